@@ -1,0 +1,17 @@
+import type { Platform } from './types'
+
+export * from './types'
+
+let active: Platform | null = null
+
+/** Makes `p` the platform every view-model and helper talks to (once in main.ts, per test in beforeEach). */
+export function installPlatform(p: Platform): Platform {
+  active = p
+  return p
+}
+
+/** The installed platform; throws when none was installed, which is a wiring fault. */
+export function platform(): Platform {
+  if (!active) throw new Error('no platform installed')
+  return active
+}

@@ -1,0 +1,249 @@
+/**
+ * The phone platform the app runs on. Knows nothing of the shop: the browser build installs
+ * `webPlatform()`, tests install `fakePlatform()`. Every side effect of a view-model goes through here.
+ */
+
+/** Error record of a failed platform operation (network error, time-out, cancelled picker…). */
+export interface PlatformError {
+  errMsg: string
+}
+
+export type Query = Record<string, string>
+
+// ---------------------------------------------------------------- pages
+
+/** Lifecycle and event hooks a view-model may return. All optional. */
+export interface PageHooks {
+  /** Query values arrive exactly as written in the address, never percent-decoded. */
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  /** Return true to consume the back press. */
+  onBackPress?(): boolean | void
+  onShareAppMessage?(): ShareContent
+}
+
+export interface ShareContent {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+/** What a page's setup function returns: its reactive state, hooks and handlers. */
+export type PageModel = PageHooks & { state?: object } & Record<string, unknown>
+
+export interface PageDefinition<M extends PageModel = PageModel> {
+  readonly kind: 'page'
+  setup(): M
+}
+
+/** Wraps a view-model factory; the page stack calls `setup` once per opened page instance. */
+export function definePage<M extends PageModel>(setup: () => M): PageDefinition<M> {
+  return { kind: 'page', setup }
+}
+
+/** One page of the stack. `vm` is the view-model, whose methods other pages may call. */
+export interface PageInstance<M extends PageModel = PageModel> {
+  readonly id: number
+  /** Path without the leading "/", e.g. "pages/index/index". */
+  readonly route: string
+  readonly options: Query
+  readonly vm: M
+  /** Address as opened, with leading "/" and query. */
+  readonly url: string
+}
+
+/** A page the stack can open. The route table (shop data) is handed to the stack by the app. */
+export interface RouteDef {
+  /** With leading "/": "/pages/index/index". */
+  path: string
+  title: string
+  /** Loads the view-model module (default export: a PageDefinition). Absent: the page is not built yet, navigation to it does nothing and is logged. */
+  model?: () => Promise<{ default: PageDefinition }>
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+/** Return false to cancel the navigation. */
+export type NavInterceptor = (url: string) => boolean | void
+
+export type StackListener = () => void
+
+export interface NavService {
+  /** Push. Resolves once the page is open (or the navigation was cancelled / refused). */
+  navigateTo(url: string): Promise<void>
+  /** Replace the top page. */
+  redirectTo(url: string): Promise<void>
+  /** Empty the stack and open url. */
+  reLaunch(url: string): Promise<void>
+  /** Tab switch: the web build has no tab bar, so this behaves as a relaunch. */
+  switchTab(url: string): Promise<void>
+  /** Pop `delta` pages (default 1); never pops the last page. */
+  navigateBack(delta?: number): void
+  getCurrentPages(): PageInstance[]
+  addInterceptor(kind: Exclude<NavKind, 'reLaunch'>, fn: NavInterceptor): void
+  /** Title shown in the top bar of the current page. */
+  setNavigationBarTitle(title: string): void
+  /** The title currently shown for a page instance. */
+  titleOf(page: PageInstance): string
+  /** Back press from the device / browser: the top page may consume it, else `onAppBackPress` runs. */
+  backPress(): void
+  /** The app object's handler for a back press no page consumed. */
+  onAppBackPress(fn: () => void): void
+  /** App to background / foreground: hides / shows the top page. */
+  appHide(): void
+  appShow(): void
+  /** The top page reached the bottom of its scroll area. */
+  reachBottom(): void
+  /** Observers (the browser's stack view) are told after every change of the stack or of a title. */
+  subscribe(fn: StackListener): () => void
+}
+
+// ---------------------------------------------------------------- storage
+
+/** Persistent, synchronous key-value storage of texts. */
+export interface StorageService {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** GET: appended to the query string; POST: JSON body. */
+  data?: Record<string, unknown>
+  /** Milliseconds; default 60000. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file handle from `media.chooseImage`. */
+  filePath: string
+  /** Multipart field name; default "file". */
+  name?: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** Body text, not parsed. */
+  data: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** Handle of the downloaded file, usable by media saves and the package installer. */
+  tempFilePath: string
+}
+
+/** All operations reject with a PlatformError when no answer arrives. */
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResponse>
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
+  downloadFile(req: { url: string; timeout?: number }): Promise<DownloadResponse>
+}
+
+// ---------------------------------------------------------------- feedback
+
+export interface ToastOptions {
+  title: string
+  /** Default "none". */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; default 1500. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  /** Default true. */
+  showCancel?: boolean
+}
+
+export interface UiService {
+  showToast(opts: ToastOptions): void
+  /** Never rejects: cancel resolves with confirm false. */
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** One shared modal indicator: show twice + hide once = hidden. */
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+// ---------------------------------------------------------------- media (pictures, album)
+
+export interface MediaService {
+  /** Rejects with a PlatformError when the user cancels. */
+  chooseImage(opts: { count: number }): Promise<{ tempFilePaths: string[] }>
+  previewImage(opts: { urls: string[]; current?: string }): void
+  getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  /** Album permission "scope.writePhotosAlbum" and friends. */
+  getSetting(): Promise<{ authSetting: Record<string, boolean> }>
+  /** Rejects with a PlatformError whose errMsg contains "auth deny" when refused. */
+  authorize(scope: string): Promise<void>
+  /** Resolve or reject with the platform's outcome record ({ errMsg }). */
+  saveImageToPhotosAlbum(filePath: string): Promise<PlatformError>
+  saveVideoToPhotosAlbum(filePath: string): Promise<PlatformError>
+}
+
+// ---------------------------------------------------------------- device and app runtime
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface DeviceService {
+  /** Installed app version code (integer compared by the update check). */
+  versionCode(): number
+  networkType(): Promise<NetworkType>
+  windowHeight(): number
+  screenWidth(): number
+  /** Installs a downloaded package after verifying it; rejects when it cannot. */
+  installPackage(tempFilePath: string): Promise<void>
+  /** Forget finished downloads. */
+  clearDownloads(): void
+  quit(): void
+  /** User-agent text of the container, when there is one. */
+  userAgent(): string
+}
+
+// ---------------------------------------------------------------- small services
+
+export interface ClipboardService {
+  setData(text: string): Promise<void>
+}
+
+export interface LogService {
+  /** Background failures go here only, never to the user. Never pass secrets. */
+  debug(...args: unknown[]): void
+  warn(...args: unknown[]): void
+}
+
+/** The whole platform. Later screens extend this contract with their services (pay, canvas, phone…). */
+export interface Platform {
+  nav: NavService
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  media: MediaService
+  device: DeviceService
+  clipboard: ClipboardService
+  log: LogService
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import pxtorem from 'postcss-pxtorem'
+
+// Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue: 100, unitPrecision: 5, propList: ['*'], replace: true, minPixelValue: 0, unit: 'rpx' } as never)],
+    },
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/unistatic': 'http://127.0.0.1:8080' } },
+})

@@ -1,0 +1,12 @@
+/** Every API operation, by area; each is a one-line wrapper that fixes method, path and login flag. */
+export * from './account'
+export * from './user'
+export * from './tasks'
+export * from './address'
+export * from './video'
+export * from './product'
+export * from './cart'
+export * from './activity'
+export * from './order'
+export * from './store'
+export * from './content'

@@ -1,6 +1,6 @@
 /**
  * In-memory platform for tests: records what the app asked of the platform and answers from a script.
- * Shape fixed here so that view-model tests can be written against it; the implementation follows.
+ * Install a fresh one per test: `installPlatform(fakePlatform({ routes }))`.
  */
 import type {
   HttpRequest, HttpResponse, ModalOptions, NetworkType, Platform, PlatformError, RouteDef, ToastOptions,
@@ -12,8 +12,11 @@ export interface FakeHttpCall extends HttpRequest {
   fullUrl: string
 }
 
+/** A scripted response; `statusCode` defaults to 200 and `header` to none. */
+export type FakeHttpResponse = Omit<HttpResponse, 'statusCode' | 'header'> & Partial<Pick<HttpResponse, 'statusCode' | 'header'>>
+
 /** Answer for a scripted call: a response, or a PlatformError to simulate a transport failure. */
-export type FakeHttpAnswer = HttpResponse | { fail: PlatformError } | Promise<HttpResponse | { fail: PlatformError }>
+export type FakeHttpAnswer = FakeHttpResponse | { fail: PlatformError } | Promise<FakeHttpResponse | { fail: PlatformError }>
 
 export interface FakeOptions {
   /** Routes the page stack knows; default none. */
@@ -44,9 +47,15 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; shown: number; hidden: number }
   /** Direct view of the storage. */
   store: Map<string, string>
-  /** Next picker result: file handles, or null for a cancelled picker. */
+  /** What the picker returns (the first `count` handles) until changed; null: the user cancels. Default one handle. */
   pickImages: string[] | null
-  /** Album permission as the settings report it; `authorize` grants unless `denyAlbum`. */
+  /** Every previewImage call. */
+  previews: { urls: string[]; current?: string }[]
+  /**
+   * Album permission. `getSetting` reports "scope.writePhotosAlbum" as true when granted, false when
+   * denied and leaves it out when never asked; `authorize` grants unless `denyAlbum`, and saving
+   * fails with "auth deny" while denied and not granted.
+   */
   albumGranted: boolean
   denyAlbum: boolean
   saved: { kind: 'image' | 'video'; filePath: string }[]
@@ -57,8 +66,14 @@ export interface FakePlatform extends Platform {
   clearDownloadsCalls: number
   versionCodeValue: number
   networkTypeValue: NetworkType
+  /** Every clipboard.setData text. */
+  copied: string[]
+  /** Arguments of every log.debug / log.warn call. */
   logs: unknown[][]
-  /** Resolves when all queued microtasks/awaits of pending page loads have run. */
+  /**
+   * Resolves when pending navigations (page module loads included) are applied and the promise
+   * chains they started have settled. Works with fake timers too.
+   */
   flush(): Promise<void>
 }
 

@@ -1,0 +1,74 @@
+/** HTTP over fetch. Every failure without an answer rejects with a PlatformError ("<op>:fail …"). */
+import type { HttpService, PlatformError } from '../types'
+import { appendQuery } from '../url'
+import { blobOf, fileNameOf, registerBlob } from './files'
+
+const DEFAULT_TIMEOUT = 60000
+
+/** Runs `work` with an abort signal that fires after `timeout` ms; failures become PlatformErrors. */
+async function withTimeout<T>(op: string, timeout: number | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout ?? DEFAULT_TIMEOUT)
+  try {
+    return await work(controller.signal)
+  } catch (e) {
+    const reason = timedOut ? 'timeout' : e instanceof Error ? e.message : String(e)
+    throw { errMsg: `${op}:fail ${reason}` } satisfies PlatformError
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  res.headers.forEach((value, key) => {
+    header[key] = value
+  })
+  return header
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function webHttp(): HttpService {
+  return {
+    request: (req) =>
+      withTimeout('request', req.timeout, async (signal) => {
+        const isGet = req.method === 'GET'
+        const res = await fetch(isGet ? appendQuery(req.url, req.data) : req.url, {
+          method: req.method,
+          headers: req.header,
+          // An empty body with a JSON content type is refused by servers; send an empty object instead.
+          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          signal,
+        })
+        return { statusCode: res.status, header: headersOf(res), data: parseBody(await res.text()) }
+      }),
+
+    uploadFile: (req) =>
+      withTimeout('uploadFile', req.timeout, async (signal) => {
+        const form = new FormData()
+        form.append(req.name ?? 'file', await blobOf(req.filePath), fileNameOf(req.filePath, 'image.png'))
+        const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal })
+        return { statusCode: res.status, data: await res.text() }
+      }),
+
+    downloadFile: (req) =>
+      withTimeout('downloadFile', req.timeout, async (signal) => {
+        const res = await fetch(req.url, { signal })
+        const blob = await res.blob()
+        // Kept as a File so that an album save can name it after the address it came from.
+        const file = new File([blob], fileNameOf(req.url, 'download'), { type: blob.type })
+        return { statusCode: res.status, tempFilePath: registerBlob(file) }
+      }),
+  }
+}

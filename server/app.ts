@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createSessions } from './accounts/sessions'
+import { SmsOutbox, createSmsCodes } from './accounts/sms'
+import { createUsers } from './accounts/users'
+import { publicUrlFor, type AppContext } from './context'
+import { openDatabase } from './db/open'
+import { envelope } from './http/envelope'
+import { installErrorHandlers } from './http/errors'
+import { loggerOptions } from './http/logging'
+import { apiRoutes } from './routes/index'
+import { UPLOADS_DIR } from './routes/upload'
+import { needsSeed, seedDatabase } from './seed/index'
+import type { Settings } from './settings'
+
+const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
+
+export interface BuildOptions {
+  /** Clock of every expiry and rate limit; tests move it. */
+  now?: () => number
+  /** Receives the log lines instead of stdout. */
+  logStream?: { write(line: string): void }
+}
+
+/** The demo back end: API under /api/, the built app at /, uploads and our own pictures. Seeds a new data directory. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    // the app sends what the user typed: a field of the wrong type is refused, never coerced ("100" → 100, [100] → 100)
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+  installErrorHandlers(app)
+
+  const { db } = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  if (needsSeed(db)) {
+    await seedDatabase({ db, settings, announce: (message) => app.log.warn(message) })
+    app.log.info(`seeded a new database in ${settings.dataDir}`)
+  }
+
+  const outbox = settings.demo ? new SmsOutbox() : null
+  const ctx: AppContext = {
+    settings,
+    db,
+    now,
+    users: createUsers(db, now),
+    sessions: createSessions(db, settings.tokenTtlSeconds, now),
+    sms: createSmsCodes(db, { outbox, log: app.log, now }),
+    outbox,
+    publicUrl: publicUrlFor(settings),
+  }
+  app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  app.decorateRequest('token', '')
+
+  await app.register(apiRoutes, { prefix: '/api' })
+
+  const uploads = path.join(settings.dataDir, UPLOADS_DIR)
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/unistatic/', decorateReply: false, index: false })
+  if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) => reply.code(503).send(envelope(503, '页面尚未构建，请先运行 npm run build')))
+  }
+  return app
+}

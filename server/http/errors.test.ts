@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+
+let server: TestServer
+let logs: string[]
+beforeEach(async () => {
+  logs = []
+  server = await startTestServer({ logLevel: 'info' }, { logStream: { write: (line) => void logs.push(line) } })
+})
+afterEach(() => server.close())
+
+const json = { 'content-type': 'application/json' }
+
+describe('every answer is the envelope', () => {
+  it.each([
+    ['an unknown path', { method: 'GET', url: '/api/no/such/thing' }, 404, 404, '接口不存在'],
+    ['an unknown path outside the API', { method: 'GET', url: '/nothing-here' }, 404, 404, '接口不存在'],
+    ['a GET to a POST operation', { method: 'GET', url: '/api/login' }, 405, 405, '请求方式错误，请使用POST'],
+    ['a POST to a GET operation', { method: 'POST', url: '/api/user', payload: {} }, 405, 405, '请求方式错误，请使用GET'],
+    ['malformed JSON', { method: 'POST', url: '/api/login?code=', payload: '{"account":', headers: json }, 400, 400, '请求数据不是有效的JSON'],
+    ['an empty JSON body', { method: 'POST', url: '/api/login?code=', payload: '', headers: json }, 400, 400, '请求数据不能为空'],
+    ['an unsupported media type', { method: 'POST', url: '/api/login?code=', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415, 415, '不支持的请求数据类型'],
+    ['a missing field', { method: 'POST', url: '/api/login?code=', payload: { account: '13800138000' } }, 400, 400, '缺少参数：password'],
+    ['a number where text belongs', { method: 'POST', url: '/api/login?code=', payload: { account: 13800138000, password: 'x' } }, 400, 400, '参数类型错误：account'],
+    ['a list where text belongs', { method: 'POST', url: '/api/login?code=', payload: { account: ['13800138000'], password: 'x' } }, 400, 400, '参数类型错误：account'],
+    ['a body that is not an object', { method: 'POST', url: '/api/login?code=', payload: '[1]', headers: json }, 400, 400, '参数类型错误：请求数据'],
+    ['a repeated query field', { method: 'GET', url: '/api/register?account=1&account=2&captcha=1&password=x' }, 400, 400, '参数类型错误：account'],
+  ] as const)('%s', async (_name, request, httpCode, status, msg) => {
+    const res = await server.app.inject(request as never)
+    expect(res.statusCode).toBe(httpCode)
+    expect(res.json()).toEqual({ status, msg, data: null })
+  })
+
+  it('answers an unexpected failure with a bare 500 and logs the details on the server only', async () => {
+    server.app.get('/api/boom', async () => {
+      throw new Error('SQLITE_ERROR: no such table: secret_table')
+    })
+    const res = await server.app.inject({ url: '/api/boom' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(res.body).not.toContain('SQLITE')
+    expect(logs.join('\n')).toContain('no such table: secret_table')
+  })
+})

@@ -1,0 +1,78 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, envelope } from './envelope'
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty)
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求数据'
+}
+
+/** A Chinese text naming the first field that failed its schema. */
+export function validationMessage(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '参数错误'
+  const field = fieldOf(issue)
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少参数：${field}`
+    case 'type':
+      return `参数类型错误：${field}`
+    case 'maxLength':
+    case 'minLength':
+      return `参数长度不正确：${field}`
+    default:
+      return `参数格式错误：${field}`
+  }
+}
+
+/** Fastify's own client errors, by code, as our envelope. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求数据类型'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求数据长度不正确'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求数据不能为空'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求数据不是有效的JSON'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求数据过大'],
+  FST_REQ_FILE_TOO_LARGE: [413, '文件过大'],
+  FST_PARTS_LIMIT: [413, '上传内容过多'],
+  FST_FILES_LIMIT: [413, '一次只能上传一个文件'],
+  FST_FIELDS_LIMIT: [413, '上传内容过多'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传文件'],
+}
+
+function send(reply: FastifyReply, httpCode: number, status: number, msg: string) {
+  return reply.code(httpCode).type('application/json; charset=utf-8').send(envelope(status, msg))
+}
+
+/**
+ * Every failure leaves as the envelope: refusals with their text, bad input with a Chinese text,
+ * anything unexpected as a bare 500 whose details go to the server log only.
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return send(reply, error.httpCode, error.status, error.message)
+    if (error.validation) {
+      request.log.info({ validation: error.validationContext }, 'refused by schema')
+      return send(reply, 400, 400, validationMessage(error.validation as ValidationIssue[]))
+    }
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+    if (known) return send(reply, known[0], known[0], known[1])
+    if (error instanceof SyntaxError || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
+      request.log.info({ code: error.code }, 'client error')
+      return send(reply, error.statusCode ?? 400, error.statusCode ?? 400, '请求无效')
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return send(reply, 500, 500, '服务器繁忙，请稍后再试')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const other = (['GET', 'POST'] as const).find((m) => m !== request.method && app.hasRoute({ url: path, method: m }))
+    if (other) return send(reply, 405, 405, `请求方式错误，请使用${other}`)
+    return send(reply, 404, 404, '接口不存在')
+  })
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify'
+import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
+import { hashPassword, verifyPassword } from '../accounts/passwords'
+import { PHONE, toUserInfo, type UserRow } from '../accounts/users'
+import { requireUser, currentUser } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { formatLocalDateTime } from '../time'
+
+const MAX_FAILED_LOGINS = 5
+const LOCK_MS = 15 * 60_000
+
+const text = { type: 'string', maxLength: 64 } as const
+
+function checkPhone(phone: string): void {
+  if (!phone) throw refuse('请输入手机号')
+  if (!PHONE.test(phone)) throw refuse('请输入正确的手机号')
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < 6 || password.length > 32) throw refuse('密码长度须为6-32位')
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const { users, sessions, sms, settings, now } = app.ctx
+  // spent on an unknown account, so a wrong number takes as long as a wrong password
+  const decoyHash = await hashPassword('decoy', settings.scrypt)
+
+  const isTaken = (phone: string) => users.byPhone(phone) !== undefined
+
+  app.get('/verify_code', async () => ok({ key: sms.issueKey() }))
+
+  app.post<{ Body: { phone: string; key?: string; type?: string } }>('/register/verify', {
+    schema: { body: { type: 'object', required: ['phone'], properties: { phone: text, key: text, type: text } } },
+  }, async (request) => {
+    const { phone, key = '', type } = request.body
+    checkPhone(phone)
+    const purpose = type === 'register' ? 'register' : 'verify'
+    if (purpose === 'register' && isTaken(phone)) throw refuse('该手机号已注册')
+    if (purpose === 'verify' && !isTaken(phone)) throw refuse('该手机号未注册')
+    sms.send(phone, purpose, key)
+    return ok(null, '验证码已发送')
+  })
+
+  // a GET because the app sends it so; its query secrets are cut from the log by the req serializer
+  app.get<{ Querystring: { account: string; captcha: string; password: string; spread?: string; code?: string } }>('/register', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['account', 'captcha', 'password'],
+        properties: { account: text, captcha: text, password: text, spread: text, code: text },
+      },
+    },
+  }, async (request) => {
+    const { account, captcha, password, spread = '' } = request.query
+    checkPhone(account)
+    if (!captcha) throw refuse('请输入短信验证码')
+    checkNewPassword(password)
+    if (isTaken(account)) throw refuse('该手机号已注册')
+    const inviter = spread.trim() ? users.inviter(spread.trim()) : undefined
+    if (spread.trim() && !inviter) throw refuse('邀请码无效')
+    sms.check(account, 'register', captcha)
+    const passwordHash = await hashPassword(password, settings.scrypt)
+    try {
+      users.create({ phone: account, passwordHash, spreadUid: inviter?.uid ?? null })
+    } catch (err) {
+      // two registrations of one number racing: the second loses on the unique index
+      if (err instanceof Error && /users\.phone/.test(err.message)) throw refuse('该手机号已注册')
+      throw err
+    }
+    return ok(null, '注册成功')
+  })
+
+  app.post<{ Body: { account: string; password: string } }>('/login', {
+    schema: {
+      body: { type: 'object', required: ['account', 'password'], properties: { account: text, password: text } },
+    },
+  }, async (request) => {
+    const { account, password } = request.body
+    if (!account) throw refuse('请输入手机号')
+    if (!password) throw refuse('请输入登录密码')
+    const user = users.byPhone(account)
+    if (!user) {
+      await verifyPassword(password, decoyHash, settings.scrypt)
+      throw refuse('账号或密码错误')
+    }
+    if (user.locked_until > now()) {
+      const minutes = Math.ceil((user.locked_until - now()) / 60_000)
+      throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
+    }
+    if (!(await verifyPassword(password, user.password_hash, settings.scrypt))) {
+      if (users.countFailure(user.uid) >= MAX_FAILED_LOGINS) {
+        users.lock(user.uid, now() + LOCK_MS)
+        throw refuse(`密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`)
+      }
+      throw refuse('账号或密码错误')
+    }
+    if (user.status !== 1) throw refuse('账号已注销')
+    users.clearFailures(user.uid)
+    const { token, expiresAt } = sessions.issue(user.uid)
+    const answer: LoginAnswer = {
+      token,
+      userInfo: userInfo(request, user),
+      expires_time: formatLocalDateTime(expiresAt),
+    }
+    return ok(answer, '登录成功')
+  })
+
+  app.post<{ Body: { account: string; captcha: string; password: string } }>('/register/reset', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['account', 'captcha', 'password'],
+        properties: { account: text, captcha: text, password: text },
+      },
+    },
+  }, async (request) => {
+    const { account, captcha, password } = request.body
+    checkPhone(account)
+    if (!captcha) throw refuse('请输入短信验证码')
+    checkNewPassword(password)
+    const user = users.byPhone(account)
+    if (!user) throw refuse('该手机号未注册')
+    sms.check(account, 'verify', captcha)
+    users.changePassword(user.uid, await hashPassword(password, settings.scrypt))
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  app.get('/logout', { preHandler: requireUser }, async (request) => {
+    sessions.revoke(request.token)
+    return ok(null, '退出成功')
+  })
+
+  app.get('/user', { preHandler: requireUser }, async (request) => ok<UserInfo>(userInfo(request, currentUser(request))))
+
+  function userInfo(request: Parameters<typeof app.ctx.publicUrl>[0], user: UserRow): UserInfo {
+    return toUserInfo(user, (path) => app.ctx.publicUrl(request, path))
+  }
+}

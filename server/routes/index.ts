@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify'
+import accountRoutes from './account'
+import contentRoutes from './content'
+import uploadRoutes from './upload'
+
+/** Every API area under /api/; one line per area. */
+export async function apiRoutes(app: FastifyInstance) {
+  await app.register(accountRoutes)
+  await app.register(contentRoutes)
+  await app.register(uploadRoutes)
+}

@@ -1,0 +1,70 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginToken, startTestServer, type TestServer } from '../testing'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startTestServer({ uploadMaxBytes: 1024 })
+  token = await loginToken(server.app)
+})
+afterAll(() => server.close())
+
+function multipart(filename: string, type: string, bytes: Buffer, field = 'file') {
+  const boundary = '----zelqora' + Math.random().toString(16).slice(2)
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(filename: string, type: string, bytes: Buffer, auth = token) {
+  const { body, contentType } = multipart(filename, type, bytes)
+  const res = await server.app.inject({
+    method: 'POST', url: '/api/upload/image', payload: body,
+    headers: { 'content-type': contentType, 'authori-zation': `Bearer ${auth}` },
+  })
+  return { code: res.statusCode, body: res.json<{ status: number; msg: string; data: { url: string } | null }>() }
+}
+
+describe('upload/image', () => {
+  it.each([['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP]] as const)(
+    'stores a %s under a random name and serves it back', async (ext, bytes) => {
+      const { body } = await upload('../../etc/passwd.png', 'image/png', bytes)
+      expect(body.status).toBe(200)
+      const url = new URL(body.data!.url)
+      expect(url.pathname).toMatch(new RegExp(`^/uploads/\\d{6}/[\\w-]{24}\\.${ext}$`))
+      expect(fs.existsSync(path.join(server.dataDir, url.pathname))).toBe(true)
+      const served = await server.app.inject({ url: url.pathname })
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+    })
+
+  it.each([
+    ['a script named like a picture', 'x.png', 'image/png', Buffer.from('<script>alert(1)</script>')],
+    ['an SVG', 'x.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+  ])('refuses %s', async (_name, filename, type, bytes) => {
+    expect((await upload(filename, type, bytes)).body).toEqual({ status: 400, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
+  })
+
+  it('refuses a file over the size limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(2048)])
+    expect(await upload('big.png', 'image/png', big)).toEqual({ code: 413, body: { status: 413, msg: '文件过大', data: null } })
+  })
+
+  it('needs a session and a multipart body', async () => {
+    expect((await upload('a.png', 'image/png', PNG, '')).body.status).toBe(410000)
+    const res = await server.app.inject({
+      method: 'POST', url: '/api/upload/image', payload: { url: 'x' }, headers: { 'authori-zation': `Bearer ${token}` },
+    })
+    expect(res.json()).toEqual({ status: 400, msg: '请以表单方式上传文件', data: null })
+  })
+})

@@ -1,0 +1,33 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import type { UploadAnswer } from '../../src/api/wire/account'
+import { randomToken } from '../accounts/secrets'
+import { requireUser } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { sniffImage } from '../http/images'
+
+export const UPLOADS_DIR = 'uploads'
+
+export default async function uploadRoutes(app: FastifyInstance) {
+  const { settings, publicUrl, now } = app.ctx
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
+
+  app.post('/upload/image', { preHandler: requireUser }, async (request) => {
+    const file = await request.file()
+    if (!file) throw refuse('请选择要上传的图片')
+    const bytes = await file.toBuffer()
+    const kind = sniffImage(bytes)
+    if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
+    // a random name under a month folder: nothing of the client's file name reaches the disk
+    const month = new Date(now()).toISOString().slice(0, 7).replace('-', '')
+    const name = `${randomToken(18)}.${kind.ext}`
+    const dir = path.join(settings.dataDir, UPLOADS_DIR, month)
+    await fs.mkdir(dir, { recursive: true })
+    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+    return ok<UploadAnswer>({ url: publicUrl(request, `/${UPLOADS_DIR}/${month}/${name}`) }, '上传成功')
+  })
+}

@@ -1,0 +1,21 @@
+/** `npm run seed` seeds a new data directory; `npm run seed -- --reset` throws the old database and uploads away first. */
+import fs from 'node:fs'
+import path from 'node:path'
+import { openDatabase, removeDatabase } from './db/open'
+import { UPLOADS_DIR } from './routes/upload'
+import { needsSeed, seedDatabase } from './seed/index'
+import { settingsFromEnv } from './settings'
+
+const settings = settingsFromEnv()
+if (process.argv.includes('--reset')) {
+  removeDatabase(settings.dataDir)
+  fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
+}
+const { db } = openDatabase(settings.dataDir)
+if (needsSeed(db)) {
+  await seedDatabase({ db, settings, announce: (message) => console.log(message) })
+  console.log(`Seeded ${settings.dataDir}`)
+} else {
+  console.log(`${settings.dataDir} already holds a database; use "npm run seed -- --reset" to recreate it`)
+}
+db.close()

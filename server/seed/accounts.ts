@@ -1,0 +1,25 @@
+import { hashPassword } from '../accounts/passwords'
+import { randomPassword } from '../accounts/secrets'
+import { createUsers } from '../accounts/users'
+import type { SeedContext } from './index'
+
+/** Membership levels and the demo account (phone and password from DEMO_PHONE / DEMO_PASSWORD). */
+export async function seedAccounts({ db, settings, announce }: SeedContext): Promise<void> {
+  const level = db.prepare('INSERT INTO user_levels (name, icon, grade) VALUES (?, ?, ?)')
+  level.run('普通会员', '/unistatic/level/vip1.svg', 1)
+  level.run('黄金会员', '/unistatic/level/vip2.svg', 2)
+
+  const password = settings.demoPassword || randomPassword()
+  const user = createUsers(db).create({
+    phone: settings.demoPhone,
+    nickname: '演示用户',
+    passwordHash: await hashPassword(password, settings.scrypt),
+    nowMoney: 128050,
+    brokeragePrice: 3620,
+    bfPrice: 1000,
+  })
+  db.prepare('UPDATE users SET tx_open = 1 WHERE uid = ?').run(user.uid)
+  if (!settings.demoPassword) {
+    announce(`Demo account created: phone ${settings.demoPhone}, password ${password} (set DEMO_PASSWORD to choose one)`)
+  }
+}

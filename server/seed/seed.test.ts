@@ -1,0 +1,31 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { FAST_SCRYPT, defaultSettings } from '../settings'
+import { loginToken } from '../testing'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-seed-'))
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+describe('first start', () => {
+  it('seeds once, with a generated demo password printed once when none is set', async () => {
+    const settings = defaultSettings({ dataDir, scrypt: FAST_SCRYPT, logLevel: 'info', demoPhone: '13600000000', demoPassword: '' })
+    const start = async () => {
+      const lines: string[] = []
+      const app = await buildServer(settings, { logStream: { write: (line) => void lines.push(line) } })
+      return { app, log: lines.join('\n') }
+    }
+    const first = await start()
+    const password = /password (\w+)/.exec(first.log)?.[1]
+    expect(password).toMatch(/^\w{12}$/)
+    await expect(loginToken(first.app, '13600000000', password)).resolves.toBeTruthy()
+    await first.app.close()
+
+    const second = await start()
+    expect(second.log).not.toContain(password)
+    expect(second.app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    await second.app.close()
+  })
+})

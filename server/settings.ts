@@ -1,0 +1,93 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Cost of the scrypt password hash; stored with every hash, so a change applies to new hashes only. */
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+  /** Bytes scrypt may use; N=2^17, r=8 needs 128 MiB, above Node's 32 MiB default. */
+  maxmem: number
+}
+
+/** Everything the demo back end can be configured with; `settingsFromEnv` fills it from the environment. */
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the SQLite file and the uploads. */
+  dataDir: string
+  /** The built app served at `/`. */
+  distDir: string
+  /** Demo mode: SMS codes are printed to the log (and kept for tests) instead of being sent. */
+  demo: boolean
+  demoPhone: string
+  /** Empty: the first seed generates a password and prints it once. */
+  demoPassword: string
+  scrypt: ScryptCost
+  /** Lifetime of a login token. */
+  tokenTtlSeconds: number
+  /** Largest accepted upload. */
+  uploadMaxBytes: number
+  /** Origin put in front of the server's own picture addresses; empty: the origin the request came to. */
+  publicOrigin: string
+  /** pino level; "silent" turns the log off. */
+  logLevel: string
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** OWASP's recommended scrypt strength. */
+export const STRONG_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }
+
+/** Cheap hashing for tests and benchmarks only. */
+export const FAST_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1, maxmem: 32 * 1024 * 1024 }
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.join(root, 'data'),
+    distDir: path.join(root, 'dist'),
+    demo: true,
+    demoPhone: '13800138000',
+    demoPassword: '',
+    scrypt: STRONG_SCRYPT,
+    tokenTtlSeconds: 30 * 24 * 3600,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    publicOrigin: '',
+    logLevel: 'info',
+    ...overrides,
+  }
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`)
+  return Number(text)
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.toLowerCase()
+  if (text === undefined || text === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true
+  if (['0', 'false', 'no', 'off'].includes(text)) return false
+  throw new Error(`${name} must be true or false, got "${text}"`)
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = defaultSettings()
+  return defaultSettings({
+    port: intSetting(env, 'PORT', base.port),
+    host: env.HOST || base.host,
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
+    distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : base.distDir,
+    demo: flagSetting(env, 'DEMO', base.demo),
+    demoPhone: env.DEMO_PHONE || base.demoPhone,
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', base.tokenTtlSeconds),
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', base.uploadMaxBytes),
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    logLevel: env.LOG_LEVEL || base.logLevel,
+  })
+}

@@ -1,0 +1,46 @@
+/** Servers for tests, journeys and benchmarks: a throw-away data directory, cheap hashing, no log. */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from './app'
+import { FAST_SCRYPT, defaultSettings, type Settings } from './settings'
+
+export const TEST_PHONE = '13800138000'
+export const TEST_PASSWORD = 'demo-pass-123'
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** Closes the server and deletes its data directory. */
+  close(): Promise<void>
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-'))
+  const settings = defaultSettings({
+    dataDir,
+    scrypt: FAST_SCRYPT,
+    logLevel: 'silent',
+    demoPhone: TEST_PHONE,
+    demoPassword: TEST_PASSWORD,
+    ...overrides,
+  })
+  const app = await buildServer(settings, options)
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Logs the demo account in through the API and returns its token. */
+export async function loginToken(app: FastifyInstance, account = TEST_PHONE, password = TEST_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/login?code=', payload: { account, password } })
+  const body = res.json<{ status: number; msg: string; data: { token: string } }>()
+  if (body.status !== 200) throw new Error(`login failed: ${body.msg}`)
+  return body.data.token
+}

@@ -1,0 +1,45 @@
+import { expect, it } from 'vitest'
+import { formatReport, sizeReport } from './size'
+import type { Manifest } from './size'
+
+// Every file weighs what this table says.
+const weights: Record<string, number> = {
+  'entry.js': 30000, 'entry.css': 2000, 'vendor.js': 10000,
+  'index-vm.js': 500, 'index-view.js': 700, 'index.css': 100,
+  'cart-view.js': 4000, 'cart.css': 300, 'cart-vm.js': 2500,
+  'vip-view.js': 1000, 'mine-view.js': 1500, 'picker.js': 9000, 'picker.css': 3000,
+}
+
+const manifest: Manifest = {
+  'index.html': { file: 'entry.js', isEntry: true, imports: ['_vendor.js'], css: ['entry.css'] },
+  '_vendor.js': { file: 'vendor.js' },
+  'src/pages/index/index.ts': { file: 'index-vm.js', src: 'src/pages/index/index.ts', imports: ['index.html'] },
+  'src/pages/index/index.vue': { file: 'index-view.js', src: 'src/pages/index/index.vue', css: ['index.css'], imports: ['_vendor.js'] },
+  // The view pulled its view-model into an unnamed chunk that only it needs.
+  'src/pages/cart/cart.vue': { file: 'cart-view.js', src: 'src/pages/cart/cart.vue', css: ['cart.css'], imports: ['_cart.js', 'index.html'] },
+  '_cart.js': { file: 'cart-vm.js', imports: ['_vendor.js'] },
+  'src/pages/user/vip.vue': { file: 'vip-view.js', src: 'src/pages/user/vip.vue', imports: ['_picker.js'] },
+  'src/pages/mine/mine.vue': { file: 'mine-view.js', src: 'src/pages/mine/mine.vue', imports: ['_picker.js'] },
+  '_picker.js': { file: 'picker.js', name: 'picker', css: ['picker.css'] },
+}
+
+it('counts the first screen with its imports and the entry page, and each other chunk once', () => {
+  const rows = sizeReport(manifest, file => weights[file])
+  expect(rows.map(r => [r.name, r.bytes])).toEqual([
+    ['first screen', 30000 + 2000 + 10000 + 500 + 700 + 100],
+    ['shared picker', 12000],
+    ['pages/cart/cart', 4000 + 300 + 2500],
+    ['pages/mine/mine', 1500],
+    ['pages/index/index', 1300],
+    ['pages/user/vip', 1000],
+  ])
+})
+
+it('marks rows over budget', () => {
+  const text = formatReport([
+    { name: 'first screen', bytes: 70 * 1024, budget: 60 * 1024 },
+    { name: 'pages/cart/cart', bytes: 1024, budget: 20 * 1024 },
+  ])
+  expect(text).toMatch(/first screen\s+70\.0 kB\s+60\.0 kB\s+OVER/)
+  expect(text).toMatch(/pages\/cart\/cart\s+1\.0 kB\s+20\.0 kB\s+ok/)
+})

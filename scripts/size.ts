@@ -1,0 +1,122 @@
+/**
+ * Size budget of the built app (run after `vite build`): gzip size of what the first screen needs
+ * and of every page's own chunks. Exits 1 when over budget.
+ */
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+export interface ManifestChunk {
+  file: string
+  name?: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+export type Manifest = Record<string, ManifestChunk>
+
+export const FIRST_SCREEN_BUDGET = 60 * 1024
+export const PAGE_BUDGET = 20 * 1024
+const ENTRY_PAGE = 'pages/index/index'
+
+export interface SizeRow {
+  name: string
+  bytes: number
+  budget: number
+}
+
+/** Manifest keys reachable from `keys` through static imports, `keys` included. */
+function closure(manifest: Manifest, keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const imp of manifest[key].imports ?? []) visit(imp)
+  }
+  keys.forEach(visit)
+  return seen
+}
+
+/** Output files (JS and CSS) of manifest keys. */
+function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
+  return [...keys].flatMap(key => [manifest[key].file, ...(manifest[key].css ?? [])])
+}
+
+/** The page a source belongs to: "src/pages/user/vip.vue" → "pages/user/vip". */
+function pageOf(src: string): string | undefined {
+  return /(?:^|\/)src\/(pages\/.+)\.(?:ts|vue)$/.exec(src)?.[1]
+}
+
+/**
+ * Rows: the first screen (entry chunk, its static imports and CSS, plus the entry page's chunks
+ * and theirs), then every page and every chunk shared by several pages, largest first. A page
+ * counts its view-model and view chunks, their CSS, and the chunks beyond the first screen that
+ * only it imports (such as its view-model when the view pulls it in).
+ */
+export function sizeReport(manifest: Manifest, gzipSize: (file: string) => number): SizeRow[] {
+  const total = (keys: Iterable<string>) => filesOf(manifest, keys).reduce((sum, f) => sum + gzipSize(f), 0)
+  const pages = new Map<string, string[]>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const page = pageOf(chunk.src ?? key)
+    if (page) pages.set(page, [...(pages.get(page) ?? []), key])
+  }
+  const entries = Object.keys(manifest).filter(key => manifest[key].isEntry)
+  const firstScreen = closure(manifest, [...entries, ...(pages.get(ENTRY_PAGE) ?? [])])
+
+  // Who needs each chunk beyond the first screen decides whether it is a page's own or shared.
+  const users = new Map<string, number>()
+  const reach = new Map<string, string[]>()
+  for (const [page, keys] of pages) {
+    const needed = [...closure(manifest, keys)].filter(key => !firstScreen.has(key))
+    reach.set(page, needed)
+    for (const key of needed) users.set(key, (users.get(key) ?? 0) + 1)
+  }
+  const unnamed = (key: string) => !pageOf(manifest[key].src ?? key)
+
+  const rows: SizeRow[] = [...pages].map(([page, keys]) => ({
+    name: page,
+    bytes: total([...keys, ...reach.get(page)!.filter(key => unnamed(key) && users.get(key) === 1)]),
+    budget: PAGE_BUDGET,
+  }))
+  for (const [key, count] of users) {
+    if (count > 1 && unnamed(key)) {
+      rows.push({ name: 'shared ' + (manifest[key].name ?? manifest[key].file), bytes: total([key]), budget: PAGE_BUDGET })
+    }
+  }
+  rows.sort((a, b) => b.bytes - a.bytes)
+  return [{ name: 'first screen', bytes: total(firstScreen), budget: FIRST_SCREEN_BUDGET }, ...rows]
+}
+
+function kb(bytes: number): string {
+  return (bytes / 1024).toFixed(1).padStart(7) + ' kB'
+}
+
+export function formatReport(rows: SizeRow[]): string {
+  const width = Math.max(...rows.map(r => r.name.length), 12)
+  const line = (name: string, size: string, budget: string, mark: string) =>
+    `${name.padEnd(width)}  ${size.padStart(10)}  ${budget.padStart(10)}  ${mark}`
+  return [
+    line('chunk', 'gzip', 'budget', ''),
+    line('-'.repeat(width), '-'.repeat(10), '-'.repeat(10), ''),
+    ...rows.map(r => line(r.name, kb(r.bytes), kb(r.budget), r.bytes > r.budget ? 'OVER' : 'ok')),
+  ].join('\n')
+}
+
+function main(): void {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const rows = sizeReport(manifest, file => gzipSync(readFileSync(join(dist, file))).length)
+  console.log(formatReport(rows))
+  const over = rows.filter(r => r.bytes > r.budget)
+  if (over.length) {
+    console.error(`\nover budget: ${over.map(r => r.name).join(', ')}`)
+    process.exit(1)
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main()

@@ -5,7 +5,7 @@ export * from './types'
 let active: Platform | null = null
 
 /** Makes `p` the platform every view-model and helper talks to (once in main.ts, per test in beforeEach). */
-export function installPlatform(p: Platform): Platform {
+export function installPlatform<P extends Platform>(p: P): P {
   active = p
   return p
 }

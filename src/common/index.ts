@@ -1,0 +1,11 @@
+/** Page helpers every page and component imports from here. */
+export { Tips, msgOf } from './tips'
+export type { TipsNav, TipsOptions } from './tips'
+export { EXTERNAL_LINK_PAGE, godetail, goNext, safeWebUrl } from './links'
+export type { DetailTarget } from './links'
+export { downImg, downVideo } from './album'
+export { firstFailure, isInvalidPhone } from './validate'
+export type { Check } from './validate'
+export { COUNTDOWN_SECONDS, SEND_LABEL, createSendCode } from './sendCode'
+export type { SendCode } from './sendCode'
+export { uploadImg } from '../api/request'

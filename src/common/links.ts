@@ -1,0 +1,46 @@
+/** Opening pages, links and products. */
+import { platform } from '../platform'
+
+export const EXTERNAL_LINK_PAGE = '/pages/index/externalLink'
+
+// "javascript:", "data:", "mailto:"… are not page paths; they go to the external-link page, which
+// refuses what is not http(s) instead of letting the stack or a web view interpret them.
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
+
+/**
+ * Opens `target`: a web address (anything containing "http"), a short text (under 10 characters)
+ * or any other scheme goes to the external-link page, URL-encoded; everything else is pushed as
+ * an in-app page path.
+ */
+export function goNext(target: string): void {
+  const outside = target.includes('http') || target.length < 10 || SCHEME.test(target)
+  const url = outside ? EXTERNAL_LINK_PAGE + '?url=' + encodeURIComponent(target) : target
+  void platform().nav.navigateTo(url)
+}
+
+/**
+ * The address a web view may load, or null. Only absolute http: and https: addresses pass: a
+ * "javascript:" or "data:" address would run in the app's own origin with the user's session,
+ * and a relative one would resolve against the app. `text` must already be percent-decoded.
+ */
+export function safeWebUrl(text: string): string | null {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    return null
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+}
+
+/** A product as lists hand it over: `istype` 5 is a blind box. */
+export interface DetailTarget {
+  id: number | string
+  istype?: number | string
+}
+
+/** Opens a product on its screen: blind boxes have their own. */
+export function godetail(item: DetailTarget): void {
+  const base = Number(item.istype) === 5 ? '/pages/activity/blindBox/index?id=' : '/pages/commodity/detail/detail?id='
+  void platform().nav.navigateTo(base + item.id)
+}

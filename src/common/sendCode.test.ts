@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { createSendCode } from './sendCode'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+it('counts down 60 s and then offers a new code', () => {
+  const code = createSendCode()
+  expect(code.state).toEqual({ label: '获取验证码', counting: false })
+  code.start()
+  expect(code.state).toEqual({ label: '重新获取(60s)', counting: true })
+  vi.advanceTimersByTime(1000)
+  expect(code.state.label).toBe('重新获取(59s)')
+  vi.advanceTimersByTime(59000)
+  expect(code.state).toEqual({ label: '获取验证码', counting: false })
+  expect(vi.getTimerCount()).toBe(0)
+})
+
+it('a second start restarts from 60 s with a single timer', () => {
+  const code = createSendCode()
+  code.start()
+  vi.advanceTimersByTime(30000)
+  code.start()
+  expect(code.state.label).toBe('重新获取(60s)')
+  expect(vi.getTimerCount()).toBe(1)
+})
+
+it('stops with the scope it was created in', () => {
+  const scope = effectScope()
+  const code = scope.run(() => createSendCode())!
+  code.start()
+  scope.stop()
+  expect(vi.getTimerCount()).toBe(0)
+  expect(code.state.counting).toBe(false)
+})

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import accountRoutes from './account'
 import contentRoutes from './content'
+import taskRoutes from './tasks'
 import uploadRoutes from './upload'
 
 /** Every API area under /api/; one line per area. */
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(accountRoutes)
   await app.register(contentRoutes)
+  await app.register(taskRoutes)
   await app.register(uploadRoutes)
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
+import { seedTasks } from './tasks'
 
 export interface SeedContext {
   db: Database
@@ -14,6 +15,7 @@ export interface SeedContext {
 const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedContent,
   seedAccounts,
+  seedTasks,
 ]
 
 /** True until a seed has completed; a seed that failed half-way left nothing behind. */

@@ -1,6 +1,8 @@
 import accounts from './001_accounts'
+import tasks from './002_tasks'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
   { version: 1, name: 'accounts', sql: accounts },
+  { version: 2, name: 'tasks', sql: tasks },
 ]

@@ -74,3 +74,9 @@ export type RafflePrizes = number[]
 export interface RaffleDraw {
   key: number
 }
+
+/** One entry of `signConfig`: the reward of the n-th day of a streak (past the last day, the last one applies). */
+export interface SignRewardDay {
+  day: number
+  sign_num: Money
+}

@@ -1,0 +1,4 @@
+/** The product cards of every product list of the mall: grid cell, row and recommendation cell. */
+export { default as columnList } from './columnList.vue'
+export { default as goodsList } from './goodsList.vue'
+export { default as recommendList } from './recommendList.vue'

@@ -1,0 +1,61 @@
+/**
+ * The shop home: the server's decorated layout, the bottom bar and, once per run, a pop-up
+ * advertisement. The layout loads once; the bottom of the page only pages a chosen category.
+ */
+import { reactive } from 'vue'
+import { definePage, platform } from '../../platform'
+import type { ShareContent } from '../../platform'
+import { newHomeData } from '../../api/catalogue'
+import { USER_INFO, globalData } from '../../api/session'
+import { decoratedNav, decoratedNavState, emptyLayout } from '../../components/home/decorated'
+
+export const SHARE_TITLE = 'Quillmar分享'
+// Shared links land on the task hall, carrying the sharer as inviter.
+const SHARE_PATH = '/pages/index/index'
+
+/** The signed-in user's id as the login stored it, or undefined for a guest or an unreadable record. */
+function sharerUid(): string | undefined {
+  if (!globalData.isLog) return undefined
+  try {
+    const uid = (JSON.parse(platform().storage.get(USER_INFO) ?? 'null') as { uid?: unknown } | null)?.uid
+    return uid === undefined || uid === null || uid === '' ? undefined : String(uid)
+  } catch {
+    return undefined
+  }
+}
+
+const page = definePage(() => {
+  const state = reactive({
+    mainInfo: emptyLayout(),
+    ...decoratedNavState(),
+    // Copied once: closing the pop-up anywhere keeps later shop homes of this run from showing it.
+    showAdv: globalData.showAdv,
+  })
+
+  function onLoad(): void {
+    newHomeData().then(
+      (res) => { if (res.data) state.mainInfo = res.data },
+      (err: unknown) => platform().log.debug('newHomeData failed', err),
+    )
+  }
+
+  function closeAdv(): void {
+    state.showAdv = false
+    globalData.showAdv = false
+  }
+
+  function onShareAppMessage(): ShareContent {
+    const uid = sharerUid()
+    return { title: SHARE_TITLE, path: SHARE_PATH + (uid ? '?spid=' + uid : '') }
+  }
+
+  function onShareTimeline(): { title: string; query: string } {
+    const uid = sharerUid()
+    return { title: SHARE_TITLE, query: uid ? 'spid=' + uid : '' }
+  }
+
+  return { state, onLoad, closeAdv, onShareAppMessage, onShareTimeline, ...decoratedNav(state) }
+})
+
+export default page
+export type Index2Page = ReturnType<typeof page.setup>

@@ -1,20 +1,66 @@
 /**
- * Task hall, the entry page. For now it only asks for the sign-in data, which needs a session:
- * a guest is taken to the login screen by the API client.
+ * Task hall, the entry page: the daily sign-in (which also plays an ad video), today's overall
+ * progress and the task groups. Everything reloads on every show, so coming back from a task
+ * list shows the new counts. A guest's first call takes the app to the login screen.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../platform'
-import { request } from '../../api/request'
+import { veido_task } from '../../api/catalogue'
+import type { TaskGroup } from '../../api/wire/tasks'
+import { goNext } from '../../common'
+import { AD_VIDEO_PAGE } from '../../common/taskLinks'
+import { EXPIRED, GO, UNQUALIFIED, isKind, openGroup } from '../../components/sign/groupInfo'
+import type { GroupAction } from '../../components/sign/groupInfo'
+import { signInDefaults, useSignIn } from '../../components/sign/signIn'
+
+/** The first rule that holds decides; an open news group the user qualifies for has no button. */
+export function hallAction(group: TaskGroup): GroupAction | null {
+  if (group.task_status && !isKind(group, 3) && group.level_status) return GO
+  if (!group.task_status) return EXPIRED
+  if (!group.level_status) return UNQUALIFIED
+  return null
+}
+
+/** 6 units per percent; the bar stops growing at 100 %. */
+export function hallBarWidth(percent: number): number {
+  return percent < 100 ? percent * 6 : 600
+}
 
 const page = definePage(() => {
-  const state = reactive({ loaded: false })
-  // A guest's call is refused before sending, and the API client relaunches on the login screen.
-  function onLoad() {
-    request('post', 'sign/user', { sign: 1 }, true)
-      .then(() => { state.loaded = true })
-      .catch(err => platform().log.debug('sign/user failed', err))
+  const { log } = platform()
+  const state = reactive({ ...signInDefaults(), groups: [] as TaskGroup[], progress: 0 })
+
+  function loadOverview(): void {
+    veido_task().then(
+      (res) => {
+        if (!res.data) return
+        state.groups = res.data.serviceInfoList ?? []
+        state.progress = Number(res.data.suc_num) || 0
+      },
+      (err: unknown) => log.debug('veido_task failed', err),
+    )
   }
-  return { state, onLoad }
+
+  // The reward does not wait for the video: the ad plays while the sign-in is answered.
+  const signIn = useSignIn(state, { reload: loadOverview, afterSend: () => goNext(AD_VIDEO_PAGE) })
+
+  const bar = computed(() => ({ fill: hallBarWidth(state.progress), label: state.progress + '%' }))
+
+  function onLoad(): void {
+    signIn.loadConfig()
+    signIn.loadRecords()
+  }
+
+  function onShow(): void {
+    signIn.loadSummary()
+    loadOverview()
+  }
+
+  function open(group: TaskGroup): void {
+    if (hallAction(group)?.opens) openGroup(group)
+  }
+
+  return { state, bar, onLoad, onShow, sign: signIn.sign, closeOverlay: signIn.closeOverlay, open, action: hallAction }
 })
 
 export default page

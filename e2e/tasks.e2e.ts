@@ -39,11 +39,12 @@ async function logIn(): Promise<{ page: Page; token: string }> {
   return { page, token: token! }
 }
 
-/** Closes the ad video, once it has a source and is counting down. */
+/** Closes the ad video once it is playing. */
 async function watchAdAndClose(page: Page): Promise<void> {
   await page.waitForURL(AD_VIDEO_URL)
   const video = topPage(page).locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/\.webm$/)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
   await topPage(page).getByRole('button', { name: '关闭 X' }).click()
 }
 

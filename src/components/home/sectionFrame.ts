@@ -1,0 +1,32 @@
+/** The four product sections of a decorated page (types 10 to 13): heading, link and kind. */
+import type { DecorationModule } from '../../api/wire/content'
+import type { ProductQuery } from '../../api/wire/product'
+
+export type SectionModule = Extract<DecorationModule, { model: 10 | 11 | 12 | 13 }>
+export type SectionModel = SectionModule['model']
+
+export interface Section {
+  /** Heading icon; none for the best-goods grid. */
+  icon: string
+  linkText: string
+  kind: NonNullable<ProductQuery['findtype']>
+  /** Whether the products' area is drawn also when there are none. */
+  drawsEmpty: boolean
+  /** Background: the module's own colour, or white. */
+  ownBackground: boolean
+}
+
+export const SECTIONS: Record<SectionModel, Section> = {
+  10: { icon: '/static/goods/icon-new.svg', linkText: '查看更多', kind: 'is_new', drawsEmpty: false, ownBackground: true },
+  11: { icon: '', linkText: '更多', kind: 'is_best', drawsEmpty: true, ownBackground: true },
+  12: { icon: '/static/goods/icon-hot.svg', linkText: '查看更多', kind: 'is_hot', drawsEmpty: false, ownBackground: false },
+  13: { icon: '/static/goods/icon-cuxiao.svg', linkText: '查看更多', kind: 'is_benefit', drawsEmpty: false, ownBackground: true },
+}
+
+/**
+ * The goods list of a section. The name is encoded: page queries reach the page as written, and a
+ * name holding "&" or "=" would otherwise be cut into further parameters.
+ */
+export function sectionLink(model: SectionModel, name: string): string {
+  return '/pages/category/goodsList?title=' + encodeURIComponent(name) + '&id=0&type=' + SECTIONS[model].kind
+}

@@ -14,6 +14,7 @@ import { loggerOptions } from './http/logging'
 import { apiRoutes } from './routes/index'
 import { UPLOADS_DIR } from './routes/upload'
 import { needsSeed, seedDatabase } from './seed/index'
+import { shopPictures } from './shop/pictures'
 import type { Settings } from './settings'
 
 const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
@@ -65,6 +66,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/unistatic/', decorateReply: false, index: false })
+  await app.register(shopPictures)
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
   } else {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
+import { seedShop } from './shop'
 import { seedTasks } from './tasks'
 
 export interface SeedContext {
@@ -15,6 +16,7 @@ export interface SeedContext {
 const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedContent,
   seedAccounts,
+  seedShop,
   seedTasks,
 ]
 

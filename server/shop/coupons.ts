@@ -1,0 +1,59 @@
+import type { Database } from 'better-sqlite3'
+import type { CouponRecord } from '../../src/api/wire/cart'
+import { refuse } from '../http/envelope'
+import { formatMoney } from '../http/parse'
+import { formatLocalDateTime } from '../time'
+
+interface CouponRow {
+  id: number
+  title: string
+  coupon_price: number
+  use_min_price: number
+  type: number
+  remain_count: number
+  start_time: number
+  end_time: number
+}
+
+const day = (ms: number) => formatLocalDateTime(ms).slice(0, 10).replace(/-/g, '.')
+
+export function createCoupons(db: Database, now: () => number) {
+  const open = db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ? AND status = 1')
+  const received = db.prepare<[number, number], { cid: number }>('SELECT cid FROM coupon_users WHERE uid = ? AND cid = ?')
+  const claim = db.prepare('INSERT OR IGNORE INTO coupon_users (cid, uid, created_at) VALUES (?, ?, ?)')
+  // the guard: a coupon with none left changes no row, however many receives race for the last one
+  const take = db.prepare('UPDATE coupons SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0')
+
+  const receive = db.transaction((uid: number, cid: number): void => {
+    const coupon = open.get(cid)
+    if (!coupon) throw refuse('优惠券不存在')
+    if (coupon.end_time < now()) throw refuse('优惠券已过期')
+    if (claim.run(cid, uid, now()).changes === 0) throw refuse('您已领取过该优惠券')
+    // throwing rolls the claim above back with it
+    if (take.run(cid).changes === 0) throw refuse('优惠券已领完')
+  })
+
+  return {
+    /** The open coupons among `ids`, in that order, marked received for `uid` (a guest has received none). */
+    records(ids: readonly number[], uid: number | null): CouponRecord[] {
+      return ids.flatMap((id) => {
+        const c = open.get(id)
+        if (!c) return []
+        return [{
+          id: c.id,
+          title: c.title,
+          coupon_price: formatMoney(c.coupon_price),
+          use_min_price: formatMoney(c.use_min_price),
+          type: c.type,
+          start_time: day(c.start_time),
+          end_time: day(c.end_time),
+          is_receive: uid !== null && received.get(uid, c.id) !== undefined,
+        }]
+      })
+    },
+    /** Hands the coupon to the user once; refuses a second time, an unknown or ended coupon, and when none are left. */
+    receive: (uid: number, cid: number) => receive(uid, cid),
+  }
+}
+
+export type Coupons = ReturnType<typeof createCoupons>

@@ -1,0 +1,58 @@
+import type { Database } from 'better-sqlite3'
+import type { SeckillSlot } from '../../src/api/wire/activity'
+import { formatMoney } from '../http/parse'
+
+interface SlotRow {
+  id: number
+  start_hour: number
+  hours: number
+  slide: string
+}
+
+interface SlotGoodsRow {
+  id: number
+  image: string
+  store_name: string
+  price: number
+  ot_price: number
+}
+
+/** Seconds of local midnight of the day `ms` falls on. */
+function midnightSeconds(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/** Today's seckill slots: the same hours every day, told ended / running / not yet started by the clock. */
+export function createSeckill(db: Database, now: () => number) {
+  const slots = db.prepare<[], SlotRow>('SELECT id, start_hour, hours, slide FROM seckill_slots ORDER BY start_hour, id')
+  const goods = db.prepare<[number], SlotGoodsRow>(`SELECT s.id, p.image, p.store_name, s.price, p.ot_price
+    FROM seckill_products s JOIN products p ON p.id = s.product_id
+    WHERE s.slot_id = ? AND p.is_show = 1 ORDER BY s.sort, s.id`)
+  return {
+    today(url: (path: string) => string): SeckillSlot[] {
+      const nowSec = Math.floor(now() / 1000)
+      const day = midnightSeconds(now())
+      return slots.all().map((s) => {
+        const star = day + s.start_hour * 3600
+        const stop = star + s.hours * 3600
+        return {
+          id: s.id,
+          ktime: `${String(s.start_hour).padStart(2, '0')}:00`,
+          now: nowSec < star ? 2 : nowSec < stop ? 1 : 0,
+          slide: url(s.slide),
+          star,
+          stop,
+          good: goods.all(s.id).map((g) => ({
+            id: g.id,
+            image: url(g.image),
+            store_name: g.store_name,
+            price: formatMoney(g.price),
+            ot_price: formatMoney(g.ot_price),
+          })),
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNT, SCREENSHOT_DIR, startStack, type Stack } from './harness'
+
+let stack: Stack
+let page: Page
+beforeAll(async () => {
+  stack = await startStack()
+  page = await stack.newPhonePage()
+})
+afterAll(() => stack?.close())
+
+const SHOP_HOME = /#\/pages\/index\/index2$/
+const MODEL_TYPES = Array.from({ length: 17 }, (_, i) => i + 1)
+// The seed's first top category and its first sub-category.
+const TOP_CATEGORY = '美妆护肤'
+const SUB_CATEGORY = '精华'
+
+/** One screen of the stack: every open page stays mounted, so selectors keep to the one meant. */
+const screen = (route: string) => page.locator(`[data-route="${route}"]`)
+const home = () => screen('pages/index/index2')
+const goods = () => screen('pages/category/goodsList')
+const blockCards = () => home().locator('.nav-goods .column-card')
+const rowPrices = async () =>
+  (await goods().locator('.row-card .row-price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+
+/** Scrolls down the way a finger does, so the page sees itself arrive at the bottom. */
+async function scrollToBottom(): Promise<void> {
+  await page.evaluate(async () => {
+    const max = () => document.documentElement.scrollHeight - window.innerHeight
+    window.scrollTo(0, Math.max(0, max() - 400))
+    await new Promise((r) => requestAnimationFrame(r))
+    window.scrollTo(0, max())
+  })
+  await page.waitForLoadState('networkidle')
+}
+
+/**
+ * The seed spreads its products thinly over the sub-categories; the journey needs one that pages,
+ * so it copies the first sub-category's products until there are 19 (pages of 8, 8 and 3).
+ */
+function fillFirstSubCategory(): void {
+  const db = stack.server.app.ctx.db
+  const sub = db.prepare('SELECT id FROM categories WHERE pid = (SELECT id FROM categories WHERE pid = 0 ORDER BY sort, id LIMIT 1) ORDER BY sort, id LIMIT 1')
+    .get() as { id: number }
+  const columns = (db.prepare("SELECT name FROM pragma_table_info('products') WHERE name <> 'id'").all() as { name: string }[])
+    .map((c) => c.name).join(', ')
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM products WHERE cate_id = ? AND is_show = 1').get(sub.id) as { n: number }).n
+  const copy = db.prepare(`INSERT INTO products (${columns}) SELECT ${columns} FROM products WHERE cate_id = ? AND is_show = 1 ORDER BY id LIMIT ?`)
+  while (count() < 19) copy.run(sub.id, 19 - count())
+}
+
+describe('the shop', () => {
+  it('opens the shop home from the task hall\'s bottom bar and draws every module type', async () => {
+    await page.goto('/')
+    await page.locator('[data-form="login"]').waitFor()
+    await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
+    await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
+    await page.locator('.tick').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+
+    await screen('pages/index/index').locator('.footer-bar').getByText('商城首页').click()
+    await page.waitForURL(SHOP_HOME)
+    await home().locator('[data-adv]').waitFor()
+    await page.waitForLoadState('networkidle')
+    await stack.screenshot('shop-home-adv', page)
+    await home().locator('.adv-close').click()
+    await expect.poll(() => home().locator('[data-adv]').count()).toBe(0)
+
+    for (const model of MODEL_TYPES) {
+      await expect.poll(() => home().locator(`.decorated > [data-model="${model}"] > *`).first().isVisible(), { message: `model ${model}` })
+        .toBe(true)
+    }
+    await stack.screenshot('shop-home', page)
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'shop-home-full.png'), fullPage: true })
+  })
+
+  it('switches to a category tab and pages its goods down, then back to "首页"', async () => {
+    fillFirstSubCategory()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await home().locator('.top-nav .tab', { hasText: TOP_CATEGORY }).click()
+    await expect.poll(() => blockCards().count()).toBe(8)
+    // Content modules give way to the goods block; the search bar and the tabs stay.
+    expect(await home().locator('.decorated > [data-model="3"]').count()).toBe(0)
+    expect(await home().locator('.decorated > [data-model="1"]').count()).toBe(1)
+    await stack.screenshot('shop-home-category', page)
+
+    await scrollToBottom()
+    await expect.poll(() => blockCards().count()).toBe(16)
+    await scrollToBottom()
+    await expect.poll(() => blockCards().count()).toBe(19)
+
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await home().locator('.top-nav .tab', { hasText: '首页' }).click()
+    await expect.poll(() => home().locator('.decorated > [data-model="3"]').count()).toBe(1)
+    expect(await home().locator('.nav-goods').count()).toBe(0)
+  })
+
+  it('opens the category screen and a sub-category\'s goods list, and sorts it by price both ways', async () => {
+    await home().locator('.top-nav .category').click()
+    await page.waitForURL(/#\/pages\/category\/category$/)
+    await screen('pages/category/category').locator('.cate-left-item', { hasText: TOP_CATEGORY }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await stack.screenshot('category', page)
+
+    await screen('pages/category/category').locator('.cate-sub', { hasText: SUB_CATEGORY }).click()
+    await page.waitForURL(/#\/pages\/category\/goodsList\?/)
+    await expect.poll(() => goods().locator('.gl-title').textContent()).toBe(SUB_CATEGORY)
+    await expect.poll(() => goods().locator('.row-card').count()).toBeGreaterThan(1)
+
+    await goods().locator('[data-sort="price"]').click()
+    await page.waitForLoadState('networkidle')
+    await expect.poll(async () => {
+      const p = await rowPrices()
+      return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+    }).toBe(true)
+    await stack.screenshot('goods-list-price-asc', page)
+
+    await goods().locator('[data-sort="price"]').click()
+    await page.waitForLoadState('networkidle')
+    await expect.poll(async () => {
+      const p = await rowPrices()
+      return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v) && p[0] > p[p.length - 1]
+    }).toBe(true)
+    await stack.screenshot('goods-list-price-desc', page)
+    await goods().locator('.gl-switch').click()
+    await goods().locator('.column-card').first().waitFor()
+    await stack.screenshot('goods-list-grid', page)
+  })
+
+  it('searches a word with results and one without', async () => {
+    // Back down the stack to the shop home, whose search bar opens the search screen.
+    await goods().locator('.zq-navbar-back').click()
+    await page.waitForURL(/#\/pages\/category\/category$/)
+    await screen('pages/category/category').locator('.zq-navbar-back').click()
+    await page.waitForURL(SHOP_HOME)
+    await home().locator('.decorated > [data-model="1"] .box').click()
+    await page.waitForURL(/#\/pages\/search\/index$/)
+    const search = screen('pages/search/index')
+    await page.waitForLoadState('networkidle')
+    expect(await search.getByText('暂无商品').count()).toBe(0)
+
+    await search.locator('.sp-input').fill(SUB_CATEGORY)
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => search.locator('.row-card').count()).toBeGreaterThan(0)
+    const names = await search.locator('.row-name').allTextContents()
+    expect(names.every((name) => name.includes(SUB_CATEGORY))).toBe(true)
+    await stack.screenshot('search-results', page)
+
+    await search.locator('.sp-input').fill('不存在的商品xyz')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => search.getByText('暂无商品').isVisible()).toBe(true)
+    expect(await search.locator('.row-card').count()).toBe(0)
+    await stack.screenshot('search-empty', page)
+  })
+})

@@ -1,0 +1,175 @@
+/**
+ * Lighthouse mobile performance of three screens, served by the demo back end with its seeded
+ * data: the task hall (signed in), the shop home and a goods list. Three runs each, median printed.
+ * A benchmark, not a gate: it exits 0 whatever the scores (1 only when it cannot measure). Builds the app first unless
+ * BENCH_NO_BUILD=1; RUNS changes the number of runs, BENCH_ONLY=<part of a name> measures one
+ * screen, BENCH_DETAIL=1 names the LCP element and the layout shifts.
+ */
+import { setTimeout as sleep } from 'node:timers/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
+import { build } from 'vite'
+import { findChromium } from '../e2e/harness'
+import { loginToken, startTestServer } from '../server/testing'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.RUNS ?? 3)
+const TARGET = 100
+
+interface Target {
+  name: string
+  hash: string
+  /** Put a session into the browser's storage first. */
+  signedIn?: boolean
+}
+
+const TARGETS: Target[] = [
+  { name: 'task hall (signed in)', hash: '#/pages/index/index', signedIn: true },
+  { name: 'shop home', hash: '#/pages/index/index2' },
+  { name: 'goods list', hash: '#/pages/category/goodsList?title=%E7%B2%BE%E5%93%81%E6%8E%A8%E8%8D%90&id=0&type=is_best' },
+]
+
+interface RunResult {
+  /** What made the figures, for BENCH_DETAIL=1. */
+  detail: string
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function chromeFlags(): string[] {
+  const flags = [
+    '--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', '--disable-extensions', '--no-first-run', '--disable-default-apps', '--mute-audio',
+  ]
+  // Chromium refuses to start its sandbox as root (CI containers).
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  return flags
+}
+
+/** Stores a session the way the login screen does, on the app's origin, in the browser that Lighthouse will drive. */
+async function putSession(port: number, origin: string, session: Record<string, string>): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    // A small answer of the same origin: enough to own its storage without warming the app's cache.
+    await page.goto(origin + '/api/footer/nav')
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, session)
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+async function runOnce(chromePath: string, url: string, session?: Record<string, string>): Promise<RunResult> {
+  // A fresh profile per run: nothing cached from the run before.
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() })
+  try {
+    if (session) await putSession(chrome.port, new URL(url).origin, session)
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      // Keeps the session; the profile is new anyway, so the cache is cold.
+      disableStorageReset: !!session,
+    })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('Lighthouse gave no result')
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
+    // A session the app did not accept would measure the login screen instead.
+    if (session && lhr.finalDisplayedUrl.includes('/pages/login/')) throw new Error('the stored session was refused: ' + lhr.finalDisplayedUrl)
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    return {
+      detail: describe(lhr.audits),
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+type Audits = Record<string, { details?: unknown; numericValue?: number } | undefined>
+interface DetailItems { items?: { node?: { snippet?: string; selector?: string }; score?: number; url?: string; items?: unknown[] }[] }
+
+/** The LCP element, the elements that shifted and the slowest requests: where to look when a score drops. */
+function describe(audits: Audits): string {
+  const items = (id: string) => ((audits[id]?.details as DetailItems | undefined)?.items ?? [])
+  const nodes = (id: string) => items(id).flatMap((i) => (i.items as DetailItems['items']) ?? [i])
+    .map((i) => `${i?.node?.selector ?? i?.node?.snippet ?? '?'}${i?.score !== undefined ? ' ' + i.score.toFixed(3) : ''}`)
+  return [
+    '  LCP element: ' + nodes('largest-contentful-paint-element').join(', '),
+    '  layout shifts: ' + (nodes('layout-shifts').join(' | ') || 'none'),
+  ].join('\n')
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium()
+  if (process.env.BENCH_NO_BUILD !== '1') await build({ root, logLevel: 'warn' })
+
+  const server = await startTestServer({ distDir: path.join(root, 'dist') })
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.app.server.address()
+    if (!address || typeof address !== 'object') throw new Error('server has no address')
+    const origin = `http://127.0.0.1:${address.port}`
+
+    const token = await loginToken(server.app)
+    const user = await server.app.inject({ method: 'GET', url: '/api/user', headers: { 'authori-zation': `Bearer ${token}` } })
+    const session = {
+      login_status: token,
+      userInfo: JSON.stringify(user.json<{ data: unknown }>().data),
+      expires: new Date(Date.now() + 86_400_000).toISOString(),
+    }
+
+    const rows: string[] = []
+    const only = process.env.BENCH_ONLY ?? ''
+    for (const target of TARGETS.filter((t) => t.name.includes(only))) {
+      console.error(`measuring ${target.name}…`)
+      const runs: RunResult[] = []
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await runOnce(chromePath, origin + '/' + target.hash, target.signedIn ? session : undefined))
+        await sleep(200)
+      }
+      const m = (key: Exclude<keyof RunResult, 'detail'>) => median(runs.map((r) => r[key]))
+      if (process.env.BENCH_DETAIL === '1') console.error(target.name + '\n' + runs[0].detail)
+      rows.push(
+        `${target.name.padEnd(22)} ${String(m('score')).padStart(5)}   ` +
+        `${runs.map((r) => r.score).join('/').padEnd(12)} ` +
+        `${(m('fcp') / 1000).toFixed(2).padStart(6)} s ${(m('lcp') / 1000).toFixed(2).padStart(6)} s ` +
+        `${m('tbt').toFixed(0).padStart(6)} ms ${m('cls').toFixed(3).padStart(7)}`,
+      )
+    }
+    console.log(`\nLighthouse ${RUNS} runs per screen, mobile, simulated throttling; median (target ${TARGET})\n`)
+    console.log('screen                 score   runs         FCP      LCP         TBT      CLS')
+    for (const row of rows) console.log(row)
+  } finally {
+    await server.close()
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    // The scores never fail the run; not being able to measure does.
+    console.error(err)
+    process.exit(1)
+  },
+)

@@ -1,8 +1,7 @@
 /** The shop home's pop-up advertisement: a picture that opens its link, over a dimmed backdrop. */
 import { platform } from '../../platform'
 import { goNext } from '../../common'
-import { defineWidget } from '../defineWidget'
-import type { WidgetEmit } from '../defineWidget'
+import { defineWidget, type WidgetEmit } from '../defineWidget'
 
 export interface ActivityAdvProps {
   imgSrc: string

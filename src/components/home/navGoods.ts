@@ -11,8 +11,7 @@ import { reactive, watch } from 'vue'
 import { platform } from '../../platform'
 import { getProducts } from '../../api/catalogue'
 import type { CategoryRecord, ProductCard, SubCategory } from '../../api/wire/product'
-import { defineWidget } from '../defineWidget'
-import type { WidgetEmit } from '../defineWidget'
+import { defineWidget, type WidgetEmit } from '../defineWidget'
 
 export interface NavGoodsProps {
   /** The chosen top-navigation category. */

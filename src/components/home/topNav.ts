@@ -3,10 +3,8 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { DecorationModule } from '../../api/wire/content'
 import type { CategoryRecord } from '../../api/wire/product'
-import { defineWidget } from '../defineWidget'
-import type { WidgetEmit } from '../defineWidget'
-import { HOME_TAB } from './decorated'
-import type { NavChange } from './decorated'
+import { defineWidget, type WidgetEmit } from '../defineWidget'
+import { HOME_TAB, type NavChange } from './decorated'
 
 export interface TopNavProps {
   /** The type-2 module record. */

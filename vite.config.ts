@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
+import { precompress } from './scripts/precompress.ts'
 
 // Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue: 100, unitPrecision: 5, propList: ['*'], replace: true, minPixelValue: 0, unit: 'rpx' })],

@@ -68,7 +68,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/unistatic/', decorateReply: false, index: false })
   await app.register(shopPictures)
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // the build writes .br/.gz beside each file; hashed assets never change, the page itself always may
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) => reply.code(503).send(envelope(503, '页面尚未构建，请先运行 npm run build')))
   }

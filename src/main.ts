@@ -5,13 +5,21 @@ import { launchQueryFromLocation, mountStack, webPlatform } from './platform/web
 import { navBarHidden, routeDefs } from './api/routes'
 import { createApp } from './App'
 
-const { nav } = installPlatform(webPlatform({ routes: routeDefs() }))
+// Each view is its own chunk, fetched when its page first opens.
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const viewOf = (route: string) => views[`./${route.replace(/^\//, '')}.vue`]
+
+// A page's view starts loading together with its view-model, not one round trip after it.
+const routes = routeDefs().map(r => {
+  const model = r.model
+  const view = viewOf(r.path)
+  return model && view ? { ...r, model: () => (view().catch(() => undefined), model()) } : r
+})
+
+const { nav } = installPlatform(webPlatform({ routes }))
 
 // A browser has no launch scene and no container-given inviter: the address is all there is.
 createApp({ query: launchQueryFromLocation(), scene: 0 })
-
-// Each view is its own chunk, fetched when its page first opens.
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 const root = document.getElementById('app')
 if (!root) throw new Error('index.html lacks #app')
@@ -19,6 +27,6 @@ if (!root) throw new Error('index.html lacks #app')
 // mountStack opens the page in the address (a deep link) or else the entry page.
 mountStack(root, {
   nav,
-  resolveView: async route => (await views[`./${route}.vue`]?.())?.default,
+  resolveView: async route => (await viewOf(route)?.())?.default,
   navBarHidden: route => navBarHidden.includes('/' + route),
 })

@@ -26,7 +26,7 @@ export interface MountedStack {
 // 100rpx = 1rem on a 750-unit wide design; a desktop gets a phone-wide column.
 const ROOT_CSS = `
 html{font-size:calc(min(100vw, ${COLUMN_MAX_WIDTH}px) / 7.5);-webkit-text-size-adjust:100%;}
-body{margin:0;background:#ebebeb;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",Arial,sans-serif;}
+body{margin:0;background:#ebebeb;font-size:.28rem;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",Arial,sans-serif;}
 button{font-family:inherit;}
 `
 

@@ -74,6 +74,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       decorateReply: false,
       // the build writes .br/.gz beside each file; hashed assets never change, the page itself always may
       preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

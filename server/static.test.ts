@@ -1,0 +1,48 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './testing'
+
+// A tiny build, shaped like Vite's: index.html plus hashed assets with their .br/.gz twins.
+let dist: string
+let server: TestServer
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  const js = 'console.log("zelqora");'.repeat(100)
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), js)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), zlib.brotliCompressSync(js))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.gz'), zlib.gzipSync(js))
+  server = await startTestServer({ distDir: dist })
+})
+
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+describe('the built app', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends hashed assets precompressed for "%s" and cached for good', async (accept, encoding) => {
+    const res = await server.app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toContain('immutable')
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toContain('console.log("zelqora")')
+  })
+
+  it('revalidates the page itself, so a new build is picked up at once', async () => {
+    const res = await server.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('id="app"')
+  })
+})

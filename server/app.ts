@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createSessions } from './accounts/sessions'
@@ -60,7 +62,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
-  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(async (api) => {
+    // Layouts and product lists run to tens of kB of JSON; small answers stay as they are, so the hot
+    // small operations pay nothing. A low brotli level keeps it cheap per request.
+    await api.register(fastifyCompress, {
+      threshold: 2048,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    await api.register(apiRoutes)
+  }, { prefix: '/api' })
 
   const uploads = path.join(settings.dataDir, UPLOADS_DIR)
   fs.mkdirSync(uploads, { recursive: true })

@@ -46,3 +46,16 @@ describe('the built app', () => {
     expect(res.body).toContain('id="app"')
   })
 })
+
+describe('API answers', () => {
+  it('compresses a large answer for a client that accepts it and leaves small ones alone', async () => {
+    const layout = await server.app.inject({ url: '/api/enovation_data_index', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(layout.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(zlib.brotliDecompressSync(layout.rawPayload).toString()).status).toBe(200)
+
+    const nav = await server.app.inject({ url: '/api/footer/nav', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(nav.headers['content-encoding']).toBeUndefined()
+    expect(nav.json().status).toBe(200)
+  })
+})
+

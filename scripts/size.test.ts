@@ -35,6 +35,19 @@ it('counts the first screen with its imports and the entry page, and each other 
   ])
 })
 
+it('counts the shop home opened first: the entry, its page and what the page imports, shared chunks included', () => {
+  const withHome: Manifest = {
+    ...manifest,
+    'src/pages/index/index2.vue': { file: 'home-view.js', src: 'src/pages/index/index2.vue', imports: ['_picker.js', 'index.html'] },
+  }
+  const rows = sizeReport(withHome, file => (file === 'home-view.js' ? 800 : weights[file]))
+  expect(rows.find(r => r.name === 'shop home screen')).toEqual({
+    name: 'shop home screen',
+    bytes: 30000 + 2000 + 10000 + 800 + 9000 + 3000,
+    budget: 80 * 1024,
+  })
+})
+
 it('marks rows over budget', () => {
   const text = formatReport([
     { name: 'first screen', bytes: 70 * 1024, budget: 60 * 1024 },

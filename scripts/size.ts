@@ -22,7 +22,10 @@ export type Manifest = Record<string, ManifestChunk>
 
 export const FIRST_SCREEN_BUDGET = 60 * 1024
 export const PAGE_BUDGET = 20 * 1024
+/** The shop home is the heaviest screen: everything it needs when opened first, entry included. */
+export const SHOP_HOME_BUDGET = 80 * 1024
 const ENTRY_PAGE = 'pages/index/index'
+const SHOP_HOME = 'pages/index/index2'
 
 export interface SizeRow {
   name: string
@@ -54,7 +57,7 @@ function pageOf(src: string): string | undefined {
 
 /**
  * Rows: the first screen (entry chunk, its static imports and CSS, plus the entry page's chunks
- * and theirs), then every page and every chunk shared by several pages, largest first. A page
+ * and theirs), the shop home opened first (the same, for the shop home), then every page and every chunk shared by several pages, largest first. A page
  * counts its view-model and view chunks, their CSS, and the chunks beyond the first screen that
  * only it imports (such as its view-model when the view pulls it in).
  */
@@ -89,7 +92,11 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
     }
   }
   rows.sort((a, b) => b.bytes - a.bytes)
-  return [{ name: 'first screen', bytes: total(firstScreen), budget: FIRST_SCREEN_BUDGET }, ...rows]
+  const screens: SizeRow[] = [{ name: 'first screen', bytes: total(firstScreen), budget: FIRST_SCREEN_BUDGET }]
+  if (pages.has(SHOP_HOME)) {
+    screens.push({ name: 'shop home screen', bytes: total(closure(manifest, [...entries, ...pages.get(SHOP_HOME)!])), budget: SHOP_HOME_BUDGET })
+  }
+  return [...screens, ...rows]
 }
 
 function kb(bytes: number): string {

@@ -1,4 +1,5 @@
-/** The product cards of every product list of the mall: grid cell, row and recommendation cell. */
+/** The product cards of every product list of the mall (grid cell, row, recommendation cell) and its search field. */
 export { default as columnList } from './columnList.vue'
 export { default as goodsList } from './goodsList.vue'
 export { default as recommendList } from './recommendList.vue'
+export { default as searchBox } from './searchBox.vue'

@@ -51,6 +51,10 @@ it('colours the segments by value: 1 to 4 their own, others the default', () => 
   expect(prizeSegments([1, 2, 5, 10, 3, 4]).map((s) => [s.text, s.background])).toEqual([
     ['1', '#ffeebe'], ['2', '#FFBE89'], ['5', '#fffdf7'], ['10', '#fffdf7'], ['3', '#eeeE80'], ['4', '#eeBbb9'],
   ])
+  // Values sent as money text keep their value's colour and are printed as sent.
+  expect(prizeSegments(['1.00', '2.5', '4', '14']).map((s) => [s.text, s.background])).toEqual([
+    ['1.00', '#ffeebe'], ['2.5', '#fffdf7'], ['4', '#eeBbb9'], ['14', '#fffdf7'],
+  ])
 })
 
 it('loads the balance and builds six segments for task id', async () => {
@@ -61,7 +65,8 @@ it('loads the balance and builds six segments for task id', async () => {
 })
 
 describe('a successful draw', () => {
-  it('stops on the key, shows the won amount 4500 ms later and reloads the balance', async () => {
+  it.each([3, '3'])('stops on the key %j, shows the won amount 4500 ms later and reloads the balance', async (key) => {
+    server['veido/do/reward'] = () => ok({ key })
     const page = await open()
     balance = '22.00'
     page.draw()
@@ -106,6 +111,7 @@ describe('a failed draw resets the wheel and relaunches the task list 2000 ms la
   it.each([
     ['refused: the message shows', () => ({ data: { status: 400, msg: '今日已抽过' } }), ['今日已抽过']],
     ['answered without data: no toast', () => ({ data: { status: 200, msg: 'ok' } }), []],
+    ['answered without a segment: no toast', () => ok({ key: null }), []],
   ])('%s', async (_, answer, toasts) => {
     server['veido/do/reward'] = answer
     const page = await open()

@@ -27,15 +27,24 @@ export const WHEEL_BUTTONS: WheelButton[] = [
 const SEGMENT_COLOURS: Record<string, string> = { 1: '#ffeebe', 2: '#FFBE89', 3: '#eeeE80', 4: '#eeBbb9' }
 const DEFAULT_SEGMENT = '#fffdf7'
 
-/** One wheel segment per prize value, in order, coloured by value. */
+/** One wheel segment per prize value, in order, coloured by value ("1.00" is the value 1). */
 export function prizeSegments(values: readonly (number | string)[]): WheelPrize[] {
   return values.map((value) => ({
     text: String(value),
-    background: SEGMENT_COLOURS[String(value)] ?? DEFAULT_SEGMENT,
+    background: SEGMENT_COLOURS[String(Number(value))] ?? DEFAULT_SEGMENT,
     fontColor: '#F6233C',
     fontSize: '14px',
     top: '30%',
   }))
+}
+
+/**
+ * The won segment's index from a draw answer: a whole number, also when a server sends it as text
+ * ("3"); null when the answer names none, which counts as a failed draw.
+ */
+export function segmentIndex(key: unknown): number | null {
+  const index = typeof key === 'string' && /^\d+$/.test(key) ? Number(key) : key
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null
 }
 
 const page = definePage(() => {
@@ -99,8 +108,8 @@ const page = definePage(() => {
     raffle({ task_id: taskId }).then(
       (res) => {
         state.drawing = false
-        const key = res.data?.key
-        if (typeof key !== 'number' || !Number.isInteger(key)) return failDraw('')
+        const key = segmentIndex(res.data?.key)
+        if (key === null) return failDraw('')
         wheel?.stop(key)
         state.amount = state.values[key] ?? ''
         state.count = 0

@@ -11,7 +11,7 @@ import { createUsers } from './accounts/users'
 import { publicUrlFor, type AppContext } from './context'
 import { openDatabase } from './db/open'
 import { envelope } from './http/envelope'
-import { installErrorHandlers } from './http/errors'
+import { frameworkError, installErrorHandlers } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { apiRoutes } from './routes/index'
 import { UPLOADS_DIR } from './routes/upload'
@@ -37,6 +37,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkError,
   })
   installErrorHandlers(app)
 

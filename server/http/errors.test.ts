@@ -24,6 +24,7 @@ describe('every answer is the envelope', () => {
     ['a number where text belongs', { method: 'POST', url: '/api/login?code=', payload: { account: 13800138000, password: 'x' } }, 400, 400, '参数类型错误：account'],
     ['a list where text belongs', { method: 'POST', url: '/api/login?code=', payload: { account: ['13800138000'], password: 'x' } }, 400, 400, '参数类型错误：account'],
     ['a body that is not an object', { method: 'POST', url: '/api/login?code=', payload: '[1]', headers: json }, 400, 400, '参数类型错误：请求数据'],
+    ['a path that is not valid percent-encoding', { method: 'GET', url: '/api/user%zz' }, 400, 400, '请求地址无效'],
     ['a repeated query field', { method: 'GET', url: '/api/register?account=1&account=2&captcha=1&password=x' }, 400, 400, '参数类型错误：account'],
   ] as const)('%s', async (_name, request, httpCode, status, msg) => {
     const res = await server.app.inject(request as never)

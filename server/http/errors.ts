@@ -49,6 +49,15 @@ function send(reply: FastifyReply, httpCode: number, status: number, msg: string
 }
 
 /**
+ * Failures the router meets before any route runs (a path that is not valid percent-encoding); Fastify
+ * answers them in its own shape unless given this as `frameworkErrors`.
+ */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ code: error.code }, 'client error')
+  return send(reply, 400, 400, '请求地址无效')
+}
+
+/**
  * Every failure leaves as the envelope: refusals with their text, bad input with a Chinese text,
  * anything unexpected as a bare 500 whose details go to the server log only.
  */

@@ -55,6 +55,16 @@ describe('upload/image', () => {
     expect((await upload(filename, type, bytes)).body).toEqual({ status: 400, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'garbage'],
+    ['cut short', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('refuses a form %s as bad input, not as a server failure', async (_name, contentType, payload) => {
+    const res = await server.app.inject({
+      method: 'POST', url: '/api/upload/image', payload, headers: { 'content-type': contentType, 'authori-zation': `Bearer ${token}` },
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { status: 400, msg: '上传内容格式错误', data: null }])
+  })
+
   it('refuses a file over the size limit', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(2048)])
     expect(await upload('big.png', 'image/png', big)).toEqual({ code: 413, body: { status: 413, msg: '文件过大', data: null } })

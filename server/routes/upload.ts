@@ -1,14 +1,28 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadAnswer } from '../../src/api/wire/account'
 import { randomToken } from '../accounts/secrets'
 import { requireUser } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { ApiError, ok, refuse } from '../http/envelope'
 import { sniffImage } from '../http/images'
 
 export const UPLOADS_DIR = 'uploads'
+
+/** The one file of the form; a form the parser cannot read (no boundary, cut short) is the client's fault. */
+async function readUpload(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file()
+    if (!file) throw refuse('请选择要上传的图片')
+    return await file.toBuffer()
+  } catch (err) {
+    // ours and the plugin's own limits keep their answers; the multipart parser's errors carry no such code
+    if (err instanceof ApiError || (err as FastifyError).code?.startsWith('FST_')) throw err
+    request.log.info({ reason: (err as Error).message }, 'unreadable upload')
+    throw refuse('上传内容格式错误')
+  }
+}
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const { settings, publicUrl, now } = app.ctx
@@ -17,9 +31,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
   })
 
   app.post('/upload/image', { preHandler: requireUser }, async (request) => {
-    const file = await request.file()
-    if (!file) throw refuse('请选择要上传的图片')
-    const bytes = await file.toBuffer()
+    const bytes = await readUpload(request)
     const kind = sniffImage(bytes)
     if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
     // a random name under a month folder: nothing of the client's file name reaches the disk

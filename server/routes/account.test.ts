@@ -106,17 +106,25 @@ describe('register', () => {
     [{ account: '23912345678', captcha: '123456', password: 'secret-1' }, '请输入正确的手机号'],
     [{ account: NEW_PHONE, captcha: '', password: 'secret-1' }, '请输入短信验证码'],
     [{ account: NEW_PHONE, captcha: '123456', password: '12345' }, '密码长度须为6-32位'],
-    [{ account: NEW_PHONE, captcha: '123456', password: 'secret-1', spread: 'NOSUCH' }, '邀请码无效'],
   ])('refuses %j', async (fields, msg) => {
     expect(await call('GET', registerUrl(fields))).toEqual({ status: 400, msg, data: null })
   })
 
   it('keeps the code when it refuses for another reason, so the user can correct and retry', async () => {
     const captcha = await smsCode(NEW_PHONE, 'register')
-    expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1', spread: '999' })))
-      .toMatchObject({ msg: '邀请码无效' })
+    expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: '12345' })))
+      .toMatchObject({ msg: '密码长度须为6-32位' })
     expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1' }))).toMatchObject({ status: 200 })
   })
+
+  // the invite field is locked to what a link stored, so an unknown inviter must not be a dead end
+  it.each([['an unknown inviter id', '999'], ['a raw scanned code', 'spid%3D25'], ['an unknown invite code', 'NOSUCH']])(
+    'opens the account without an inviter for %s', async (_name, spread) => {
+      const captcha = await smsCode(NEW_PHONE, 'register')
+      expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1', spread })))
+        .toEqual({ status: 200, msg: '注册成功', data: null })
+      expect(server.app.ctx.users.byPhone(NEW_PHONE)!.spread_uid).toBeNull()
+    })
 })
 
 describe('login', () => {
@@ -149,6 +157,13 @@ describe('login', () => {
     expect((await attempt(TEST_PASSWORD)).msg).toBe('密码错误次数过多，请1分钟后再试')
     clock += 60_000
     expect((await attempt(TEST_PASSWORD)).status).toBe(200)
+  })
+
+  it('counts guesses sent at once, so a burst cannot outrun the lock', async () => {
+    const attempt = (password: string) => call('POST', '/api/login?code=', { account: TEST_PHONE, password })
+    const answers = await Promise.all([...Array.from({ length: 7 }, () => attempt('wrong')), attempt(TEST_PASSWORD)])
+    expect(answers.map((a) => a.status)).not.toContain(200)
+    expect((await attempt(TEST_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('starts the count again after a good password', async () => {

@@ -56,8 +56,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!captcha) throw refuse('请输入短信验证码')
     checkNewPassword(password)
     if (isTaken(account)) throw refuse('该手机号已注册')
+    // the app fills a locked invite field from whatever a share link or scanned code stored; an inviter
+    // that matches nobody must not bar the registration, so the account simply opens without one
     const inviter = spread.trim() ? users.inviter(spread.trim()) : undefined
-    if (spread.trim() && !inviter) throw refuse('邀请码无效')
     sms.check(account, 'register', captcha)
     const passwordHash = await hashPassword(password, settings.scrypt)
     try {
@@ -87,11 +88,16 @@ export default async function accountRoutes(app: FastifyInstance) {
       const minutes = Math.ceil((user.locked_until - now()) / 60_000)
       throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
     }
+    const locked = () => {
+      users.lock(user.uid, now() + LOCK_MS)
+      return refuse(`密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`)
+    }
+    // counted as a failure before the slow hash and cleared on success, so guesses sent at once
+    // cannot all pass the lock check while the first ones are still being hashed
+    const attempt = users.countFailure(user.uid)
+    if (attempt > MAX_FAILED_LOGINS) throw locked()
     if (!(await verifyPassword(password, user.password_hash, settings.scrypt))) {
-      if (users.countFailure(user.uid) >= MAX_FAILED_LOGINS) {
-        users.lock(user.uid, now() + LOCK_MS)
-        throw refuse(`密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`)
-      }
+      if (attempt >= MAX_FAILED_LOGINS) throw locked()
       throw refuse('账号或密码错误')
     }
     if (user.status !== 1) throw refuse('账号已注销')

@@ -1,7 +1,12 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { hashPassword } from '../accounts/passwords'
 import { randomPassword } from '../accounts/secrets'
 import { createUsers } from '../accounts/users'
 import type { SeedContext } from './index'
+
+/** Where a generated demo password is handed to whoever runs the server: the log never holds it. */
+export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
 /** Membership levels and the demo account (phone and password from DEMO_PHONE / DEMO_PASSWORD). */
 export async function seedAccounts({ db, settings, announce }: SeedContext): Promise<void> {
@@ -19,7 +24,12 @@ export async function seedAccounts({ db, settings, announce }: SeedContext): Pro
     bfPrice: 1000,
   })
   db.prepare('UPDATE users SET tx_open = 1 WHERE uid = ?').run(user.uid)
-  if (!settings.demoPassword) {
-    announce(`Demo account created: phone ${settings.demoPhone}, password ${password} (set DEMO_PASSWORD to choose one)`)
+  const file = path.join(settings.dataDir, DEMO_PASSWORD_FILE)
+  if (settings.demoPassword) {
+    // a file left by an earlier seed would name a password that no longer opens the account
+    fs.rmSync(file, { force: true })
+    return
   }
+  fs.writeFileSync(file, password + '\n', { mode: 0o600 })
+  announce(`Demo account created: phone ${settings.demoPhone}, its password is in ${file} (set DEMO_PASSWORD to choose one)`)
 }

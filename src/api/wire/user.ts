@@ -22,6 +22,8 @@ export interface MenuEntry {
 /** `userMenus` answer. */
 export interface UserMenusAnswer {
   routine_my_menus: MenuEntry[] | null
+  /** Layout of the entries: 1 (number or text) a grid, anything else a list. */
+  type: number | string
 }
 
 /** `other` answer: the customer-service picture. */

@@ -1,7 +1,7 @@
 /**
  * Addresses of the task pages. A group title travels from page to page in the query, so every
  * value is percent-encoded here and decoded with `decodeParam` where a page reads it: a title
- * holding "&" or "=" arrives whole.
+ * holding "&", "=" or "http" arrives whole.
  */
 
 export const TASK_HALL_PAGE = '/pages/index/index'
@@ -11,7 +11,9 @@ export const AD_VIDEO_PAGE = '/pages/adVideo/adVideo'
 
 type Value = string | number
 
-const enc = (value: Value) => encodeURIComponent(String(value))
+// `goNext` takes any address holding "http" for an outside link, so the "h" of an "http" inside
+// a value is escaped too; `decodeParam` turns it back.
+const enc = (value: Value) => encodeURIComponent(String(value)).replace(/h(?=ttp)/g, '%68')
 
 /** The video task list of group `id`; `title` may be left out (the lottery's way back has none). */
 export function stimulateUrl(id: Value, type: Value, title?: string): string {

@@ -83,12 +83,14 @@ describe('group cards', () => {
     expect(groupText(group({ introduction: '看完即得' }))).toBe('看完即得')
   })
 
-  it('hands a title holding "&" and "=" whole to the video task list', async () => {
+  // "http" in an address would send it to the external-link page instead.
+  it.each(['看&赚=贡献值 100%', '学http赚贡献值'])('hands the title %s whole to the video task list', async (title) => {
     const hall = await world.open<IndexPage>(HALL)
     world.server['veido/task/list'] = () => ok([])
-    hall.open(group({ id: 8, type: 1, title: '看&赚=贡献值 100%' }))
+    hall.open(group({ id: 8, type: 1, title }))
     await world.fake.flush()
-    expect(world.top<StimulatePage>().state).toMatchObject({ id: '8', type: '1', title: '看&赚=贡献值 100%' })
+    expect(world.urls()[1]).toMatch(/^\/pages\/sign\/stimulate\?/)
+    expect(world.top<StimulatePage>().state).toMatchObject({ id: '8', type: '1', title })
   })
 })
 

@@ -51,7 +51,7 @@ describe('watching', () => {
   it('type 1 reports the task and opens the ad video without waiting; success shows 完成 and reloads', async () => {
     const answer = held()
     world.server['veido/do/task'] = answer.answer
-    const title = '看&赚=100%'
+    const title = '看&赚=100% http'
     const page = await open(`id=7&type=1&title=${encodeURIComponent(title)}`)
     page.watchTask(tasks[0])
     await world.fake.flush()

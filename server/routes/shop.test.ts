@@ -173,10 +173,15 @@ describe('products', () => {
     for (const name of ['100%纯棉方巾', '下_划线收纳袋', "O'Neil 护手霜"]) add.run(maskId, name)
   })
 
+  /** Every product the query matches: the seed holds more than one page of 50. */
   const list = async (query: string) => {
-    const { code, body } = await get<ProductCard[]>(`/api/products?limit=50&${query}`)
-    expect([code, body.status]).toEqual([200, 200])
-    return body.data
+    const found: ProductCard[] = []
+    for (let page = 1; ; page++) {
+      const { code, body } = await get<ProductCard[]>(`/api/products?limit=50&page=${page}&${query}`)
+      expect([code, body.status]).toEqual([200, 200])
+      found.push(...body.data)
+      if (body.data.length < 50) return found
+    }
   }
 
   it.each([
@@ -220,10 +225,11 @@ describe('products', () => {
     expect(all.length).toBeGreaterThanOrEqual(40)
     const page = async (n: number) => ids((await get<ProductCard[]>(`/api/products?page=${n}&limit=10&priceOrder=asc`)).body.data)
     const sorted = ids(await list('priceOrder=asc'))
-    const pages = await Promise.all([1, 2, 3, 4, 5].map(page))
-    expect(pages.slice(0, 4).every((p) => p.length === 10)).toBe(true)
+    const count = Math.ceil(all.length / 10)
+    const pages = await Promise.all(Array.from({ length: count + 1 }, (_, i) => page(i + 1)))
+    expect(pages.slice(0, count - 1).every((p) => p.length === 10)).toBe(true)
     expect(pages.flat()).toEqual(sorted)
-    expect(ids((await get<ProductCard[]>('/api/products?page=9&limit=10')).body.data)).toEqual([])
+    expect(pages[count]).toEqual([])
   })
 
   it.each([

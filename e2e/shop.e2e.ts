@@ -13,7 +13,8 @@ afterAll(() => stack?.close())
 
 const SHOP_HOME = /#\/pages\/index\/index2$/
 const MODEL_TYPES = Array.from({ length: 17 }, (_, i) => i + 1)
-// The seed's first top category and its first sub-category.
+// The seed's first top category (its first sub-category holds 19 products: pages of 8, 8 and 3) and
+// another of its sub-categories.
 const TOP_CATEGORY = '美妆护肤'
 const SUB_CATEGORY = '精华'
 
@@ -34,21 +35,6 @@ async function scrollToBottom(): Promise<void> {
     window.scrollTo(0, max())
   })
   await page.waitForLoadState('networkidle')
-}
-
-/**
- * The seed spreads its products thinly over the sub-categories; the journey needs one that pages,
- * so it copies the first sub-category's products until there are 19 (pages of 8, 8 and 3).
- */
-function fillFirstSubCategory(): void {
-  const db = stack.server.app.ctx.db
-  const sub = db.prepare('SELECT id FROM categories WHERE pid = (SELECT id FROM categories WHERE pid = 0 ORDER BY sort, id LIMIT 1) ORDER BY sort, id LIMIT 1')
-    .get() as { id: number }
-  const columns = (db.prepare("SELECT name FROM pragma_table_info('products') WHERE name <> 'id'").all() as { name: string }[])
-    .map((c) => c.name).join(', ')
-  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM products WHERE cate_id = ? AND is_show = 1').get(sub.id) as { n: number }).n
-  const copy = db.prepare(`INSERT INTO products (${columns}) SELECT ${columns} FROM products WHERE cate_id = ? AND is_show = 1 ORDER BY id LIMIT ?`)
-  while (count() < 19) copy.run(sub.id, 19 - count())
 }
 
 describe('the shop', () => {
@@ -77,13 +63,19 @@ describe('the shop', () => {
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'shop-home-full.png'), fullPage: true })
   })
 
-  it('switches to a category tab and pages its goods down, then back to "首页"', async () => {
-    fillFirstSubCategory()
+  it('switches to a category tab and pages its goods down, then back to "首页" as it was left', async () => {
+    // What the content modules hold must outlast the category tab: a coupon received, a seckill slot chosen.
+    const coupon = home().locator('.decorated > [data-model="4"] .coupon').first()
+    await coupon.locator('.coupon-action').click()
+    await expect.poll(() => coupon.locator('.coupon-action').textContent()).toBe('已领取')
+    const slot = home().locator('.decorated > [data-model="9"] .seckill-tab').nth(1)
+    await slot.click()
+
     await page.evaluate(() => window.scrollTo(0, 0))
     await home().locator('.top-nav .tab', { hasText: TOP_CATEGORY }).click()
     await expect.poll(() => blockCards().count()).toBe(8)
     // Content modules give way to the goods block; the search bar and the tabs stay.
-    expect(await home().locator('.decorated > [data-model="3"]').count()).toBe(0)
+    expect(await home().locator('.decorated > [data-model="3"] > *').isVisible()).toBe(false)
     expect(await home().locator('.decorated > [data-model="1"]').count()).toBe(1)
     await stack.screenshot('shop-home-category', page)
 
@@ -94,8 +86,10 @@ describe('the shop', () => {
 
     await page.evaluate(() => window.scrollTo(0, 0))
     await home().locator('.top-nav .tab', { hasText: '首页' }).click()
-    await expect.poll(() => home().locator('.decorated > [data-model="3"]').count()).toBe(1)
+    await expect.poll(() => home().locator('.decorated > [data-model="3"] > *').isVisible()).toBe(true)
     expect(await home().locator('.nav-goods').count()).toBe(0)
+    expect(await coupon.locator('.coupon-action').textContent()).toBe('已领取')
+    expect(await slot.getAttribute('class')).toContain('on')
   })
 
   it('opens the category screen and a sub-category\'s goods list, and sorts it by price both ways', async () => {

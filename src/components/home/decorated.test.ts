@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DecorationModule } from '../../api/wire/content'
-import { goodsCategory, visibleModules } from './decorated'
+import { goodsCategory, keptModules, visibleModules } from './decorated'
 import type { DecoratedScreen } from './decorated'
 
 const mod = (model: number, data: unknown = [{ id: 1 }]) => ({ model, data, bcolor: '#fff' }) as DecorationModule
@@ -52,6 +52,18 @@ describe('visibleModules', () => {
   it('an empty list draws nothing, and odd entries do not break it', () => {
     expect(visibleModules([], 'home', -1)).toEqual([])
     expect(visibleModules([null, { model: 'toString' }] as unknown as DecorationModule[], 'home', -1)).toEqual([])
+  })
+})
+
+describe('keptModules', () => {
+  it('keeps the content modules, hidden, while a category is chosen, so they are not built anew', () => {
+    const list = [mod(1), mod(2), mod(4), mod(9, []), mod(9), mod(17), mod(42)]
+    const kept = (screen: DecoratedScreen, navIndex: number) =>
+      keptModules(list, screen, navIndex).map((v) => [v.index, v.shown])
+    expect(kept('home', -1)).toEqual([[0, true], [1, true], [2, true], [4, true], [5, true]])
+    expect(kept('home', 1)).toEqual([[0, true], [1, true], [2, false], [4, false], [5, false]])
+    // The activity page never draws the ticker, on any tab.
+    expect(kept('activity', 1)).toEqual([[0, true], [1, true], [2, false], [3, false], [4, false]])
   })
 })
 

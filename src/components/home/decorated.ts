@@ -83,6 +83,22 @@ export function visibleModules(list: readonly DecorationModule[], screen: Decora
   return out
 }
 
+/** A module the screen keeps for its layout, and whether it shows with the chosen tab. */
+export interface KeptModule extends VisibleModule {
+  shown: boolean
+}
+
+/**
+ * The modules `screen` keeps for `list`, each marked whether it shows with tab `navIndex` chosen.
+ * A category tab hides the content modules instead of dropping them, so what they hold (a coupon
+ * just received, the chosen seckill slot, the built menu pages) lasts while the page lives.
+ */
+export function keptModules(list: readonly DecorationModule[], screen: DecoratedScreen, navIndex: number): KeptModule[] {
+  const showing = new Set(visibleModules(list, screen, navIndex).map((entry) => entry.index))
+  // Whatever any tab draws, "首页" draws too.
+  return visibleModules(list, screen, HOME_TAB).map((entry) => ({ ...entry, shown: showing.has(entry.index) }))
+}
+
 /** The record the top navigation hands over: a category, or 0 for "首页". */
 export type NavInfo = Partial<CategoryRecord> | 0
 

@@ -168,7 +168,7 @@ describe('task hall', () => {
     expect(overview.serviceInfoList.map((g) => g.title)).toEqual(HALL.map((g) => g.title))
     expect(group(overview, 'daily')).toEqual<TaskGroup>({
       id: groupId('daily'), title: 'daily', type: 1, suc_num: 0, num: 2, day_time: '每日', introduction: '',
-      bonus: '5.00', task_status: true, level_status: true,
+      bonus: 5, task_status: true, level_status: true,
     })
     expect(group(overview, 'expired')).toMatchObject({ task_status: false, level_status: true })
     expect(group(overview, 'gold')).toMatchObject({ task_status: true, level_status: false })

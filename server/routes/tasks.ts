@@ -33,7 +33,8 @@ function toGroup(g: GroupView): TaskGroup {
     num: g.num,
     day_time: g.day_time,
     introduction: g.introduction,
-    bonus: formatMoney(g.bonus),
+    // a plain number, as the card puts it after its text: "每看一个视频奖励贡献值5"
+    bonus: g.bonus / 100,
     task_status: g.open,
     level_status: g.qualified,
   }

@@ -21,7 +21,7 @@ export interface TaskGroup {
   day_time: string
   introduction: string
   /** Contribution value per video, shown when there is no description. */
-  bonus: Money
+  bonus: number
   task_status: boolean
   level_status: boolean
 }

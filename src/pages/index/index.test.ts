@@ -79,7 +79,7 @@ describe('group cards', () => {
   })
 
   it('shows the reward per video when the group has no description', () => {
-    expect(groupText(group({ introduction: '', bonus: '5' }))).toBe('每看一个视频奖励贡献值5')
+    expect(groupText(group({ introduction: '', bonus: 5 }))).toBe('每看一个视频奖励贡献值5')
     expect(groupText(group({ introduction: '看完即得' }))).toBe('看完即得')
   })
 

@@ -24,7 +24,7 @@ const PATHS = [
 export function group(fields: Partial<TaskGroup> = {}): TaskGroup {
   return {
     id: 5, title: '每日视频', type: 1, suc_num: 0, num: 3, day_time: '每天', introduction: '',
-    bonus: '5', task_status: true, level_status: true, ...fields,
+    bonus: 5, task_status: true, level_status: true, ...fields,
   }
 }
 

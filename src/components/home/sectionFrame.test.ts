@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { installFake } from '../../api/testSupport'
 import type { ProductCard } from '../../api/wire/product'
+import { goNext } from '../../common'
 import { bagGoods } from './bagList'
 import { SECTIONS, sectionLink } from './sectionFrame'
 
@@ -20,6 +22,15 @@ describe('section lists', () => {
 
   it('keeps a name with "&" and "=" in one parameter', () => {
     expect(sectionLink(13, 'A&B=C')).toBe('/pages/category/goodsList?title=A%26B%3DC&id=0&type=is_benefit')
+  })
+
+  it('opens the goods list in the app also for a name holding "http"', async () => {
+    const fake = installFake()
+    goNext(sectionLink(10, 'https好物 http'))
+    await fake.flush()
+    const url = fake.nav.getCurrentPages().at(-1)!.url
+    expect(url.startsWith('/pages/category/goodsList?title=')).toBe(true)
+    expect(decodeURIComponent(url.split('title=')[1].split('&')[0])).toBe('https好物 http')
   })
 
   it('only the best-goods grid draws its area when empty, and only the hot list keeps a white background', () => {

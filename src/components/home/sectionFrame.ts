@@ -25,8 +25,11 @@ export const SECTIONS: Record<SectionModel, Section> = {
 
 /**
  * The goods list of a section. The name is encoded: page queries reach the page as written, and a
- * name holding "&" or "=" would otherwise be cut into further parameters.
+ * name holding "&" or "=" would otherwise be cut into further parameters. The link goes through
+ * `goNext`, which takes any address holding "http" for an outside one, so the "h" of an "http" in
+ * the name is escaped too; the goods list decodes it back.
  */
 export function sectionLink(model: SectionModel, name: string): string {
-  return '/pages/category/goodsList?title=' + encodeURIComponent(name) + '&id=0&type=' + SECTIONS[model].kind
+  const title = encodeURIComponent(name).replace(/h(?=ttp)/g, '%68')
+  return '/pages/category/goodsList?title=' + title + '&id=0&type=' + SECTIONS[model].kind
 }

@@ -39,6 +39,13 @@ describe('downImg', () => {
     expect(fake.downloads).toEqual([])
   })
 
+  it('stops without a hint, downloading nothing, when the settings query fails', async () => {
+    fake.media.getSetting = () => Promise.reject({ errMsg: 'getSetting:fail' })
+    expect(await settled(downImg('https://cdn.example/a.jpg'))).toBe(false)
+    expect(fake.toasts).toEqual([])
+    expect(fake.downloads).toEqual([])
+  })
+
   it('a download answered with another status never settles and saves nothing', async () => {
     fake.albumGranted = true
     fake.onDownload(() => ({ statusCode: 404, tempFilePath: '' }))

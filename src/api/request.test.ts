@@ -117,6 +117,12 @@ describe('uploadImg', () => {
     await expect(uploadImg()).rejects.toBe('Request Entity Too Large')
   })
 
+  it('rejects with the platform error record when the upload gets no answer', async () => {
+    const failure = { errMsg: 'uploadFile:fail timeout' }
+    fake.onUpload(() => ({ fail: failure }))
+    await expect(uploadImg()).rejects.toStrictEqual(failure)
+  })
+
   it('rejects with the picker error and uploads nothing when the user cancels', async () => {
     fake.pickImages = null
     await expect(uploadImg()).rejects.toHaveProperty('errMsg')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '../platform'
 import type { FakePlatform } from '../platform/fake'
 import { request, uploadImg } from './request'
@@ -72,6 +72,21 @@ describe('request', () => {
     })
     await fake.flush()
     expect(openPaths(fake)).toEqual(['/pages/login/login'])
+  })
+
+  it('relaunches on the login screen once when several calls fail for want of a session at the same time', async () => {
+    const relaunch = vi.spyOn(fake.nav, 'reLaunch')
+    fake.onRequest(() => answer(200, { status: 410001, msg: '登录已过期' }))
+    const calls = [request('post', 'a', {}, true), request('get', 'b', {}, true), request('get', 'c'), request('get', 'd')]
+    await Promise.allSettled(calls)
+    await fake.flush()
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(openPaths(fake)).toEqual(['/pages/login/login'])
+
+    // Once the login screen is open, a later expiry relaunches again.
+    await request('get', 'e').catch(() => undefined)
+    await fake.flush()
+    expect(relaunch).toHaveBeenCalledTimes(2)
   })
 
   it('rejects a time-out with the platform error record and hides the indicator', async () => {

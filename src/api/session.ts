@@ -44,6 +44,7 @@ export const globalData: GlobalData = defaults()
 /** Puts `globalData` back to its defaults in place. Tests only: nothing in the app empties the session. */
 export function resetSession(): void {
   Object.assign(globalData, defaults())
+  loginOpening = null
 }
 
 // Storage keys (texts in the platform's persistent storage).
@@ -107,7 +108,15 @@ export function checkLogin(token: string, expiresTime: string | number, isLog: b
   return Number.isNaN(expiry) || expiry >= Date.now()
 }
 
-/** Empties the page stack and opens the login screen. */
+let loginOpening: Promise<void> | null = null
+
+/**
+ * Empties the page stack and opens the login screen. A screen that fires several calls needing a
+ * session (the task hall fires four) gets one relaunch, not one login screen built per call.
+ */
 export function toLogin(): void {
-  void platform().nav.reLaunch(LOGIN_PAGE)
+  if (loginOpening) return
+  loginOpening = platform().nav.reLaunch(LOGIN_PAGE).finally(() => {
+    loginOpening = null
+  })
 }

@@ -11,6 +11,7 @@ import {
   EXPIRES, LOGIN_PAGE, LOGIN_STATUS, SPREAD_CODE, SPREAD_SPID, USER_INFO, checkLogin, globalData,
 } from './api/session'
 import type { GlobalData } from './api/session'
+import { decodeParam } from './common/params'
 
 export interface LaunchOptions {
   /** Parameters of the link or code that started the app, exactly as written. */
@@ -57,15 +58,6 @@ export function createApp(launch: LaunchOptions, settings: UpdateSettings = upda
   return { globalData, updateCheck: checkUpdate(settings), onBackPress }
 }
 
-function decodeScene(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    // A malformed escape must not stop the app from starting; the pieces are read as written.
-    return raw
-  }
-}
-
 /** "spid=25&x=1" → { spid: "25", x: "1" }; a value ends at a second "=". */
 function parseScene(text: string): Record<string, string | undefined> {
   const map: Record<string, string | undefined> = {}
@@ -79,7 +71,8 @@ function parseScene(text: string): Record<string, string | undefined> {
 function onLaunch({ query, scene, spid }: LaunchOptions): void {
   const { storage, log } = platform()
   const rawScene = query.scene
-  const sceneMap = rawScene !== undefined ? parseScene(decodeScene(rawScene)) : {}
+  // a malformed escape in a scanned code must not stop the app from starting: it is read as written
+  const sceneMap = rawScene !== undefined ? parseScene(decodeParam(rawScene)) : {}
   // Later sources win: the code's scene, then the container's spid, then the link's spid.
   for (const inviter of [sceneMap.spid, spid, query.spid]) {
     if (inviter !== undefined && inviter !== '') storage.set(SPREAD_SPID, String(inviter))

@@ -1,6 +1,7 @@
 /** The four product sections of a decorated page (types 10 to 13): heading, link and kind. */
 import type { DecorationModule } from '../../api/wire/content'
 import type { ProductQuery } from '../../api/wire/product'
+import { encodeParam } from '../../common/params'
 
 export type SectionModule = Extract<DecorationModule, { model: 10 | 11 | 12 | 13 }>
 export type SectionModel = SectionModule['model']
@@ -30,6 +31,6 @@ export const SECTIONS: Record<SectionModel, Section> = {
  * the name is escaped too; the goods list decodes it back.
  */
 export function sectionLink(model: SectionModel, name: string): string {
-  const title = encodeURIComponent(name).replace(/h(?=ttp)/g, '%68')
+  const title = encodeParam(name)
   return '/pages/category/goodsList?title=' + title + '&id=0&type=' + SECTIONS[model].kind
 }

@@ -7,7 +7,8 @@ import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
 import { getDetail } from '../../api/catalogue'
-import { TASK_HALL_PAGE, decodeParam, stimulateUrl } from '../../common/taskLinks'
+import { TASK_HALL_PAGE, stimulateUrl } from '../../common/taskLinks'
+import { decodeParam } from '../../common/params'
 
 /** The view's video element, as far as the page drives it. */
 export interface VideoPlayer {

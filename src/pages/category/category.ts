@@ -7,6 +7,7 @@ import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
 import { getCategory } from '../../api/catalogue'
 import type { CategoryRecord, SubCategory } from '../../api/wire/product'
+import { encodeParam } from '../../common/params'
 
 export const SEARCH_PAGE = '/pages/search/index'
 export const GOODS_LIST_PAGE = '/pages/category/goodsList'
@@ -15,7 +16,7 @@ const NO_CATEGORY: CategoryRecord = { id: 0, cate_name: '', children: [] }
 
 /** Where a sub-category opens: its name is encoded, so "&" or "=" in it cannot split the query. */
 export function subCategoryUrl(sub: SubCategory): string {
-  return GOODS_LIST_PAGE + '?title=' + encodeURIComponent(sub.cate_name) + '&id=' + sub.id
+  return GOODS_LIST_PAGE + '?title=' + encodeParam(sub.cate_name) + '&id=' + sub.id
 }
 
 // The query's sid is text, the ids are numbers.

@@ -4,7 +4,7 @@ import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakePlatform } from '../../platform/fake'
 import { stubRoutes } from '../../common/testing/stubRoutes'
 import type { ProductCard } from '../../api/wire/product'
-import { decodeTitle } from './goodsList'
+import { decodeParam as decodeTitle } from '../../common/params'
 import type { GoodsListPage } from './goodsList'
 
 const cards = (n: number, from = 1): ProductCard[] => Array.from({ length: n }, (_, i) => ({

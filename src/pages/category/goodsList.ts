@@ -9,6 +9,7 @@ import { getProducts } from '../../api/catalogue'
 import type { ProductCard, ProductQuery, SortOrder } from '../../api/wire/product'
 import { createListPager } from '../../common/listPager'
 import type { ListPager } from '../../common/listPager'
+import { decodeParam } from '../../common/params'
 
 export const DEFAULT_TITLE = '默认'
 export const PAGE_SIZE = 10
@@ -18,15 +19,6 @@ const LIST_KINDS: readonly string[] = ['is_new', 'is_best', 'is_hot', 'is_benefi
 
 /** One tap on a sort cell: none → ascending → descending → none. */
 export const NEXT_ORDER: Record<SortOrder, SortOrder> = { '': 'asc', asc: 'desc', desc: '' }
-
-/** Query values arrive as written; a title opened from a link may or may not be encoded. */
-export function decodeTitle(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
 
 const page = definePage(() => {
   // `load` runs only after `state` below exists.
@@ -66,7 +58,8 @@ const page = definePage(() => {
   const titleMarked = computed(() => state.title !== DEFAULT_TITLE)
 
   function onLoad(query: Query) {
-    if (query.title) state.title = decodeTitle(query.title)
+    // a title opened from a link may or may not be encoded
+    if (query.title) state.title = decodeParam(query.title)
     if (query.type && LIST_KINDS.includes(query.type)) state.type = query.type as ListKind
     if (query.id) state.sid = query.id
     void pager.loadMore()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { held, ok, refuse, taskWorld } from '../../components/sign/testing/taskServer'
 import type { TaskWorld } from '../../components/sign/testing/taskServer'
-import { decodeParam } from '../../common/taskLinks'
+import { decodeParam } from '../../common/params'
 import type { VideoTask } from '../../api/wire/tasks'
 import type { StimulatePage } from './stimulate'
 

@@ -9,7 +9,8 @@ import type { Query } from '../../platform'
 import { veido_do, veido_list } from '../../api/catalogue'
 import type { VideoTask } from '../../api/wire/tasks'
 import { Tips, goNext } from '../../common'
-import { adVideoUrl, decodeParam, lotteryUrl } from '../../common/taskLinks'
+import { adVideoUrl, lotteryUrl } from '../../common/taskLinks'
+import { decodeParam } from '../../common/params'
 
 /** "01" … "09" for the first nine tiles, then "10", "11", … */
 export function tileNumber(index: number): string {

@@ -1,0 +1,20 @@
+import { expect, it } from 'vitest'
+import { pagePreloadMap, type BuiltChunk } from './pagePreload'
+
+const chunk = (fileName: string, fields: Partial<BuiltChunk> = {}): BuiltChunk =>
+  ({ fileName, isEntry: false, isDynamicEntry: false, imports: [], css: [], ...fields })
+
+it('lists what each page needs beyond the entry, view-model and view together, CSS included', () => {
+  const map = pagePreloadMap([
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
+    chunk('assets/vue.js'),
+    chunk('assets/cart-vm.js', { facadeModuleId: '/app/src/pages/cart/cart.ts', isDynamicEntry: true, imports: ['assets/index.js', 'assets/pager.js'] }),
+    chunk('assets/cart-view.js', { facadeModuleId: '/app/src/pages/cart/cart.vue', isDynamicEntry: true, imports: ['assets/vue.js', 'assets/card.js'], css: ['assets/cart.css'] }),
+    chunk('assets/pager.js'),
+    chunk('assets/card.js', { css: ['assets/card.css'] }),
+    chunk('assets/widget.js', { facadeModuleId: '/app/src/components/x.vue', isDynamicEntry: true }),
+  ])
+  expect(map).toEqual({
+    'pages/cart/cart': ['assets/card.css', 'assets/card.js', 'assets/cart-view.js', 'assets/cart-vm.js', 'assets/cart.css', 'assets/pager.js'],
+  })
+})

@@ -1,0 +1,68 @@
+import type { Plugin } from 'vite'
+
+/** What the preload map needs of a built chunk. */
+export interface BuiltChunk {
+  fileName: string
+  facadeModuleId?: string | null
+  isEntry: boolean
+  isDynamicEntry: boolean
+  imports: string[]
+  css: string[]
+}
+
+/**
+ * For every page, the JS and CSS files its view-model and view need beyond what the entry loads.
+ * The page an address opens is only known in the browser, so without this its chunks would be
+ * asked for one round trip after the entry ran.
+ */
+export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      const chunk = byFile.get(file)
+      if (!chunk || seen.has(file)) return
+      seen.add(file)
+      chunk.imports.forEach(visit)
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const map: Record<string, Set<string>> = {}
+  for (const chunk of chunks) {
+    const page = /\/src\/(pages\/.+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId ?? '')?.[1]
+    if (!page || !chunk.isDynamicEntry) continue
+    const files = (map[page] ??= new Set())
+    for (const file of closure([chunk.fileName])) {
+      if (loaded.has(file)) continue
+      files.add(file)
+      byFile.get(file)!.css.forEach((css) => files.add(css))
+    }
+  }
+  return Object.fromEntries(Object.entries(map).map(([page, files]) => [page, [...files].sort()]))
+}
+
+/** Reads the page from the address and asks for its files at once, alongside the entry. */
+function preloadScript(map: Record<string, string[]>, entryPage: string): string {
+  return `<script>(function(m){var r=/^#\\/?([^?]*)/.exec(location.hash);(m[r&&r[1]||${JSON.stringify(entryPage)}]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})})(${JSON.stringify(map)})</script>`
+}
+
+export function pagePreload(entryPage = 'pages/index/index'): Plugin {
+  return {
+    name: 'zelqora-page-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks: BuiltChunk[] = []
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        const css = (item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+        chunks.push({ ...item, css: [...(css ?? [])] })
+      }
+      const html = bundle['index.html']
+      if (html?.type !== 'asset') return
+      html.source = String(html.source).replace('</head>', preloadScript(pagePreloadMap(chunks), entryPage) + '</head>')
+    },
+  }
+}

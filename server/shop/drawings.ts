@@ -114,7 +114,8 @@ export function popupAd(title: string, subtitle: string, action: string): string
 export function seckillBar(): string {
   return svg(750, 110,
     gradient('bg', '#ff5f6d', '#ff8e53', false) + '<rect width="750" height="110" fill="url(#bg)"/>' +
-    `<text x="24" y="66" font-size="36" font-weight="bold" font-style="italic" ${FONT} fill="#fff" opacity="0.25">限时秒杀</text>`)
+    // no lettering: the slot tabs scroll over the whole bar
+    '<circle cx="700" cy="10" r="70" fill="#fff" opacity="0.12"/><circle cx="40" cy="110" r="50" fill="#fff" opacity="0.08"/>')
 }
 
 /** A coupon tile's background, 218 by 108 units: a ticket with a perforated stub at the right. */

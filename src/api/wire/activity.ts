@@ -1,6 +1,6 @@
 /** Seckill, group buying and blind boxes. */
 import type { Money } from './common'
-import type { AttrRecord, ProductCard, ReviewRecord, ShopBrief, SkuRecord } from './product'
+import type { AttrRecord, DetailParts, SkuRecord } from './product'
 
 export interface SeckillGoods {
   /** Seckill item id, the key of the seckill detail. */
@@ -42,16 +42,10 @@ export interface SeckillStoreInfo {
 }
 
 /** `secDetai` answer. */
-export interface SeckillDetail {
+export interface SeckillDetail extends Omit<DetailParts, 'good_list'> {
   /** The server's current time, seconds. */
   newtime: number
   storeInfo: SeckillStoreInfo
-  productAttr: AttrRecord[]
-  productValue: Record<string, SkuRecord>
-  system_store?: ShopBrief
-  replyCount: number
-  replyChance: number
-  reply?: ReviewRecord
 }
 
 /** `pinkList` entry. */
@@ -95,17 +89,10 @@ export interface OpenGroup {
 }
 
 /** `pinkDetail` answer. */
-export interface PinkDetail {
+export interface PinkDetail extends DetailParts {
   storeInfo: PinkStoreInfo
   pink: OpenGroup[]
   pink_ok_list: string[]
-  productAttr: AttrRecord[]
-  productValue: Record<string, SkuRecord>
-  system_store?: ShopBrief
-  replyCount: number
-  replyChance: number
-  reply?: ReviewRecord
-  good_list: ProductCard[]
 }
 
 export interface StoreCombination {

@@ -102,9 +102,8 @@ export interface ReviewRecord {
   pics: string[]
 }
 
-/** `getDetai` answer. */
-export interface ProductDetail {
-  storeInfo: ProductRecord
+/** What every product detail answer (plain, seckill, group buy) carries beside its product record. */
+export interface DetailParts {
   productAttr: AttrRecord[]
   /** SKUs keyed by their `suk`. */
   productValue: Record<string, SkuRecord>
@@ -113,6 +112,11 @@ export interface ProductDetail {
   replyChance: number
   reply?: ReviewRecord
   good_list: ProductCard[]
+}
+
+/** `getDetai` answer. */
+export interface ProductDetail extends DetailParts {
+  storeInfo: ProductRecord
 }
 
 /** `replyCount` answer. */

@@ -10,6 +10,11 @@ import { startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SCREENSHOT_DIR = path.join(root, 'e2e', 'screenshots')
+/** The built app the journeys run against: E2E_DIST_DIR lets parallel work trees keep their own build. */
+export function distDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.E2E_DIST_DIR ? path.resolve(env.E2E_DIST_DIR) : path.join(root, 'dist')
+}
+
 export const DEMO_ACCOUNT = { phone: TEST_PHONE, password: TEST_PASSWORD }
 
 const CHROMIUM_FLAGS = [
@@ -54,7 +59,7 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const executablePath = findChromium()
-  const server = await startTestServer({ distDir: path.join(root, 'dist') })
+  const server = await startTestServer({ distDir: distDir() })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   if (!address || typeof address !== 'object') throw new Error('server has no address')

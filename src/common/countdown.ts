@@ -1,0 +1,103 @@
+/**
+ * A countdown to a deadline given in the server's seconds. The remaining time is recomputed from a
+ * monotonic clock at every refresh, never by counting ticks, so a throttled timer (a phone in the
+ * background, a busy page) cannot make it run slow: the next refresh shows the true figures.
+ *
+ * Timing, as the seckill and group screens expect it: the span R = end − start is taken once; the
+ * figures show R until the first whole second has passed and then trail the true time by one
+ * second (R, R − 1, …, 0), and `onEnd` fires once, R + 1 seconds after creation, with "00"
+ * drawn. By then the server's clock has passed the deadline, so a reload sees the new state
+ * rather than the exact second of the boundary.
+ */
+import { reactive } from 'vue'
+
+/** Milliseconds from any fixed origin; must never go back (not wall time). */
+export interface Clock {
+  now(): number
+}
+
+export const monotonicClock: Clock = { now: () => performance.now() }
+
+export interface CountdownOptions {
+  /** Now, in the server's seconds (number or numeric text; unreadable counts as 0). */
+  start: number | string
+  /** The deadline, in the same seconds. */
+  end: number | string
+  /** Runs once when the countdown runs out (not after `stop`). */
+  onEnd?: () => void
+  /** Wrap hours at 24 and count whole days in `day`; otherwise hours run on (49 hours draw "49"). */
+  days?: boolean
+  clock?: Clock
+}
+
+export interface CountdownState {
+  /** Two or more digits each, zero-padded: "07", "00", "125". */
+  day: string
+  hour: string
+  min: string
+  sec: string
+  ended: boolean
+}
+
+export interface Countdown {
+  /** Reactive figures for the view. */
+  readonly state: CountdownState
+  /** Stops the timer for good (page unload); `onEnd` will not fire. */
+  stop(): void
+}
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+function seconds(value: number | string): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+/** Starts counting at once; call `stop` when the page that shows it goes away. */
+export function createCountdown(opts: CountdownOptions): Countdown {
+  const clock = opts.clock ?? monotonicClock
+  const span = seconds(opts.end) - seconds(opts.start)
+  const t0 = clock.now()
+  const state = reactive<CountdownState>({ day: '00', hour: '00', min: '00', sec: '00', ended: false })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  function draw(remaining: number) {
+    const r = Math.max(0, remaining)
+    const hours = Math.floor(r / 3600)
+    state.day = pad(opts.days ? Math.floor(hours / 24) : 0)
+    state.hour = pad(opts.days ? hours % 24 : hours)
+    state.min = pad(Math.floor(r / 60) % 60)
+    state.sec = pad(r % 60)
+  }
+
+  function refresh() {
+    timer = undefined
+    if (stopped) return
+    const whole = Math.floor((clock.now() - t0) / 1000)
+    if (whole >= 1) {
+      const remaining = span - (whole - 1)
+      draw(remaining)
+      if (remaining <= 0) {
+        stopped = true
+        state.ended = true
+        opts.onEnd?.()
+        return
+      }
+    }
+    // Aim at the next whole second since the start, whatever this refresh's own delay was.
+    const next = t0 + (whole + 1) * 1000 - clock.now()
+    timer = setTimeout(refresh, Math.max(0, next))
+  }
+
+  draw(span)
+  refresh()
+  return {
+    state,
+    stop() {
+      stopped = true
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}

@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises'
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from './fake'
 import { definePage } from './types'
+import { phoneNumberOf, validPosition, webViewAddress } from './url'
 
 describe('fake platform', () => {
   it('leaves a modal without a queued answer pending and answers the next ones in order', async () => {
@@ -55,5 +56,77 @@ describe('fake platform', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('fake platform: hand-offs outside the app', () => {
+  it('settles payments and action sheets as scripted, in order, and leaves the rest pending', async () => {
+    const p = fakePlatform()
+    p.payResults.push(null, { errMsg: 'requestPayment:fail cancel' })
+    p.sheetAnswers.push(1, null)
+    const paid: unknown[] = []
+    const sheets: unknown[] = []
+    for (let i = 0; i < 3; i++) void p.pay.requestPayment({ n: i }).then(() => paid.push(i), (e: unknown) => paid.push(e))
+    for (let i = 0; i < 3; i++) void p.ui.showActionSheet({ itemList: ['a', 'b'] }).then((r) => sheets.push(r))
+    await p.flush()
+    expect(paid).toEqual([0, { errMsg: 'requestPayment:fail cancel' }])
+    expect(sheets).toEqual([{ tapIndex: 1 }, { cancel: true }])
+    expect(p.payments).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }])
+    expect(p.sheets).toHaveLength(3)
+  })
+
+  it('opens only http(s) web views, dialable numbers and valid positions, refusing the rest', async () => {
+    const p = fakePlatform()
+    await p.web.open('https://pay.example/cashier?o=1')
+    await expect(p.web.open('javascript:alert(1)')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await p.phone.makePhoneCall('400-123 4567')
+    await expect(p.phone.makePhoneCall('tel:110;x')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await p.map.openLocation({ latitude: 31.2, longitude: 121.5, name: '门店' })
+    await expect(p.map.openLocation({ latitude: 91, longitude: 0 })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(p.webOpened).toEqual(['https://pay.example/cashier?o=1'])
+    expect(p.calls).toEqual(['4001234567'])
+    expect(p.locations).toEqual([{ latitude: 31.2, longitude: 121.5, name: '门店' }])
+  })
+
+  it('records draw calls in order, measures wide characters at full size and others at half, and exports handles', async () => {
+    const p = fakePlatform()
+    const c = p.canvas.create(750, 1190)
+    c.fillRect(0, 0, 750, 1190, '#fff')
+    await c.drawImage('https://s/p.png', 0, 0, 750, 750)
+    c.fillText('好物 ab', 30, 800, { size: 28, color: '#333' })
+    await expect(c.drawImage('', 0, 0, 1, 1)).rejects.toHaveProperty('errMsg')
+    expect(c.measureText('好物 ab', { size: 28 })).toBe(28 * 2 + 14 * 3)
+    expect(await c.toJpeg()).toBe('temp/canvas-1.jpg')
+    expect(p.canvases[0].draws.map((d) => d.op)).toEqual(['rect', 'image', 'text'])
+    expect(p.canvases[0]).toMatchObject({ width: 750, height: 1190, exports: ['temp/canvas-1.jpg'] })
+  })
+})
+
+describe('outside addresses', () => {
+  it.each([
+    ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['  http://a.example  ', 'http://a.example/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>', null],
+    ['/pages/index/index', null],
+    ['', null],
+  ])('web view %j → %j', (text, address) => {
+    expect(webViewAddress(text)).toBe(address)
+  })
+
+  it.each([
+    ['+86 138-0013-8000', '+8613800138000'],
+    ['(021) 1234', '0211234'],
+    ['12', null],
+    ['138abc', null],
+    ['1;2;3', null],
+  ])('phone %j → %j', (text, number) => {
+    expect(phoneNumberOf(text)).toBe(number)
+  })
+
+  it.each([
+    [90, 180, true], [-90, -180, true], [90.01, 0, false], [0, 180.5, false], [Number.NaN, 0, false],
+  ])('position %d, %d valid: %s', (lat, lng, valid) => {
+    expect(validPosition(lat, lng)).toBe(valid)
   })
 })

@@ -3,8 +3,8 @@
  * Install a fresh one per test: `installPlatform(fakePlatform({ routes }))`.
  */
 import type {
-  HttpRequest, HttpResponse, ModalOptions, NetworkType, Platform, PlatformError, RouteDef, ToastOptions,
-  UploadRequest, UploadResponse,
+  ActionSheetOptions, HttpRequest, HttpResponse, MapLocation, ModalOptions, NetworkType, Platform, PlatformError, RouteDef,
+  TextStyle, ToastOptions, UploadRequest, UploadResponse,
 } from './types'
 
 export interface FakeHttpCall extends HttpRequest {
@@ -43,6 +43,20 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[]
   /** Answers of the next modals, in order; when empty a modal stays open (its promise pending). */
   modalAnswers: boolean[]
+  sheets: ActionSheetOptions[]
+  /** Answers of the next action sheets, in order (a tapped index, or null for a cancel); when empty a sheet stays open. */
+  sheetAnswers: (number | null)[]
+  /** Every configuration handed to `pay.requestPayment`. */
+  payments: Record<string, unknown>[]
+  /** Outcomes of the next payments, in order (null: paid; else the PlatformError it rejects with); when empty a payment stays pending. */
+  payResults: (PlatformError | null)[]
+  /** Addresses opened in a web view (refused ones are not recorded). */
+  webOpened: string[]
+  /** Numbers dialled and positions opened on the map. */
+  calls: string[]
+  locations: MapLocation[]
+  /** Every surface created, with its draw calls in order. */
+  canvases: FakeCanvas[]
   /** Loading indicator: whether it shows now, and how many times show/hide were called. */
   loading: { visible: boolean; shown: number; hidden: number }
   /** Direct view of the storage. */
@@ -76,5 +90,19 @@ export interface FakePlatform extends Platform {
    */
   flush(): Promise<void>
 }
+
+/** A recorded drawing surface. Text is measured as `size` per wide (CJK) character and `size / 2` per other one. */
+export interface FakeCanvas {
+  width: number
+  height: number
+  draws: FakeDraw[]
+  /** Handles `toJpeg` gave out. */
+  exports: string[]
+}
+
+export type FakeDraw =
+  | { op: 'image'; src: string; x: number; y: number; w: number; h: number }
+  | { op: 'rect'; x: number; y: number; w: number; h: number; color: string }
+  | { op: 'text'; text: string; x: number; y: number; style: TextStyle }
 
 export { fakePlatform } from './fakeImpl'

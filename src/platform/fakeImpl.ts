@@ -1,8 +1,8 @@
 /** The in-memory platform behind `fake.ts`: records every request to the platform and answers from a script. */
-import type { FakeHttpAnswer, FakeHttpCall, FakeOptions, FakePlatform } from './fake'
+import type { FakeCanvas, FakeHttpAnswer, FakeHttpCall, FakeOptions, FakePlatform } from './fake'
 import { createPageStack } from './stack'
-import type { HttpResponse, PlatformError, UploadRequest, UploadResponse } from './types'
-import { appendQuery } from './url'
+import type { CanvasHandle, HttpResponse, PlatformError, TextStyle, UploadRequest, UploadResponse } from './types'
+import { appendQuery, phoneNumberOf, validPosition, webViewAddress } from './url'
 
 // Taken at load time, before a test can install fake timers, so that flush() also settles real I/O
 // (the first import of a page module) while timers are faked.
@@ -12,6 +12,41 @@ const defaultAnswer = (): HttpResponse => ({ statusCode: 200, header: {}, data: 
 
 function isFail(answer: object): answer is { fail: PlatformError } {
   return 'fail' in answer
+}
+
+/** The next scripted answer, or a promise that never settles when the script has run out. */
+function scripted<A, R>(queue: A[], settle: (answer: A) => R | Promise<R>): Promise<R> {
+  if (!queue.length) return new Promise(() => {})
+  const answer = queue.shift()!
+  return Promise.resolve().then(() => settle(answer))
+}
+
+const isWide = (ch: string) => ch.codePointAt(0)! > 0x2e7f
+
+/** The fake's text width rule: a wide (CJK) character is `size` pixels, any other `size / 2`. */
+export function fakeTextWidth(text: string, size: number): number {
+  let width = 0
+  for (const ch of text) width += isWide(ch) ? size : size / 2
+  return width
+}
+
+function fakeCanvas(record: FakeCanvas, exportCount: () => number): CanvasHandle {
+  return {
+    width: record.width,
+    height: record.height,
+    async drawImage(src, x, y, w, h) {
+      if (!src) throw { errMsg: 'drawImage:fail no picture' } satisfies PlatformError
+      record.draws.push({ op: 'image', src, x, y, w, h })
+    },
+    fillRect: (x, y, w, h, color) => void record.draws.push({ op: 'rect', x, y, w, h, color }),
+    fillText: (text, x, y, style: TextStyle) => void record.draws.push({ op: 'text', text, x, y, style: { ...style } }),
+    measureText: (text, { size }) => fakeTextWidth(text, size),
+    async toJpeg() {
+      const handle = `temp/canvas-${exportCount()}.jpg`
+      record.exports.push(handle)
+      return handle
+    },
+  }
 }
 
 export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
@@ -31,6 +66,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     warn: (...args: unknown[]) => void fake.logs.push(args),
   }
   const nav = createPageStack({ routes: opts.routes ?? [], log })
+  let canvasExports = 0
 
   const fake: FakePlatform = {
     nav,
@@ -50,6 +86,14 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     toasts: [],
     modals: [],
     modalAnswers: [],
+    sheets: [],
+    sheetAnswers: [],
+    payments: [],
+    payResults: [],
+    webOpened: [],
+    calls: [],
+    locations: [],
+    canvases: [],
     loading: { visible: false, shown: 0, hidden: 0 },
     store: new Map(Object.entries(opts.storage ?? {})),
     pickImages: ['temp/image-1.png'],
@@ -102,6 +146,10 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
         const confirm = fake.modalAnswers.shift()!
         return Promise.resolve({ confirm, cancel: !confirm })
       },
+      showActionSheet(o) {
+        fake.sheets.push(o)
+        return scripted(fake.sheetAnswers, (tap) => (tap === null ? { cancel: true as const } : { tapIndex: tap }))
+      },
       showLoading() {
         fake.loading.visible = true
         fake.loading.shown++
@@ -148,6 +196,47 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
 
     clipboard: {
       setData: async (text) => void fake.copied.push(text),
+    },
+
+    pay: {
+      requestPayment(config) {
+        fake.payments.push(config)
+        return scripted(fake.payResults, (failure) => {
+          if (failure) throw failure
+        })
+      },
+    },
+
+    web: {
+      allowed: webViewAddress,
+      async open(url) {
+        const address = webViewAddress(url)
+        if (!address) throw { errMsg: 'openWebView:fail address not allowed' } satisfies PlatformError
+        fake.webOpened.push(address)
+      },
+    },
+
+    canvas: {
+      create(width, height) {
+        const record: FakeCanvas = { width, height, draws: [], exports: [] }
+        fake.canvases.push(record)
+        return fakeCanvas(record, () => ++canvasExports)
+      },
+    },
+
+    phone: {
+      async makePhoneCall(phoneNumber) {
+        const number = phoneNumberOf(phoneNumber)
+        if (!number) throw { errMsg: 'makePhoneCall:fail invalid number' } satisfies PlatformError
+        fake.calls.push(number)
+      },
+    },
+
+    map: {
+      async openLocation(location) {
+        if (!validPosition(location.latitude, location.longitude)) throw { errMsg: 'openLocation:fail invalid position' } satisfies PlatformError
+        fake.locations.push({ ...location })
+      },
     },
 
     async flush() {

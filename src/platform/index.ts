@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export * from './types'
+export { inPageSetup, onPageBackPress, onPageHide, onPageReachBottom, onPageShow, onPageUnload } from './hooks'
 
 let active: Platform | null = null
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack } from './stack'
+import { computed, ref } from 'vue'
+import { onPageBackPress, onPageHide, onPageReachBottom, onPageShow, onPageUnload } from './hooks'
 import { definePage, type PageModel, type Query, type RouteDef } from './types'
 
 /** A route table of recording pages: every hook appends "<name>.<hook>" to `events`. */
@@ -121,6 +123,89 @@ describe('page stack lifecycle', () => {
     await f.nav.navigateTo('/pages/a/a')
     expect(f.take()).toEqual(['home.onHide', 'a.onShow', 'a.onReady'])
     expect(f.logs.flat().map(String).join(' ')).toContain('boom')
+  })
+})
+
+describe('hooks registered during setup', () => {
+  /** A composable as a pager or countdown would be: it wires its own hooks, tagged with `tag`. */
+  function useRecorder(events: string[], tag: string) {
+    onPageShow(() => void events.push(`${tag}.show`))
+    onPageHide(() => void events.push(`${tag}.hide`))
+    onPageReachBottom(() => void events.push(`${tag}.bottom`))
+    onPageUnload(() => void events.push(`${tag}.unload`))
+  }
+
+  it('run after the model\'s own hook, in the order they were registered', async () => {
+    const f = await started({
+      a: (name) => {
+        useRecorder(f.events, 'one')
+        useRecorder(f.events, 'two')
+        return f.recorder(name)
+      },
+    })
+    await f.nav.navigateTo('/pages/a/a')
+    f.nav.reachBottom()
+    f.nav.appHide()
+    f.nav.navigateBack()
+    expect(f.take()).toEqual([
+      'home.onHide', 'a.onLoad', 'a.onShow', 'one.show', 'two.show', 'a.onReady',
+      'a.onReachBottom', 'one.bottom', 'two.bottom',
+      'a.onHide', 'one.hide', 'two.hide',
+      'a.onUnload', 'one.unload', 'two.unload', 'home.onShow',
+    ])
+  })
+
+  it('belong to the page being built only, and a failing one does not stop the next', async () => {
+    const f = await started({
+      a: (name) => {
+        onPageShow(() => { throw new Error('boom') })
+        useRecorder(f.events, 'a')
+        return f.recorder(name)
+      },
+    })
+    await f.nav.navigateTo('/pages/a/a')
+    await f.nav.navigateTo('/pages/b/b')
+    expect(f.take()).toEqual(['home.onHide', 'a.onLoad', 'a.onShow', 'a.show', 'a.onReady', 'a.onHide', 'a.hide', 'b.onLoad', 'b.onShow', 'b.onReady'])
+    expect(f.logs.flat().map(String).join(' ')).toContain('boom')
+  })
+
+  it.each([
+    ['the model consumes it', true, false, ['model'], 0],
+    ['a registered hook consumes it', false, true, ['model', 'first'], 0],
+    ['nobody consumes it', false, false, ['model', 'first', 'second'], 1],
+  ])('back press: %s', async (_, model, first, ran, pops) => {
+    const calls: string[] = []
+    const f = await started({
+      a: (name) => {
+        onPageBackPress(() => { calls.push('first'); return first })
+        onPageBackPress(() => { calls.push('second') })
+        return { ...f.recorder(name), onBackPress: () => { calls.push('model'); return model } }
+      },
+    })
+    await f.nav.navigateTo('/pages/a/a')
+    f.nav.backPress()
+    expect(calls).toEqual(ran)
+    expect(f.routesNow()).toEqual(pops ? ['home'] : ['home', 'a'])
+  })
+
+  it('refuse a registration outside a page setup', () => {
+    expect(() => onPageShow(() => {})).toThrow(/outside a page setup/)
+  })
+})
+
+describe('page models', () => {
+  it('reach views unwrapped: a computed reads as its value, a ref writes through', () => {
+    const count = ref(1)
+    const page = definePage(() => ({ count, double: computed(() => count.value * 2) })).setup()
+    page.count = 4
+    expect([page.double, count.value]).toEqual([8, 4])
+  })
+
+  it('type their hook names: a misspelt hook does not compile', () => {
+    // @ts-expect-error "onReachbottom" is no hook
+    definePage(() => ({ onReachbottom() {} }))
+    // Handlers whose names merely begin with "on" + lower case stay free.
+    definePage(() => ({ onlyOnce: true, onShow() {} }))
   })
 })
 

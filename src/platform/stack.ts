@@ -8,6 +8,7 @@ import type {
   StackListener,
 } from './types'
 import { parsePageUrl } from './url'
+import { collectPageHooks, type RegisteredHook } from './hooks'
 
 export interface PageStackOptions {
   routes: RouteDef[]
@@ -24,6 +25,8 @@ type Guarded = Exclude<NavKind, 'reLaunch'>
 interface Entry {
   page: PageInstance
   scope: EffectScope
+  /** Hooks composables registered during the page's setup, in order. */
+  hooks: RegisteredHook[]
 }
 
 export function createPageStack(opts: PageStackOptions): PageStack {
@@ -40,18 +43,32 @@ export function createPageStack(opts: PageStackOptions): PageStack {
 
   const top = (): Entry | undefined => entries[entries.length - 1]
 
-  /** Runs a hook; a failing page must not break the stack, so errors only reach the log. */
-  function hook<K extends keyof PageHooks>(entry: Entry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown {
-    const fn = entry?.page.vm[name] as ((...a: unknown[]) => unknown) | undefined
-    if (typeof fn !== 'function') return undefined
+  /** Runs one hook function; a failing page must not break the stack, so errors only reach the log. */
+  function call(entry: Entry, name: string, fn: (...a: unknown[]) => unknown, args: unknown[]): unknown {
     try {
-      const result = entry!.scope.run(() => fn.apply(entry!.page.vm, args))
-      if (result instanceof Promise) result.catch((e: unknown) => log.warn(`page ${entry!.page.route} ${name} failed`, e))
+      const result = entry.scope.run(() => fn.apply(entry.page.vm, args))
+      if (result instanceof Promise) result.catch((e: unknown) => log.warn(`page ${entry.page.route} ${name} failed`, e))
       return result
     } catch (e) {
-      log.warn(`page ${entry!.page.route} ${name} failed`, e)
+      log.warn(`page ${entry.page.route} ${name} failed`, e)
       return undefined
     }
+  }
+
+  /**
+   * Runs the model's own hook, then those registered during setup, in order. A back press stops
+   * at the first hook that consumes it (returns true) and reports that.
+   */
+  function hook<K extends keyof PageHooks>(entry: Entry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown {
+    if (!entry) return undefined
+    const own = entry.page.vm[name] as ((...a: unknown[]) => unknown) | undefined
+    const fns = [...(typeof own === 'function' ? [own] : []), ...entry.hooks.filter((h) => h.name === name).map((h) => h.fn as (...a: unknown[]) => unknown)]
+    let result: unknown
+    for (const fn of fns) {
+      result = call(entry, name, fn, args)
+      if (name === 'onBackPress' && result === true) return true
+    }
+    return name === 'onBackPress' ? undefined : result
   }
 
   function notify(): void {
@@ -90,9 +107,10 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       return undefined
     }
     const scope = effectScope(true)
+    const hooks: RegisteredHook[] = []
     let vm: PageModel | undefined
     try {
-      vm = scope.run(() => definition.setup())
+      vm = scope.run(() => collectPageHooks(hooks, () => definition.setup()))
     } catch (e) {
       log.warn('page setup failed:', route.path, e)
     }
@@ -109,7 +127,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       url: '/' + routePath + (address.rawQuery ? '?' + address.rawQuery : ''),
     }
     titles.set(page.id, route.title)
-    return { page, scope }
+    return { page, scope, hooks }
   }
 
   function open(entry: Entry): void {

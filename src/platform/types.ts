@@ -2,6 +2,7 @@
  * The phone platform the app runs on. Knows nothing of the shop: the browser build installs
  * `webPlatform()`, tests install `fakePlatform()`. Every side effect of a view-model goes through here.
  */
+import { proxyRefs, type ShallowUnwrapRef } from 'vue'
 
 /** Error record of a failed platform operation (network error, time-out, cancelled picker…). */
 export interface PlatformError {
@@ -24,7 +25,10 @@ export interface PageHooks {
   /** Return true to consume the back press. */
   onBackPress?(): boolean | void
   onShareAppMessage?(): ShareContent
+  onShareTimeline?(): TimelineContent
 }
+
+export type PageHookName = keyof PageHooks
 
 export interface ShareContent {
   title?: string
@@ -32,17 +36,36 @@ export interface ShareContent {
   imageUrl?: string
 }
 
+/** Share to the timeline: no path, the page's own query instead. */
+export interface TimelineContent {
+  title?: string
+  query?: string
+  imageUrl?: string
+}
+
 /** What a page's setup function returns: its reactive state, hooks and handlers. */
 export type PageModel = PageHooks & { state?: object } & Record<string, unknown>
+
+/**
+ * The keys of `M` that read like a hook ("on" and a capital) without being one. Each is typed
+ * `never`, so a misspelt hook (`onReachbottom`) fails the type check instead of never running.
+ */
+export type UnknownHooks<M> = {
+  [K in keyof M as K extends `on${Capitalize<string>}` ? (K extends PageHookName ? never : K) : never]: never
+}
 
 export interface PageDefinition<M extends PageModel = PageModel> {
   readonly kind: 'page'
   setup(): M
 }
 
-/** Wraps a view-model factory; the page stack calls `setup` once per opened page instance. */
-export function definePage<M extends PageModel>(setup: () => M): PageDefinition<M> {
-  return { kind: 'page', setup }
+/**
+ * Wraps a view-model factory; the page stack calls `setup` once per opened page instance. The
+ * model comes back with its refs unwrapped, so views and tests read `page.showRows`, never
+ * `page.showRows.value` (a forgotten `.value` in a `v-if` would always be true).
+ */
+export function definePage<M extends PageModel>(setup: () => M & UnknownHooks<M>): PageDefinition<ShallowUnwrapRef<M> & PageModel> {
+  return { kind: 'page', setup: () => proxyRefs(setup()) as ShallowUnwrapRef<M> & PageModel }
 }
 
 /** One page of the stack. `vm` is the view-model, whose methods other pages may call. */
@@ -180,10 +203,22 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+export interface ActionSheetOptions {
+  /** The entries, top to bottom; a cancel entry is always added under them. */
+  itemList: string[]
+  /** Text colour of the entries; default black. */
+  itemColor?: string
+}
+
+/** The tapped entry's position in `itemList`, or a cancel (the cancel entry or a tap beside the sheet). */
+export type ActionSheetResult = { tapIndex: number } | { cancel: true }
+
 export interface UiService {
   showToast(opts: ToastOptions): void
   /** Never rejects: cancel resolves with confirm false. */
   showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** A bottom sheet of entries. Never rejects: a cancel resolves with `{ cancel: true }`. */
+  showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult>
   /** One shared modal indicator: show twice + hide once = hidden. */
   showLoading(opts?: { title?: string; mask?: boolean }): void
   hideLoading(): void
@@ -236,7 +271,92 @@ export interface LogService {
   warn(...args: unknown[]): void
 }
 
-/** The whole platform. Later screens extend this contract with their services (pay, canvas, phone…). */
+// ---------------------------------------------------------------- payment hand-off
+
+export interface PayService {
+  /**
+   * Hands a pay answer's configuration record, whole, to the container's in-app payment. Settles
+   * once: resolves when the payment went through, rejects with a PlatformError otherwise
+   * (cancelled by the user, refused, or no in-app payment in this container).
+   */
+  requestPayment(config: Record<string, unknown>): Promise<void>
+}
+
+// ---------------------------------------------------------------- web views
+
+export interface WebService {
+  /**
+   * The address a web view may load: the normalised absolute `http:` / `https:` address, or null
+   * for anything else (`javascript:`, `data:`, relative or malformed text).
+   */
+  allowed(url: string): string | null
+  /**
+   * Opens an outside page (a provider's payment page, say) in the container's web view. Rejects
+   * with a PlatformError, opening nothing, for an address `allowed` refuses.
+   */
+  open(url: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- poster drawing
+
+export interface TextStyle {
+  /** Pixels. */
+  size: number
+  /** CSS colour; default black. */
+  color?: string
+  /** Default "normal". */
+  weight?: 'normal' | 'bold'
+  /** Where `x` sits on the text; default "left". */
+  align?: 'left' | 'center' | 'right'
+}
+
+/** A drawing surface. Coordinates are pixels from the top left; later draws cover earlier ones. */
+export interface CanvasHandle {
+  readonly width: number
+  readonly height: number
+  /** Draws a picture (address or file handle) stretched into the box; rejects with a PlatformError when it cannot be loaded. */
+  drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void>
+  /** Fills a box with a CSS colour. */
+  fillRect(x: number, y: number, w: number, h: number, color: string): void
+  /** One line of text whose baseline is at `y`. */
+  fillText(text: string, x: number, y: number, style: TextStyle): void
+  /** The drawn width of one line of text in pixels. */
+  measureText(text: string, style: Pick<TextStyle, 'size' | 'weight'>): number
+  /**
+   * The drawing as a JPEG (quality 0 to 1, default 0.9): a file handle that `media` saves and
+   * `previewImage` shows. Rejects with a PlatformError when the surface cannot be exported (a
+   * picture of another origin without CORS taints it).
+   */
+  toJpeg(quality?: number): Promise<string>
+}
+
+export interface CanvasService {
+  /** A blank white surface of `width` × `height` pixels. */
+  create(width: number, height: number): CanvasHandle
+}
+
+// ---------------------------------------------------------------- phone and map
+
+export interface PhoneService {
+  /** Offers to dial the number; rejects with a PlatformError for text that is no phone number. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+export interface MapLocation {
+  /** Degrees, WGS84. */
+  latitude: number
+  longitude: number
+  /** Shown on the map at the position. */
+  name?: string
+  address?: string
+}
+
+export interface MapService {
+  /** Opens the container's map at a position; rejects with a PlatformError for a position outside the valid ranges. */
+  openLocation(location: MapLocation): Promise<void>
+}
+
+/** The whole platform. */
 export interface Platform {
   nav: NavService
   storage: StorageService
@@ -246,4 +366,9 @@ export interface Platform {
   device: DeviceService
   clipboard: ClipboardService
   log: LogService
+  pay: PayService
+  web: WebService
+  canvas: CanvasService
+  phone: PhoneService
+  map: MapService
 }

@@ -51,3 +51,27 @@ export function appendQuery(url: string, data?: Record<string, unknown>): string
   if (!parts.length) return url
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
+
+/** The normalised address a web view may load: absolute `http:` / `https:` only, else null. */
+export function webViewAddress(text: string): string | null {
+  let url: URL
+  try {
+    url = new URL(String(text).trim())
+  } catch {
+    return null
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+}
+
+/** A dialable number: digits with an optional leading "+" and the usual separators, else null. */
+export function phoneNumberOf(text: string): string | null {
+  const trimmed = String(text).trim()
+  if (!/^\+?[\d\s()-]+$/.test(trimmed)) return null
+  const digits = trimmed.replace(/[\s()-]/g, '')
+  return /^\+?\d{3,20}$/.test(digits) ? digits : null
+}
+
+/** Whether a position lies in the valid ranges of latitude and longitude. */
+export function validPosition(latitude: number, longitude: number): boolean {
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+}

@@ -4,7 +4,7 @@ import { swiper } from './swiper'
 import type { SwiperProps } from './swiper'
 
 const make = (props: SwiperProps) => swiper.setup(props, () => {})
-const keys = (m: ReturnType<typeof make>) => m.slides.value.map((s) => s.key)
+const keys = (m: ReturnType<typeof make>) => m.slides.map((s) => s.key)
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -13,10 +13,10 @@ describe('swiper', () => {
   it('turns by itself every interval and wraps from the last slide to the first', () => {
     const m = make({ items: ['a', 'b', 'c'], autoplay: true, interval: 3000, duration: 1000, circular: true })
     expect(keys(m)).toEqual(['head', 's0', 's1', 's2', 'tail'])
-    const seen = [m.current.value]
+    const seen = [m.current]
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(3000)
-      seen.push(m.current.value)
+      seen.push(m.current)
     }
     expect(seen).toEqual([0, 1, 2, 0, 1])
   })
@@ -26,17 +26,17 @@ describe('swiper', () => {
     m.next()
     m.next()
     expect(m.state.position).toBe(3)
-    expect(m.trackStyle.value).toEqual({ transform: 'translateX(calc(-300% + 0px))', transition: 'transform 1000ms ease' })
+    expect(m.trackStyle).toEqual({ transform: 'translateX(calc(-300% + 0px))', transition: 'transform 1000ms ease' })
     vi.advanceTimersByTime(1000)
     expect(m.state.position).toBe(1)
-    expect(m.trackStyle.value.transition).toBe('none')
-    expect(m.current.value).toBe(0)
+    expect(m.trackStyle.transition).toBe('none')
+    expect(m.current).toBe(0)
   })
 
   it('turning back from the first slide reaches the last', () => {
     const m = make({ items: ['a', 'b', 'c'], circular: true })
     m.prev()
-    expect(m.current.value).toBe(2)
+    expect(m.current).toBe(2)
     vi.runAllTimers()
     expect(m.state.position).toBe(3)
   })
@@ -46,16 +46,16 @@ describe('swiper', () => {
     expect(keys(m)).toEqual(['s0', 's1'])
     m.next()
     m.next()
-    expect(m.current.value).toBe(0)
+    expect(m.current).toBe(0)
   })
 
   it.each([[-61, 1], [-59, 0], [61, 2]])('a drag of %ipx on a 300px slide shows slide %i', (dx, shown) => {
     const m = make({ items: ['a', 'b', 'c'], circular: true })
     m.touchStart(200)
     m.touchMove(200 + dx)
-    expect(m.trackStyle.value.transform).toBe(`translateX(calc(-100% + ${dx}px))`)
+    expect(m.trackStyle.transform).toBe(`translateX(calc(-100% + ${dx}px))`)
     m.touchEnd(300)
-    expect(m.current.value).toBe(shown)
+    expect(m.current).toBe(shown)
   })
 
   it('a vertical ticker without drag ignores the finger', () => {
@@ -63,8 +63,8 @@ describe('swiper', () => {
     m.touchStart(0)
     m.touchMove(-200)
     m.touchEnd(50)
-    expect(m.current.value).toBe(0)
-    expect(m.trackStyle.value.transform).toBe('translateY(calc(-100% + 0px))')
+    expect(m.current).toBe(0)
+    expect(m.trackStyle.transform).toBe('translateY(calc(-100% + 0px))')
   })
 
   it('a single slide neither turns nor gets copies', () => {
@@ -72,7 +72,7 @@ describe('swiper', () => {
     expect(keys(m)).toEqual(['s0'])
     expect(vi.getTimerCount()).toBe(0)
     m.next()
-    expect(m.current.value).toBe(0)
+    expect(m.current).toBe(0)
   })
 
   it('starts over when its slides arrive later', async () => {
@@ -82,7 +82,7 @@ describe('swiper', () => {
     props.items = ['a', 'b']
     await Promise.resolve()
     vi.advanceTimersByTime(100)
-    expect(m.current.value).toBe(1)
+    expect(m.current).toBe(1)
   })
 
   it('clears its timers when it goes away', () => {

@@ -27,10 +27,10 @@ describe('footerBar', () => {
   it('asks the server once and marks the page it is on', async () => {
     const bar = await barOn('/pages/cart/cart', 'pages/cart/cart')
     expect(fake.requests.map((r) => r.fullUrl)).toEqual(['/api/footer/nav'])
-    expect(bar.shown.value).toBe(true)
-    expect(bar.current.value).toBe('/pages/cart/cart')
+    expect(bar.shown).toBe(true)
+    expect(bar.current).toBe('/pages/cart/cart')
     expect(LIST.filter(bar.isCurrent).map((e) => e.name)).toEqual(['购物车'])
-    expect(bar.width.value).toBe(100 / 3 + '%')
+    expect(bar.width).toBe(100 / 3 + '%')
   })
 
   it.each([
@@ -41,13 +41,13 @@ describe('footerBar', () => {
     ['x/pages/cart/cart', false],
   ])('with path_url %j shown is %s', async (path_url, shown) => {
     const bar = await barOn('/pages/index/index', path_url)
-    expect(bar.shown.value).toBe(shown)
+    expect(bar.shown).toBe(shown)
   })
 
   it('stays hidden, and only logs, when the entries cannot be loaded', async () => {
     fake.onRequest(() => ({ fail: { errMsg: 'request:fail' } }))
     const bar = await barOn('/pages/cart/cart', 'pages/cart/cart')
-    expect(bar.shown.value).toBe(false)
+    expect(bar.shown).toBe(false)
     expect(fake.toasts).toEqual([])
     expect(fake.logs.some((args) => args[0] === 'footerNav failed')).toBe(true)
   })

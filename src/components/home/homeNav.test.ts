@@ -25,18 +25,18 @@ describe('homeNav', () => {
     [21, true, [10, 10, 1]],
   ])('%i entries: swiper %s, page sizes %j', (n, paged, sizes) => {
     const nav = menu(n)
-    expect(nav.paged.value).toBe(paged)
+    expect(nav.paged).toBe(paged)
     vi.advanceTimersByTime(BUILD_DELAY_MS)
-    if (paged) expect(nav.pages.value.map((p) => p.length)).toEqual(sizes)
+    if (paged) expect(nav.pages.map((p) => p.length)).toEqual(sizes)
   })
 
   it('builds the pages 200 ms after creation, entries 10k to 10k+9 on page k', () => {
     const nav = menu(11)
     vi.advanceTimersByTime(BUILD_DELAY_MS - 1)
-    expect(nav.pages.value).toEqual([])
+    expect(nav.pages).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(titles(nav.pages.value[0])).toEqual(entries(10).map((e) => e.title))
-    expect(titles(nav.pages.value[1])).toEqual(['入口10'])
+    expect(titles(nav.pages[0])).toEqual(entries(10).map((e) => e.title))
+    expect(titles(nav.pages[1])).toEqual(['入口10'])
   })
 
   it('drops the pending build when it goes away', () => {
@@ -45,13 +45,13 @@ describe('homeNav', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(BUILD_DELAY_MS)
-    expect(nav.pages.value).toEqual([])
+    expect(nav.pages).toEqual([])
   })
 
   it("a tap opens the entry's own link", async () => {
     const nav = menu(12)
     vi.advanceTimersByTime(BUILD_DELAY_MS)
-    nav.open(nav.pages.value[1][1])
+    nav.open(nav.pages[1][1])
     await fake.flush()
     expect(fake.nav.getCurrentPages().map((p) => p.url)).toEqual(['/pages/user/vip?n=11'])
     expect(openPaths(fake)).toEqual(['/pages/user/vip'])

@@ -20,17 +20,17 @@ describe('secSkill', () => {
 
   it("starts on the first slot and shows the chosen slot's products", () => {
     const preview = secSkill.setup({ infos: { model: 9, bcolor: '', bcolorimg: '', data: SLOTS } }, () => {})
-    expect(preview.goods.value.map((g) => g.id)).toEqual([1, 2])
+    expect(preview.goods.map((g) => g.id)).toEqual([1, 2])
     preview.choose(1)
-    expect(preview.goods.value.map((g) => g.id)).toEqual([3])
+    expect(preview.goods.map((g) => g.id)).toEqual([3])
     preview.choose(2)
-    expect(preview.goods.value).toEqual([])
+    expect(preview.goods).toEqual([])
   })
 
   it("opens a product's seckill detail with the chosen slot's stop and start", async () => {
     const preview = secSkill.setup({ infos: { model: 9, bcolor: '', bcolorimg: '', data: SLOTS } }, () => {})
     preview.choose(1)
-    preview.open(preview.goods.value[0])
+    preview.open(preview.goods[0])
     await fake.flush()
     expect(lastUrl()).toBe('/pages/activity/secskill/detail?id=3&stop=4000&start=3000')
     preview.more()
@@ -40,7 +40,7 @@ describe('secSkill', () => {
 
   it('draws an empty preview without slots', () => {
     const preview = secSkill.setup({ infos: { model: 9, bcolor: '', bcolorimg: '', data: [] } }, () => {})
-    expect(preview.slot.value).toBeUndefined()
-    expect(preview.goods.value).toEqual([])
+    expect(preview.slot).toBeUndefined()
+    expect(preview.goods).toEqual([])
   })
 })

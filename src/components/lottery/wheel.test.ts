@@ -26,7 +26,7 @@ it('stop lands on the segment, further on than the spin has come, easing out', (
   expect(w.motion.rotation % 360).toBe(225)
   expect(w.motion.rotation).toBeGreaterThan(7.5 * 360)
   expect(w.motion).toMatchObject({ spinning: false, duration: LANDING_MS })
-  expect(w.transform.value).toBe(`rotate(${w.motion.rotation}deg)`)
+  expect(w.transform).toBe(`rotate(${w.motion.rotation}deg)`)
 })
 
 it('reset returns to rest without animation; the centre button emits start', () => {
@@ -35,14 +35,14 @@ it('reset returns to rest without animation; the centre button emits start', () 
   w.play()
   w.reset()
   expect(w.motion).toMatchObject({ rotation: 0, spinning: false })
-  expect(w.transition.value).toBe('none')
+  expect(w.transition).toBe('none')
   w.tapCenter()
   expect(emit).toHaveBeenCalledWith('start')
 })
 
 it('draws one segment per prize inside the ring', () => {
   const w = wheel.setup(props, () => {})
-  expect(w.innerRadius.value).toBe(140 - 13)
-  expect(w.segments.value.map((s) => s.text)).toEqual(['a', 'b', 'c', 'd'])
-  expect(w.segments.value[0].angle).toBe(45)
+  expect(w.innerRadius).toBe(140 - 13)
+  expect(w.segments.map((s) => s.text)).toEqual(['a', 'b', 'c', 'd'])
+  expect(w.segments[0].angle).toBe(45)
 })

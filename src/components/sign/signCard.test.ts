@@ -4,13 +4,13 @@ import { signCard } from './signCard'
 import type { SignSummary } from '../../api/wire/tasks'
 
 const card = (summary: Partial<SignSummary>, emit = vi.fn()) => signCard.setup({ summary }, emit)
-const ticks = (summary: Partial<SignSummary>) => card(summary).days.value.map((d) => (d.ticked ? 'x' : '.')).join('')
+const ticks = (summary: Partial<SignSummary>) => card(summary).days.map((d) => (d.ticked ? 'x' : '.')).join('')
 
 describe('signCard', () => {
   it('has no day boxes and no number before the summary arrives', () => {
     const c = card({})
-    expect(c.days.value).toEqual([])
-    expect(c.streak.value).toBe('已连续签到  天')
+    expect(c.days).toEqual([])
+    expect(c.streak).toBe('已连续签到  天')
   })
 
   it.each([
@@ -20,14 +20,14 @@ describe('signCard', () => {
     [12, 'xxxxxxx'],
   ])('a streak of %i ticks %s', (sum_sgin_day, expected) => {
     expect(ticks({ sum_sgin_day, is_day_sgin: false })).toBe(expected)
-    expect(card({ sum_sgin_day }).streak.value).toBe(`已连续签到 ${sum_sgin_day} 天`)
+    expect(card({ sum_sgin_day }).streak).toBe(`已连续签到 ${sum_sgin_day} 天`)
   })
 
   it('labels the seven days and reports whether today is signed', () => {
-    expect(card({ sum_sgin_day: 1 }).days.value.map((d) => d.label))
+    expect(card({ sum_sgin_day: 1 }).days.map((d) => d.label))
       .toEqual(['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'])
-    expect(card({ sum_sgin_day: 1, is_day_sgin: true }).signed.value).toBe(true)
-    expect(card({ sum_sgin_day: 1, is_day_sgin: false }).signed.value).toBe(false)
+    expect(card({ sum_sgin_day: 1, is_day_sgin: true }).signed).toBe(true)
+    expect(card({ sum_sgin_day: 1, is_day_sgin: false }).signed).toBe(false)
   })
 
   it('opens the sign-in record and leaves the sign-in to its host', async () => {

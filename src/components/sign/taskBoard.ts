@@ -1,5 +1,4 @@
 /** What the task board view needs from its screen; the task hall and the sign-in centre both fit. */
-import type { ComputedRef } from 'vue'
 import type { TaskGroup } from '../../api/wire/tasks'
 import type { GroupAction } from './groupInfo'
 import type { SignInState } from './signIn'
@@ -7,7 +6,7 @@ import type { SignInState } from './signIn'
 export interface TaskBoard {
   state: SignInState & { groups: TaskGroup[] }
   /** Filled width of the progress track in design units, and its label. */
-  bar: ComputedRef<{ fill: number; label: string }>
+  bar: { fill: number; label: string }
   action(group: TaskGroup): GroupAction | null
   sign(): void
   open(group: TaskGroup): void

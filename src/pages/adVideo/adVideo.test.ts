@@ -44,15 +44,15 @@ it('loads the video, plays it, and makes the page twice the window tall', async 
 
 it('counts down whole seconds left and hides the label at the end', async () => {
   const page = await open()
-  expect(page.countdown.value).toBe('')
-  page.onTimeUpdate(12.6, 30)
+  expect(page.countdown).toBe('')
+  page.timeUpdate(12.6, 30)
   expect(page.state.remaining).toBe(17)
-  expect(page.countdown.value).toBe('17s')
-  page.onTimeUpdate(0, NaN)
-  expect(page.countdown.value).toBe('')
-  page.onTimeUpdate(30, 30)
-  page.onEnded()
-  expect(page.countdown.value).toBe('')
+  expect(page.countdown).toBe('17s')
+  page.timeUpdate(0, NaN)
+  expect(page.countdown).toBe('')
+  page.timeUpdate(30, 30)
+  page.videoEnded()
+  expect(page.countdown).toBe('')
 })
 
 it('swallows the back press until the video has ended', async () => {
@@ -60,7 +60,7 @@ it('swallows the back press until the video has ended', async () => {
   fake.nav.backPress()
   await fake.flush()
   expect(urls()).toEqual(['/pages/index/index', '/pages/adVideo/adVideo'])
-  page.onEnded()
+  page.videoEnded()
   fake.nav.backPress()
   await fake.flush()
   expect(urls()).toEqual(['/pages/index/index'])
@@ -84,7 +84,7 @@ describe('"关闭 X" pauses and replaces the video', () => {
       '/pages/sign/stimulate?id=5&type=1&title=%25E4%25B8'],
   ])('%s', async (_, query, early, target) => {
     const page = await open(query)
-    if (!early) page.onTimeUpdate(3, 30)
+    if (!early) page.timeUpdate(3, 30)
     page.close()
     await fake.flush()
     expect(player.pause).toHaveBeenCalled()

@@ -57,13 +57,13 @@ const page = definePage(() => {
     player = handle
   }
 
-  function onTimeUpdate(current: number, duration: number): void {
+  function timeUpdate(current: number, duration: number): void {
     const left = Math.trunc(duration - current)
     // Before the metadata arrives the duration is not a number yet.
     state.remaining = Number.isFinite(left) ? left : null
   }
 
-  function onEnded(): void {
+  function videoEnded(): void {
     state.finished = true
   }
 
@@ -77,7 +77,7 @@ const page = definePage(() => {
     void nav.redirectTo(state.id ? stimulateUrl(state.id, state.type, state.title) : TASK_HALL_PAGE)
   }
 
-  return { state, countdown, onLoad, onReady, bindPlayer, onTimeUpdate, onEnded, onBackPress, close }
+  return { state, countdown, onLoad, onReady, bindPlayer, timeUpdate, videoEnded, onBackPress, close }
 })
 
 export default page

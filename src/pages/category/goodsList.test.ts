@@ -46,7 +46,7 @@ describe('opened from', () => {
   ])('%s', async (_, query, title, fields, marked) => {
     const page = await open(query)
     expect(page.state.title).toBe(title)
-    expect(page.titleMarked.value).toBe(marked)
+    expect(page.titleMarked).toBe(marked)
     expect(pending[0].query).toEqual({ page: 1, limit: 10, keyword: '', news: false, priceOrder: '', salesOrder: '', ...fields })
   })
 
@@ -101,7 +101,7 @@ it('the search box restarts with its text as keyword', async () => {
 it('a full page of 10 lets the bottom ask for page 2; a page of 9 ends the list', async () => {
   const page = await open()
   await pending[0].answer(cards(10))
-  expect(page.showRows.value).toBe(true)
+  expect(page.showRows).toBe(true)
   page.onReachBottom()
   page.onReachBottom()
   expect(pages()).toEqual([1, 2])
@@ -141,12 +141,12 @@ it('a failed page blocks paging until a restart', async () => {
 it('an empty list draws the grid, and the switch flips between rows and grid', async () => {
   const page = await open()
   await pending[0].answer([])
-  expect(page.showRows.value).toBe(false)
+  expect(page.showRows).toBe(false)
   page.toggleNews()
   await pending[1].answer(cards(2))
-  expect(page.showRows.value).toBe(true)
+  expect(page.showRows).toBe(true)
   page.switchMode()
-  expect(page.showRows.value).toBe(false)
+  expect(page.showRows).toBe(false)
   page.switchMode()
-  expect(page.showRows.value).toBe(true)
+  expect(page.showRows).toBe(true)
 })

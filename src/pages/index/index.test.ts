@@ -46,7 +46,7 @@ describe('task hall loads', () => {
   ])('progress %i fills %i units and reads %s', async (suc_num, fill, label) => {
     overview.suc_num = suc_num
     const hall = await world.open<IndexPage>(HALL)
-    expect(hall.bar.value).toEqual({ fill, label })
+    expect(hall.bar).toEqual({ fill, label })
   })
 
   it('keeps what it showed when a reload fails', async () => {
@@ -56,7 +56,7 @@ describe('task hall loads', () => {
     hall.onShow()
     await world.fake.flush()
     expect(hall.state.groups).toHaveLength(1)
-    expect(hall.bar.value.label).toBe('37%')
+    expect(hall.bar.label).toBe('37%')
     expect(hall.state.summary).toEqual(summary)
     expect(world.toasts()).toEqual([])
   })

@@ -43,7 +43,7 @@ it('opens without asking anything, and an empty box sends nothing', () => {
   search('')
   page.onReachBottom()
   expect(pending).toEqual([])
-  expect(page.noResults.value).toBe(false)
+  expect(page.noResults).toBe(false)
 })
 
 it('a page of 8 lets the bottom load page 2; 5 ends it; a new search starts again at page 1', async () => {
@@ -66,13 +66,13 @@ it('a page of 8 lets the bottom load page 2; 5 ends it; a new search starts agai
 
 it('"暂无商品" shows only once a search came back empty', async () => {
   search('不存在的词')
-  expect(page.noResults.value).toBe(false)
+  expect(page.noResults).toBe(false)
   await pending[0].answer([])
-  expect(page.noResults.value).toBe(true)
+  expect(page.noResults).toBe(true)
   search('坚果')
-  expect(page.noResults.value).toBe(false)
+  expect(page.noResults).toBe(false)
   await pending[1].answer(cards(1))
-  expect(page.noResults.value).toBe(false)
+  expect(page.noResults).toBe(false)
 })
 
 it('a search on its way holds back a new one, so its answer cannot land as the new word\'s', async () => {

@@ -38,7 +38,7 @@ describe('progress of the sign-in centre', () => {
     groups = counts.map(([suc_num, num], i) => group({ id: i, suc_num, num }))
     const centre = await world.open<SignPage>(CENTRE)
     expect(centre.state.proportion).toBe(proportion)
-    expect(centre.bar.value).toEqual({ fill, label })
+    expect(centre.bar).toEqual({ fill, label })
   })
 
   it('recomputes from each answer rather than adding up', async () => {

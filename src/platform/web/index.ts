@@ -1,12 +1,16 @@
 /** The browser platform: `installPlatform(webPlatform({ routes }))` in main.ts, then `mountStack`. */
 import { createPageStack } from '../stack'
 import type { LogService, Platform, RouteDef } from '../types'
+import { showActionSheet } from './actionSheet'
+import { webCanvas } from './canvas'
 import { webClipboard } from './clipboard'
 import { webDevice } from './device'
 import { webHttp } from './http'
 import { hideLoading, showLoading } from './loading'
 import { webMedia } from './media'
 import { showModal } from './modal'
+import { webMap, webPhone, webView } from './outside'
+import { webPay } from './pay'
 import { webStorage } from './storage'
 import { showToast } from './toast'
 
@@ -22,10 +26,15 @@ export function webPlatform(opts: { routes: RouteDef[] }): Platform {
     nav: createPageStack({ routes: opts.routes, log }),
     storage: webStorage(),
     http: webHttp(),
-    ui: { showToast, showModal, showLoading, hideLoading },
+    ui: { showToast, showModal, showActionSheet, showLoading, hideLoading },
     media: webMedia(),
     device: webDevice(),
     clipboard: webClipboard(),
     log,
+    pay: webPay(),
+    web: webView(),
+    canvas: webCanvas(),
+    phone: webPhone(),
+    map: webMap(),
   }
 }

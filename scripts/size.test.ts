@@ -1,5 +1,7 @@
-import { expect, it } from 'vitest'
-import { formatReport, sizeReport } from './size'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { formatReport, iconFontHits, sizeReport } from './size'
 import type { Manifest } from './size'
 
 // Every file weighs what this table says.
@@ -55,4 +57,24 @@ it('marks rows over budget', () => {
   ])
   expect(text).toMatch(/first screen\s+70\.0 kB\s+60\.0 kB\s+OVER/)
   expect(text).toMatch(/pages\/cart\/cart\s+1\.0 kB\s+20\.0 kB\s+ok/)
+})
+
+describe('iconFontHits', () => {
+  const vantCss = (path: string) => readFileSync(createRequire(import.meta.url).resolve(`vant/es/${path}`), 'utf8')
+
+  it("finds Vant's icon CSS however it was bundled", () => {
+    const icon = vantCss('icon/index.css')
+    expect(iconFontHits([
+      ['assets/sheet.css', '.a{color:red}' + icon],
+      ['assets/page.js', `const css = ${JSON.stringify(icon)};`],
+    ])).toEqual([
+      'assets/sheet.css: the vant-icon font-face', 'assets/sheet.css: the van-icon rules', 'assets/sheet.css: inlined woff font data',
+      'assets/page.js: the vant-icon font-face', 'assets/page.js: the van-icon rules', 'assets/page.js: inlined woff font data',
+    ])
+  })
+
+  it('passes the CSS the widgets import', () => {
+    const used = ['style/css-variables.css', 'style/animation.css', 'overlay/index.css', 'popup/index.css', 'picker/index.css', 'stepper/index.css']
+    expect(iconFontHits(used.map(path => [path, vantCss(path)]))).toEqual([])
+  })
 })

@@ -1,9 +1,12 @@
 /**
  * Size budget of the built app (run after `vite build`): gzip size of what the first screen needs
- * and of every page's own chunks. Exits 1 when over budget.
+ * and of every page's own chunks. Exits 1 when over budget or when Vant's icon font got in.
+ *
+ * Reads `dist/` of the work tree, or the build directory given as the first argument or in
+ * SIZE_DIST_DIR (`npx tsx scripts/size.ts /tmp/my-dist`).
  */
-import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
@@ -99,6 +102,31 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
   return [...screens, ...rows]
 }
 
+// Vant's icon CSS is a font-face with the whole font inlined as woff2 data plus a rule per icon,
+// about 28 kB gzipped; the wrappers import only their components' CSS, so any of it is a wrong import.
+const ICON_FONT_MARKS: [RegExp, string][] = [
+  [/@font-face\s*\{[^}]*vant-icon/, 'the vant-icon font-face'],
+  [/\.van-icon\s*\{/, 'the van-icon rules'],
+  [/data:(?:font|application)\/(?:x-)?(?:font-)?woff2?[;,]/, 'inlined woff font data'],
+]
+
+/** "file: what was found" for every built CSS or JS file that carries the icon font. */
+export function iconFontHits(files: Iterable<[name: string, text: string]>): string[] {
+  const hits: string[] = []
+  for (const [name, text] of files) {
+    for (const [mark, what] of ICON_FONT_MARKS) if (mark.test(text)) hits.push(`${name}: ${what}`)
+  }
+  return hits
+}
+
+function* builtFiles(dir: string, root = dir): Generator<[string, string]> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* builtFiles(path, root)
+    else if (/\.(?:css|js|mjs|html)$/.test(entry.name)) yield [relative(root, path), readFileSync(path, 'utf8')]
+  }
+}
+
 function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1).padStart(7) + ' kB'
 }
@@ -115,15 +143,16 @@ export function formatReport(rows: SizeRow[]): string {
 }
 
 function main(): void {
-  const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+  const given = process.argv[2] || process.env.SIZE_DIST_DIR
+  const dist = given ? resolve(given) : fileURLToPath(new URL('../dist/', import.meta.url))
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const rows = sizeReport(manifest, file => gzipSync(readFileSync(join(dist, file))).length)
   console.log(formatReport(rows))
   const over = rows.filter(r => r.bytes > r.budget)
-  if (over.length) {
-    console.error(`\nover budget: ${over.map(r => r.name).join(', ')}`)
-    process.exit(1)
-  }
+  if (over.length) console.error(`\nover budget: ${over.map(r => r.name).join(', ')}`)
+  const icons = iconFontHits(builtFiles(dist))
+  if (icons.length) console.error(`\nVant's icon font is in the build:\n  ${icons.join('\n  ')}`)
+  if (over.length || icons.length) process.exit(1)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main()

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { definePage, installPlatform } from '../platform'
+import { fakePlatform } from '../platform/fake'
 import { createCountdown } from './countdown'
 import type { CountdownOptions } from './countdown'
 
@@ -83,4 +85,24 @@ describe('createCountdown', () => {
     expect(onEnd).not.toHaveBeenCalled()
     expect(figures()).toEqual(['00', '00', '00', '02'])
   })
+})
+
+it('made during a page setup, stops when the page unloads', async () => {
+  const onEnd = vi.fn()
+  const page = (body: () => object) => async () => ({ default: definePage(body) })
+  const fake = installPlatform(fakePlatform({
+    routes: [
+      { path: '/pages/a/a', title: 'a', model: page(() => ({})) },
+      { path: '/pages/b/b', title: 'b', model: page(() => ({ cd: createCountdown({ start: 0, end: 60, onEnd, clock }) })) },
+    ],
+  }))
+  await fake.nav.reLaunch('/pages/a/a')
+  await fake.nav.navigateTo('/pages/b/b')
+  await fake.flush()
+  expect(vi.getTimerCount()).toBe(1)
+  fake.nav.navigateBack()
+  await fake.flush()
+  expect(vi.getTimerCount()).toBe(0)
+  vi.advanceTimersByTime(120_000)
+  expect(onEnd).not.toHaveBeenCalled()
 })

@@ -10,6 +10,7 @@
  * rather than the exact second of the boundary.
  */
 import { reactive } from 'vue'
+import { inPageSetup, onPageUnload } from '../platform'
 
 /** Milliseconds from any fixed origin; must never go back (not wall time). */
 export interface Clock {
@@ -53,7 +54,10 @@ function seconds(value: number | string): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
-/** Starts counting at once; call `stop` when the page that shows it goes away. */
+/**
+ * Starts counting at once. Made during a page's setup it stops by itself when the page unloads;
+ * made later (say, when an answer arrives) its owner calls `stop` from its own unload hook.
+ */
 export function createCountdown(opts: CountdownOptions): Countdown {
   const clock = opts.clock ?? monotonicClock
   const span = seconds(opts.end) - seconds(opts.start)
@@ -90,14 +94,14 @@ export function createCountdown(opts: CountdownOptions): Countdown {
     timer = setTimeout(refresh, Math.max(0, next))
   }
 
+  function stop() {
+    stopped = true
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
   draw(span)
   refresh()
-  return {
-    state,
-    stop() {
-      stopped = true
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
-    },
-  }
+  if (inPageSetup()) onPageUnload(stop)
+  return { state, stop }
 }

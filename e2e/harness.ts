@@ -99,7 +99,7 @@ export async function startStack(): Promise<Stack> {
       await page.screenshot({ path: file })
       return file
     },
-    lastSmsCode: (phone) => server.app.ctx.outbox?.lastCode(phone),
+    lastSmsCode: (phone) => server.app.services.outbox?.lastCode(phone),
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined)
       await browser.close()

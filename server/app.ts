@@ -5,10 +5,6 @@ import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { createSessions } from './accounts/sessions'
-import { SmsOutbox, createSmsCodes } from './accounts/sms'
-import { createUsers } from './accounts/users'
-import { publicUrlFor, type AppContext } from './context'
 import { openDatabase } from './db/open'
 import { envelope } from './http/envelope'
 import { frameworkError, installErrorHandlers } from './http/errors'
@@ -16,6 +12,7 @@ import { loggerOptions } from './http/logging'
 import { apiRoutes } from './routes/index'
 import { UPLOADS_DIR } from './routes/upload'
 import { needsSeed, seedDatabase } from './seed/index'
+import { createServices } from './services'
 import { shopPictures } from './shop/pictures'
 import type { Settings } from './settings'
 
@@ -48,18 +45,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 
-  const outbox = settings.demo ? new SmsOutbox() : null
-  const ctx: AppContext = {
-    settings,
-    db,
-    now,
-    users: createUsers(db, now),
-    sessions: createSessions(db, settings.tokenTtlSeconds, now),
-    sms: createSmsCodes(db, { outbox, log: app.log, now }),
-    outbox,
-    publicUrl: publicUrlFor(settings),
-  }
-  app.decorate('ctx', ctx)
+  app.decorate('services', createServices({ db, now, settings, log: app.log }))
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyBaseLogger } from 'fastify'
-import { refuse } from '../http/envelope'
+import { refuse } from '../refusal'
 import { randomSmsCode, randomToken, sha256 } from './secrets'
 
 /** What a code may be spent on: opening an account, or proving the phone for any other change. */
@@ -39,7 +38,7 @@ export interface SmsCodes {
 
 export function createSmsCodes(
   db: Database,
-  options: { outbox: SmsOutbox | null; log: FastifyBaseLogger; now?: () => number },
+  options: { outbox: SmsOutbox | null; log: { warn(message: string): void }; now?: () => number },
 ): SmsCodes {
   const now = options.now ?? Date.now
   const insertKey = db.prepare('INSERT INTO verify_keys (key_hash, expires_at) VALUES (?, ?)')

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { UserInfo } from '../../src/api/wire/account'
-import { formatMoney } from '../http/parse'
 import { randomInviteCode } from './secrets'
 
+/** A user as stored; the balances are in cents and change only through the wallet. */
 export interface UserRow {
   uid: number
   phone: string
@@ -31,9 +30,6 @@ export interface NewUser {
   passwordHash: string
   nickname?: string
   spreadUid?: number | null
-  nowMoney?: number
-  brokeragePrice?: number
-  bfPrice?: number
 }
 
 const SELECT = `SELECT u.*, l.name AS vip_name, l.icon AS vip_icon
@@ -41,36 +37,14 @@ const SELECT = `SELECT u.*, l.name AS vip_name, l.icon AS vip_icon
 
 export const PHONE = /^1[3-9]\d{9}$/
 
-/** `resolveUrl` turns the server's own picture paths into addresses the app can load. */
-export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string): UserInfo {
-  const avatar = resolveUrl(row.avatar)
-  return {
-    uid: row.uid,
-    nickname: row.nickname,
-    avatar,
-    phone: row.phone,
-    vip_name: row.vip_name ?? '',
-    vip_icon: row.vip_icon ? resolveUrl(row.vip_icon) : '',
-    now_money: formatMoney(row.now_money),
-    brokerage_price: formatMoney(row.brokerage_price),
-    bf_price: formatMoney(row.bf_price),
-    tx_open: row.tx_open,
-    card_id: row.card_id,
-    real_name: row.real_name,
-    province: row.province,
-    city: row.city,
-    switchUserInfo: [{ avatar, nickname: row.nickname, phone: row.phone }],
-  }
-}
-
 export function createUsers(db: Database, now: () => number = Date.now) {
   const byUid = db.prepare<[number], UserRow>(`${SELECT} WHERE u.uid = ?`)
   const byPhone = db.prepare<[string], UserRow>(`${SELECT} WHERE u.phone = ?`)
   const byInvite = db.prepare<[string], UserRow>(`${SELECT} WHERE u.invite_code = ?`)
   const defaultLevel = db.prepare<[], { id: number }>('SELECT id FROM user_levels ORDER BY grade, id LIMIT 1')
   const insert = db.prepare(`INSERT INTO users
-    (phone, nickname, avatar, password_hash, invite_code, spread_uid, level_id, now_money, brokerage_price, bf_price, created_at)
-    VALUES (@phone, @nickname, @avatar, @passwordHash, @inviteCode, @spreadUid, @levelId, @nowMoney, @brokeragePrice, @bfPrice, @createdAt)`)
+    (phone, nickname, avatar, password_hash, invite_code, spread_uid, level_id, created_at)
+    VALUES (@phone, @nickname, @avatar, @passwordHash, @inviteCode, @spreadUid, @levelId, @createdAt)`)
   const addFailure = db.prepare<[number], { failed_logins: number }>(
     'UPDATE users SET failed_logins = failed_logins + 1 WHERE uid = ? RETURNING failed_logins',
   )
@@ -87,6 +61,7 @@ export function createUsers(db: Database, now: () => number = Date.now) {
       if (/^[1-9]\d{0,15}$/.test(spread)) return byUid.get(Number(spread))
       return byInvite.get(spread.toUpperCase())
     },
+    /** Opens an account with empty balances (money arrives through the wallet). */
     create(user: NewUser): UserRow {
       const tail = user.phone.slice(-4)
       for (;;) {
@@ -99,9 +74,6 @@ export function createUsers(db: Database, now: () => number = Date.now) {
             inviteCode: randomInviteCode(),
             spreadUid: user.spreadUid ?? null,
             levelId: defaultLevel.get()?.id ?? null,
-            nowMoney: user.nowMoney ?? 0,
-            brokeragePrice: user.brokeragePrice ?? 0,
-            bfPrice: user.bfPrice ?? 0,
             createdAt: now(),
           })
           return byUid.get(Number(result.lastInsertRowid))!

@@ -1,14 +1,16 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../accounts/users'
-import type { AppContext } from '../context'
-import { ACCOUNT_CLOSED, ApiError, NO_TOKEN, TOKEN_INVALID } from './envelope'
+import { ACCOUNT_CLOSED, ApiError, NO_TOKEN, TOKEN_INVALID } from '../refusal'
+import type { Services } from '../services'
+import { typed, type Api } from './schemas'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    ctx: AppContext
+    /** The service graph, built once by `buildServer`. */
+    services: Services
   }
   interface FastifyRequest {
-    /** Set by `requireUser`. */
+    /** The signed-in user on a guarded route. */
     user: UserRow | null
     token: string
   }
@@ -22,22 +24,46 @@ export function bearerToken(request: FastifyRequest): string {
   return match ? match[1] : ''
 }
 
-/** preHandler of every operation that needs a session: 410000 without a token, 410001 for an unknown or expired one. */
-export async function requireUser(request: FastifyRequest): Promise<void> {
-  const { sessions, users } = request.server.ctx
+type Lookup = { user: UserRow; token: string } | { refusal: ApiError }
+
+function lookUp(request: FastifyRequest): Lookup {
+  const { sessions, users } = request.server.services
   const token = bearerToken(request)
-  if (!token) throw new ApiError(NO_TOKEN, '请先登录', 401)
+  if (!token) return { refusal: new ApiError(NO_TOKEN, '请先登录', 401) }
   const found = sessions.resolve(token)
-  if (found.kind !== 'ok') throw new ApiError(TOKEN_INVALID, '登录已过期，请重新登录', 401)
-  const user = users.byUid(found.uid)
-  if (!user) throw new ApiError(TOKEN_INVALID, '登录已过期，请重新登录', 401)
-  if (user.status !== 1) throw new ApiError(ACCOUNT_CLOSED, '账号已注销', 401)
-  request.user = user
-  request.token = token
+  const user = found.kind === 'ok' ? users.byUid(found.uid) : undefined
+  if (!user) return { refusal: new ApiError(TOKEN_INVALID, '登录已过期，请重新登录', 401) }
+  if (user.status !== 1) return { refusal: new ApiError(ACCOUNT_CLOSED, '账号已注销', 401) }
+  return { user, token }
 }
 
-/** The signed-in user inside a handler guarded by `requireUser`. */
+/** The guard of every route that needs a session: 410000 without a token, 410001 for an unknown or expired one, 410002 for a closed account. */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  const found = lookUp(request)
+  if ('refusal' in found) throw found.refusal
+  request.user = found.user
+  request.token = found.token
+}
+
+/** The user when a valid session came along, else null (a guest, or a token that no longer counts); never refuses. */
+export function optionalUser(request: FastifyRequest): UserRow | null {
+  const found = lookUp(request)
+  return 'refusal' in found ? null : found.user
+}
+
+/** The signed-in user inside a route registered through `guarded`. */
 export function currentUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new Error('currentUser() used on a route without requireUser')
+  if (!request.user) throw new Error('currentUser() used on a route outside guarded()')
   return request.user
+}
+
+/**
+ * Registers routes that need a session in a child scope with one guard. It runs on request, before the
+ * body is read or validated, so a guest always gets the login code the app reacts to, never a field error.
+ */
+export async function guarded(app: FastifyInstance, routes: (api: Api) => void | Promise<void>): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', requireUser)
+    await routes(typed(scope))
+  })
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, envelope } from './envelope'
+import { ApiError } from '../refusal'
+import { envelope } from './envelope'
 
 interface ValidationIssue {
   keyword: string

@@ -30,7 +30,7 @@ async function freshKey(): Promise<string> {
 async function smsCode(phone: string, type?: 'register'): Promise<string> {
   const sent = await call('POST', '/api/register/verify', { phone, key: await freshKey(), ...(type ? { type } : {}) })
   expect(sent).toMatchObject({ status: 200, msg: '验证码已发送' })
-  return server.app.ctx.outbox!.lastCode(phone)!
+  return server.app.services.outbox!.lastCode(phone)!
 }
 
 function registerUrl(fields: Record<string, string>) {
@@ -73,13 +73,13 @@ describe('register/verify', () => {
 
 describe('register', () => {
   it('opens an account that can log in, remembering the inviter named by uid or by invite code', async () => {
-    const inviter = server.app.ctx.users.byPhone(TEST_PHONE)!
+    const inviter = server.app.services.users.byPhone(TEST_PHONE)!
     const phones = ['13700000001', '13700000002']
     for (const [i, spread] of [String(inviter.uid), inviter.invite_code.toLowerCase()].entries()) {
       const captcha = await smsCode(phones[i], 'register')
       expect(await call('GET', registerUrl({ account: phones[i], captcha, password: 'secret-1', spread })))
         .toEqual({ status: 200, msg: '注册成功', data: null })
-      expect(server.app.ctx.users.byPhone(phones[i])!.spread_uid).toBe(inviter.uid)
+      expect(server.app.services.users.byPhone(phones[i])!.spread_uid).toBe(inviter.uid)
       await expect(loginToken(server.app, phones[i], 'secret-1')).resolves.toBeTruthy()
     }
   })
@@ -123,7 +123,7 @@ describe('register', () => {
       const captcha = await smsCode(NEW_PHONE, 'register')
       expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1', spread })))
         .toEqual({ status: 200, msg: '注册成功', data: null })
-      expect(server.app.ctx.users.byPhone(NEW_PHONE)!.spread_uid).toBeNull()
+      expect(server.app.services.users.byPhone(NEW_PHONE)!.spread_uid).toBeNull()
     })
 })
 
@@ -135,7 +135,7 @@ describe('login', () => {
     expect(answer.data.expires_time).toBe('2030-01-15 10:30:00')
     expect(answer.data.userInfo).toMatchObject({ uid: 1, phone: TEST_PHONE, now_money: '1280.50' })
     // only a hash of the token is stored
-    const stored = server.app.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = server.app.services.db.prepare('SELECT token_hash FROM sessions').pluck().all()
     expect(stored).not.toContain(answer.data.token)
   })
 
@@ -208,7 +208,7 @@ describe('user and logout', () => {
 
   it('answers 410002 for a closed account', async () => {
     const token = await loginToken(server.app)
-    server.app.ctx.db.prepare('UPDATE users SET status = 0').run()
+    server.app.services.db.prepare('UPDATE users SET status = 0').run()
     expect(await call('GET', '/api/user', undefined, token)).toMatchObject({ status: 410002 })
   })
 

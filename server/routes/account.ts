@@ -1,15 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
-import { PHONE, toUserInfo, type UserRow } from '../accounts/users'
-import { requireUser, currentUser } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { PHONE, type UserRow } from '../accounts/users'
+import { toUserInfo } from '../accounts/wire'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { object, shortText, typed } from '../http/schemas'
+import { urlsOf } from '../http/urls'
+import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
 
 const MAX_FAILED_LOGINS = 5
 const LOCK_MS = 15 * 60_000
-
-const text = { type: 'string', maxLength: 64 } as const
 
 function checkPhone(phone: string): void {
   if (!phone) throw refuse('请输入手机号')
@@ -20,18 +22,26 @@ function checkNewPassword(password: string): void {
   if (password.length < 6 || password.length > 32) throw refuse('密码长度须为6-32位')
 }
 
+const verifyBody = object({ phone: shortText, key: shortText, type: shortText }, ['phone'])
+const registerQuery = object(
+  { account: shortText, captcha: shortText, password: shortText, spread: shortText, code: shortText }, ['account', 'captcha', 'password'])
+const loginBody = object({ account: shortText, password: shortText }, ['account', 'password'])
+const resetBody = object({ account: shortText, captcha: shortText, password: shortText }, ['account', 'captcha', 'password'])
+
+const userInfo = (request: FastifyRequest, user: UserRow): UserInfo => toUserInfo(user, urlsOf(request))
+
+/** Codes, registration, login, password reset, the user record and logout. */
 export default async function accountRoutes(app: FastifyInstance) {
-  const { users, sessions, sms, settings, now } = app.ctx
+  const { users, sessions, sms, settings, now } = app.services
+  const api = typed(app)
   // spent on an unknown account, so a wrong number takes as long as a wrong password
   const decoyHash = await hashPassword('decoy', settings.scrypt)
 
   const isTaken = (phone: string) => users.byPhone(phone) !== undefined
 
-  app.get('/verify_code', async () => ok({ key: sms.issueKey() }))
+  api.get('/verify_code', async () => ok({ key: sms.issueKey() }))
 
-  app.post<{ Body: { phone: string; key?: string; type?: string } }>('/register/verify', {
-    schema: { body: { type: 'object', required: ['phone'], properties: { phone: text, key: text, type: text } } },
-  }, async (request) => {
+  api.post('/register/verify', { schema: { body: verifyBody } }, async (request) => {
     const { phone, key = '', type } = request.body
     checkPhone(phone)
     const purpose = type === 'register' ? 'register' : 'verify'
@@ -42,15 +52,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   // a GET because the app sends it so; its query secrets are cut from the log by the req serializer
-  app.get<{ Querystring: { account: string; captcha: string; password: string; spread?: string; code?: string } }>('/register', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['account', 'captcha', 'password'],
-        properties: { account: text, captcha: text, password: text, spread: text, code: text },
-      },
-    },
-  }, async (request) => {
+  api.get('/register', { schema: { querystring: registerQuery } }, async (request) => {
     const { account, captcha, password, spread = '' } = request.query
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
@@ -71,11 +73,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(null, '注册成功')
   })
 
-  app.post<{ Body: { account: string; password: string } }>('/login', {
-    schema: {
-      body: { type: 'object', required: ['account', 'password'], properties: { account: text, password: text } },
-    },
-  }, async (request) => {
+  api.post('/login', { schema: { body: loginBody } }, async (request) => {
     const { account, password } = request.body
     if (!account) throw refuse('请输入手机号')
     if (!password) throw refuse('请输入登录密码')
@@ -111,15 +109,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(answer, '登录成功')
   })
 
-  app.post<{ Body: { account: string; captcha: string; password: string } }>('/register/reset', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['account', 'captcha', 'password'],
-        properties: { account: text, captcha: text, password: text },
-      },
-    },
-  }, async (request) => {
+  api.post('/register/reset', { schema: { body: resetBody } }, async (request) => {
     const { account, captcha, password } = request.body
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
@@ -131,14 +121,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.get('/logout', { preHandler: requireUser }, async (request) => {
-    sessions.revoke(request.token)
-    return ok(null, '退出成功')
+  await guarded(app, (signedIn) => {
+    signedIn.get('/logout', async (request) => {
+      sessions.revoke(request.token)
+      return ok(null, '退出成功')
+    })
+
+    signedIn.get('/user', async (request) => ok<UserInfo>(userInfo(request, currentUser(request))))
   })
-
-  app.get('/user', { preHandler: requireUser }, async (request) => ok<UserInfo>(userInfo(request, currentUser(request))))
-
-  function userInfo(request: Parameters<typeof app.ctx.publicUrl>[0], user: UserRow): UserInfo {
-    return toUserInfo(user, (path) => app.ctx.publicUrl(request, path))
-  }
 }

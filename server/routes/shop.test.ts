@@ -36,12 +36,12 @@ async function receive(couponId: unknown, token: string) {
 let phones = 13900000000
 /** A fresh signed-in user. */
 function newUser(): string {
-  const { users, sessions } = server.app.ctx
+  const { users, sessions } = server.app.services
   const user = users.create({ phone: String(++phones), passwordHash: 'unused' })
   return sessions.issue(user.uid).token
 }
 
-const db = () => server.app.ctx.db
+const db = () => server.app.services.db
 const ids = (list: ProductCard[]) => list.map((p) => p.id)
 /** Shown product ids matching a plain condition, in the lists' default order. */
 const expectedIds = (where: string, ...params: unknown[]) =>

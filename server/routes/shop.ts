@@ -1,64 +1,49 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { CategoryRecord, ProductCard } from '../../src/api/wire/product'
 import type { PageLayout } from '../../src/api/wire/content'
-import { bearerToken, currentUser, requireUser } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
-import { parseId, requireId } from '../http/parse'
-import { createCategories } from '../shop/categories'
-import { createCoupons } from '../shop/coupons'
-import { createLayouts, HOME_LAYOUT } from '../shop/layouts'
-import { createProducts, parseProductQuery, toCard, type ProductQueryText } from '../shop/products'
-import { createSeckill } from '../shop/seckill'
+import { currentUser, guarded, optionalUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { idText, idValue, object, shortText, typed } from '../http/schemas'
+import { urlsOf } from '../http/urls'
+import { parseId, requireId } from '../parse'
+import { refuse } from '../refusal'
+import { HOME_LAYOUT } from '../shop/layouts'
+import { parseProductQuery } from '../shop/products'
+import { toCard } from '../shop/wire'
 
-const text = { type: 'string', maxLength: 64 } as const
-const productQuery = {
-  type: 'object',
-  properties: Object.fromEntries(
-    ['keyword', 'sid', 'store_id', 'findtype', 'news', 'priceOrder', 'salesOrder', 'page', 'limit'].map((k) => [k, text])),
-} as const
+const layoutQuery = object({ id: idText })
+const productQuery = object({
+  keyword: shortText, sid: shortText, store_id: shortText, findtype: shortText, news: shortText,
+  priceOrder: shortText, salesOrder: shortText, page: shortText, limit: shortText,
+})
+const receiveBody = object({ couponId: idValue }, ['couponId'])
 
-/** Categories, product lists, decorated layouts and receiving a coupon from a layout. */
+/** Categories, product lists, decorated layouts (open to guests) and receiving a coupon from a layout. */
 export default async function shopRoutes(app: FastifyInstance) {
-  const { db, now, publicUrl, sessions, users } = app.ctx
-  const products = createProducts(db)
-  const categories = createCategories(db)
-  const coupons = createCoupons(db, now)
-  const layouts = createLayouts(db, { products, coupons, categories, seckill: createSeckill(db, now) })
-  const urlOf = (request: FastifyRequest) => (path: string) => publicUrl(request, path)
+  const { categories, coupons, layouts, products } = app.services
+  const api = typed(app)
 
-  /** The signed-in user when a valid token came along; a layout is public, so anything else is a guest. */
-  function viewer(request: FastifyRequest): number | null {
-    const token = bearerToken(request)
-    const found = token ? sessions.resolve(token) : null
-    if (found?.kind !== 'ok') return null
-    return users.byUid(found.uid)?.status === 1 ? found.uid : null
-  }
-
-  app.get<{ Querystring: { id?: string } }>('/enovation_data_index', {
-    schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } },
-  }, async (request) => {
+  // a layout is public; a signed-in viewer also sees which of its coupons they hold
+  api.get('/enovation_data_index', { schema: { querystring: layoutQuery } }, async (request) => {
     const raw = request.query.id
     const id = raw === undefined || raw === '' ? HOME_LAYOUT : parseId(raw)
     if (id === null) throw refuse('参数错误：id')
-    const page = layouts.page(id, viewer(request), urlOf(request))
+    const page = layouts.page(id, optionalUser(request)?.uid ?? null, urlsOf(request))
     if (!page) throw refuse('页面不存在')
     return ok<PageLayout>(page)
   })
 
-  app.get('/category', async (request) => ok<CategoryRecord[]>(categories.tree(urlOf(request))))
+  api.get('/category', async (request) => ok<CategoryRecord[]>(categories.tree(urlsOf(request))))
 
-  app.get<{ Querystring: ProductQueryText }>('/products', { schema: { querystring: productQuery } }, async (request) => {
-    const url = urlOf(request)
+  api.get('/products', { schema: { querystring: productQuery } }, async (request) => {
+    const url = urlsOf(request)
     return ok<ProductCard[]>(products.list(parseProductQuery(request.query)).map((row) => toCard(row, url)))
   })
 
-  app.post<{ Body: { couponId: number | string } }>('/coupon/receive', {
-    preHandler: requireUser,
-    schema: {
-      body: { type: 'object', required: ['couponId'], properties: { couponId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } },
-    },
-  }, async (request) => {
-    coupons.receive(currentUser(request).uid, requireId(request.body.couponId, '优惠券不存在'))
-    return ok(null, '领取成功')
+  await guarded(app, (signedIn) => {
+    signedIn.post('/coupon/receive', { schema: { body: receiveBody } }, async (request) => {
+      coupons.receive(currentUser(request).uid, requireId(request.body.couponId, '优惠券不存在'))
+      return ok(null, '领取成功')
+    })
   })
 }

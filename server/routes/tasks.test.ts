@@ -32,7 +32,7 @@ const HALL: FixtureGroup[] = [
 ]
 
 function installHall() {
-  const { db } = server.app.ctx
+  const { db } = server.app.services
   db.exec('DELETE FROM task_groups')
   const group = db.prepare(`INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
     VALUES (?, ?, ?, '每日', '', ?, ?, ?, ?)`)
@@ -60,11 +60,11 @@ async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: 
   return res.json<Answer<T>>()
 }
 
-const demoUid = () => server.app.ctx.users.byPhone(TEST_PHONE)!.uid
-const balance = (uid = demoUid()) => server.app.ctx.users.byUid(uid)!.now_money
+const demoUid = () => server.app.services.users.byPhone(TEST_PHONE)!.uid
+const balance = (uid = demoUid()) => server.app.services.users.byUid(uid)!.now_money
 const groupId = (title: string) =>
-  server.app.ctx.db.prepare<[string], { id: number }>('SELECT id FROM task_groups WHERE title = ?').get(title)!.id
-const taskIds = (title: string) => server.app.ctx.db
+  server.app.services.db.prepare<[string], { id: number }>('SELECT id FROM task_groups WHERE title = ?').get(title)!.id
+const taskIds = (title: string) => server.app.services.db
   .prepare<[string], { id: number }>('SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id WHERE g.title = ? ORDER BY t.sort')
   .all(title).map((t) => t.id)
 const firstTask = (title: string) => taskIds(title)[0]
@@ -199,8 +199,8 @@ describe('task hall', () => {
     const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('daily')}`)
     expect(list.data).toEqual([{ id: first, task_status: false }, { id: second, task_status: true }])
 
-    const other = server.app.ctx.users.create({ phone: '13711112222', passwordHash: '!' })
-    const { token: otherToken } = server.app.ctx.sessions.issue(other.uid)
+    const other = server.app.services.users.create({ phone: '13711112222', passwordHash: '!' })
+    const { token: otherToken } = server.app.services.sessions.issue(other.uid)
     const theirs = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('daily')}`, undefined, otherToken)
     expect(theirs.data.map((t) => t.task_status)).toEqual([false, false])
   })
@@ -274,7 +274,7 @@ describe('lottery', () => {
     expect(answers.find((a) => a.status === 400)!.msg).toBe('抽奖次数已用完，去完成其它任务获取抽奖次数')
     expect(balance() - start).toBe(prizes[won.data.key] * 100)
 
-    const row = server.app.ctx.db.prepare('SELECT prize_index, reward FROM task_done WHERE task_id = ?').get(id)
+    const row = server.app.services.db.prepare('SELECT prize_index, reward FROM task_done WHERE task_id = ?').get(id)
     expect(row).toEqual({ prize_index: won.data.key, reward: prizes[won.data.key] * 100 })
     const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('wheel')}`)
     expect(list.data).toEqual([{ id, task_status: true }])
@@ -309,7 +309,7 @@ describe('lottery', () => {
 
 describe('task record', () => {
   it('lists the user\'s days with tasks, newest first, and the team\'s days with who did them', async () => {
-    const { users, sessions } = server.app.ctx
+    const { users, sessions } = server.app.services
     const member = users.create({ phone: '13722223333', passwordHash: '!', nickname: '小队员', spreadUid: demoUid() })
     const stranger = users.create({ phone: '13733334444', passwordHash: '!' })
 
@@ -339,7 +339,7 @@ describe('the seeded hall', () => {
   it('holds every type of group, open, expired and restricted ones, each with tasks, and wheels with prizes', async () => {
     const fresh = await startTestServer({}, { now: () => clock })
     try {
-      const seeded = fresh.app.ctx.db.prepare(`SELECT g.type, g.ends_at IS NOT NULL AS expired, g.min_grade > 0 AS restricted,
+      const seeded = fresh.app.services.db.prepare(`SELECT g.type, g.ends_at IS NOT NULL AS expired, g.min_grade > 0 AS restricted,
         (SELECT COUNT(*) FROM video_tasks t WHERE t.group_id = g.id) AS tasks,
         (SELECT COUNT(*) FROM task_prizes p JOIN video_tasks t ON t.id = p.task_id WHERE t.group_id = g.id) AS prizes
         FROM task_groups g`).all() as { type: number; expired: number; restricted: number; tasks: number; prizes: number }[]

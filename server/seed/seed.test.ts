@@ -30,7 +30,7 @@ describe('first start', () => {
 
     const second = await start()
     expect(second.log).not.toContain(password)
-    expect(second.app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(second.app.services.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
     await second.app.close()
   })
 })

@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { CouponRecord } from '../../src/api/wire/cart'
-import { refuse } from '../http/envelope'
-import { formatMoney } from '../http/parse'
-import { formatLocalDateTime } from '../time'
+import { refuse } from '../refusal'
+import { toCouponRecord } from './wire'
 
-interface CouponRow {
+export interface CouponRow {
   id: number
   title: string
   coupon_price: number
@@ -14,8 +13,6 @@ interface CouponRow {
   start_time: number
   end_time: number
 }
-
-const day = (ms: number) => formatLocalDateTime(ms).slice(0, 10).replace(/-/g, '.')
 
 export function createCoupons(db: Database, now: () => number) {
   const open = db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ? AND status = 1')
@@ -39,16 +36,7 @@ export function createCoupons(db: Database, now: () => number) {
       return ids.flatMap((id) => {
         const c = open.get(id)
         if (!c) return []
-        return [{
-          id: c.id,
-          title: c.title,
-          coupon_price: formatMoney(c.coupon_price),
-          use_min_price: formatMoney(c.use_min_price),
-          type: c.type,
-          start_time: day(c.start_time),
-          end_time: day(c.end_time),
-          is_receive: uid !== null && received.get(uid, c.id) !== undefined,
-        }]
+        return [toCouponRecord(c, uid !== null && received.get(uid, c.id) !== undefined)]
       })
     },
     /** Hands the coupon to the user once; refuses a second time, an unknown or ended coupon, and when none are left. */

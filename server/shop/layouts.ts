@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3'
 import type { DecorationModule, LinkEntry, NewsLine, PageLayout } from '../../src/api/wire/content'
 import type { Categories } from './categories'
 import type { Coupons } from './coupons'
-import { toCard, type Products } from './products'
-import type { createSeckill } from './seckill'
+import type { Products } from './products'
+import type { Seckill } from './seckill'
+import { toCard } from './wire'
 
 /** The shop home's layout id; the activity layouts are numbered from 1. */
 export const HOME_LAYOUT = 0
@@ -45,7 +46,7 @@ interface Sources {
   products: Products
   coupons: Coupons
   categories: Categories
-  seckill: ReturnType<typeof createSeckill>
+  seckill: Seckill
 }
 
 export function createLayouts(db: Database, sources: Sources) {
@@ -109,3 +110,5 @@ export function createLayouts(db: Database, sources: Sources) {
     },
   }
 }
+
+export type Layouts = ReturnType<typeof createLayouts>

@@ -27,7 +27,7 @@ const COUPON_BACKGROUNDS: Record<string, string> = {
 
 /** Serves the seeded shop pictures and the coupon backgrounds; registered at the root, beside the other static folders. */
 export async function shopPictures(app: FastifyInstance): Promise<void> {
-  const root = path.join(app.ctx.settings.dataDir, SHOP_PICTURES_DIR)
+  const root = path.join(app.services.settings.dataDir, SHOP_PICTURES_DIR)
   fs.mkdirSync(root, { recursive: true })
   await app.register(fastifyStatic, { root, prefix: SHOP_PICTURES_URL, decorateReply: false, index: false, maxAge: '1d' })
   for (const [url, body] of Object.entries(COUPON_BACKGROUNDS)) {

@@ -1,7 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { ProductCard } from '../../src/api/wire/product'
-import { refuse } from '../http/envelope'
-import { formatMoney, parsePaging, parseWhole } from '../http/parse'
+import { parsePaging, parseWhole } from '../parse'
+import { refuse } from '../refusal'
 
 export interface ProductRow {
   id: number
@@ -137,19 +136,3 @@ export function createProducts(db: Database) {
 }
 
 export type Products = ReturnType<typeof createProducts>
-
-/** The product card of every list; picture paths become addresses through `url`. */
-export function toCard(row: ProductRow, url: (path: string) => string): ProductCard {
-  const slider = (JSON.parse(row.slider_image) as string[]).map(url)
-  return {
-    id: row.id,
-    store_name: row.store_name,
-    image: url(row.image),
-    slider_image: slider.length ? slider : [url(row.image)],
-    price: formatMoney(row.price),
-    ot_price: formatMoney(row.ot_price),
-    sales: row.sales,
-    istype: row.istype,
-    z_price: formatMoney(Math.max(0, row.ot_price - row.price)),
-  }
-}

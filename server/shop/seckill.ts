@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SeckillSlot } from '../../src/api/wire/activity'
-import { formatMoney } from '../http/parse'
+import { toSeckillGoods } from './wire'
 
 interface SlotRow {
   id: number
@@ -9,7 +9,7 @@ interface SlotRow {
   slide: string
 }
 
-interface SlotGoodsRow {
+export interface SlotGoodsRow {
   id: number
   image: string
   store_name: string
@@ -44,15 +44,11 @@ export function createSeckill(db: Database, now: () => number) {
           slide: url(s.slide),
           star,
           stop,
-          good: goods.all(s.id).map((g) => ({
-            id: g.id,
-            image: url(g.image),
-            store_name: g.store_name,
-            price: formatMoney(g.price),
-            ot_price: formatMoney(g.ot_price),
-          })),
+          good: goods.all(s.id).map((g) => toSeckillGoods(g, url)),
         }
       })
     },
   }
 }
+
+export type Seckill = ReturnType<typeof createSeckill>

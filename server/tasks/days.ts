@@ -11,8 +11,3 @@ export function previousDay(key: string): string {
   const [y, m, d] = key.split('-').map(Number)
   return dayKey(new Date(y, m - 1, d - 1, 12).getTime())
 }
-
-/** An amount in cents as the user reads it in a message: 500 → "5", 150 → "1.5", 125 → "1.25". */
-export function shortAmount(cents: number): string {
-  return String(cents / 100)
-}

@@ -23,3 +23,5 @@ export function createTaskRecords(db: Database) {
     team: (uid: number, limit: number, offset: number) => team.all(uid, limit, offset),
   }
 }
+
+export type TaskRecords = ReturnType<typeof createTaskRecords>

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { refuse } from '../http/envelope'
-import { dayKey, shortAmount } from './days'
+import { shortMoney } from '../money'
+import { refuse } from '../refusal'
+import type { Wallet } from '../wallet/wallet'
+import { dayKey } from './days'
 
 export const LOTTERY = 2
 
@@ -30,6 +32,7 @@ export interface GroupView extends GroupRow {
 interface TaskRow {
   id: number
   group_id: number
+  title: string
   type: number
   bonus: number
   daily: number
@@ -53,7 +56,7 @@ export function overallPercent(groups: readonly GroupView[]): number {
  * Task groups, their tasks and what each user has done. A task of a daily group can be done once per
  * local day, a task of any other group once per user; a lottery task (type 2) is drawn, not done.
  */
-export function createVideoTasks(db: Database, now: () => number) {
+export function createVideoTasks(db: Database, now: () => number, wallet: Wallet) {
   const gradeOf = db.prepare<[number], { grade: number }>(
     'SELECT COALESCE(l.grade, 0) AS grade FROM users u LEFT JOIN user_levels l ON l.id = u.level_id WHERE u.uid = ?',
   )
@@ -70,12 +73,11 @@ export function createVideoTasks(db: Database, now: () => number) {
     FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
     WHERE t.group_id = @group ORDER BY t.sort, t.id`)
   const taskById = db.prepare<[number], TaskRow>(`
-    SELECT t.id, t.group_id, g.type, g.bonus, g.daily, g.min_grade, g.ends_at
+    SELECT t.id, t.group_id, g.title, g.type, g.bonus, g.daily, g.min_grade, g.ends_at
     FROM video_tasks t JOIN task_groups g ON g.id = t.group_id WHERE t.id = ?`)
   const prizeRows = db.prepare<[number], { amount: number }>('SELECT amount FROM task_prizes WHERE task_id = ? ORDER BY position')
   const markDone = db.prepare(`INSERT INTO task_done (uid, task_id, period, day, reward, prize_index, created_at)
     VALUES (@uid, @task, @period, @day, @reward, @prize, @at) ON CONFLICT (uid, task_id, period) DO NOTHING`)
-  const credit = db.prepare('UPDATE users SET now_money = now_money + ? WHERE uid = ?')
   const dayCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM task_days WHERE uid = ?')
   const saveDay = db.prepare(`INSERT INTO task_days (uid, day, day_no, percent, updated_at) VALUES (@uid, @day, @dayNo, @percent, @at)
     ON CONFLICT (uid, day) DO UPDATE SET percent = excluded.percent, updated_at = excluded.updated_at`)
@@ -97,13 +99,16 @@ export function createVideoTasks(db: Database, now: () => number) {
     return task
   }
 
-  /** Records the task as done and credits `reward`; false when it was done already in this period. */
+  /** Records the task as done and credits `reward` to the contribution value; false when it was done already in this period. */
   function complete(uid: number, task: TaskRow, reward: number, prize: number | null): boolean {
     const today = dayKey(now())
     const row = { uid, task: task.id, period: task.daily ? today : '', day: today, reward, prize, at: now() }
     // the unique (uid, task, period) key is the guard: of two requests at once only one row is written
-    if (markDone.run(row).changes === 0) return false
-    credit.run(reward, uid)
+    const written = markDone.run(row)
+    if (written.changes === 0) return false
+    wallet.credit(uid, 'now_money', reward, {
+      kind: task.type === LOTTERY ? 'lottery' : 'task', linkId: Number(written.lastInsertRowid), title: `${task.title}奖励`,
+    })
     const dayNo = dayCount.get(uid)!.n + 1
     saveDay.run({ uid, day: today, dayNo, percent: overallPercent(groups(uid)), at: now() })
     return true
@@ -122,7 +127,7 @@ export function createVideoTasks(db: Database, now: () => number) {
       const task = usableTask(uid, taskId)
       if (task.type === LOTTERY) throw refuse('该任务需通过抽奖完成')
       if (!complete(uid, task, task.bonus, null)) throw refuse('该任务已完成')
-      return `任务完成，获得${shortAmount(task.bonus)}贡献值`
+      return `任务完成，获得${shortMoney(task.bonus)}贡献值`
     }),
 
     /** The prize amounts of a lottery task in wheel order, in cents. */

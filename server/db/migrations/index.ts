@@ -1,10 +1,12 @@
 import accounts from './001_accounts'
 import tasks from './002_tasks'
 import shop from './003_shop'
+import wallet from './004_wallet'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
   { version: 1, name: 'accounts', sql: accounts },
   { version: 2, name: 'tasks', sql: tasks },
   { version: 3, name: 'shop', sql: shop },
+  { version: 4, name: 'wallet', sql: wallet },
 ]

@@ -1,0 +1,25 @@
+import type { UserInfo } from '../../src/api/wire/account'
+import { formatMoney } from '../money'
+import type { UserRow } from './users'
+
+/** `resolveUrl` turns the server's own picture paths into addresses the app can load. */
+export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string): UserInfo {
+  const avatar = resolveUrl(row.avatar)
+  return {
+    uid: row.uid,
+    nickname: row.nickname,
+    avatar,
+    phone: row.phone,
+    vip_name: row.vip_name ?? '',
+    vip_icon: row.vip_icon ? resolveUrl(row.vip_icon) : '',
+    now_money: formatMoney(row.now_money),
+    brokerage_price: formatMoney(row.brokerage_price),
+    bf_price: formatMoney(row.bf_price),
+    tx_open: row.tx_open,
+    card_id: row.card_id,
+    real_name: row.real_name,
+    province: row.province,
+    city: row.city,
+    switchUserInfo: [{ avatar, nickname: row.nickname, phone: row.phone }],
+  }
+}

@@ -1,0 +1,65 @@
+import type {
+  FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
+} from 'fastify'
+
+/**
+ * Pieces of the JSON schemas the routes validate with, and the types they stand for: a route's
+ * `request.body` and `request.query` are typed from its schema, so the two cannot drift apart.
+ * Fields are checked for type and length here; their meaning (an id, an amount) is read strictly
+ * in the handler, where a precise message can be given.
+ */
+
+/** Free text the app sends (phones, passwords, codes, keywords). */
+export const shortText = { type: 'string', maxLength: 64 } as const
+
+/** An id in a query string, read with `requireId`/`parseId`. */
+export const idText = { type: 'string', maxLength: 20 } as const
+
+/** An id in a JSON body: page queries carry ids as text, other callers as numbers. */
+export const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+
+/** An amount as typed ("12.50") or as a JSON number; read with `parseMoney`. */
+export const moneyValue = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
+
+/** A page number or size in a query string, read with `parsePaging`. */
+export const pageText = { type: 'string', maxLength: 10 } as const
+
+/** An object of the given fields, of which `required` must be present; other fields are let through. */
+export function object<const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
+  properties: P, required?: R,
+): { type: 'object'; properties: P; required: R } {
+  return { type: 'object', properties, required: (required ?? []) as unknown as R }
+}
+
+/** `page` and `limit` of a list. */
+export const pagingQuery = object({ page: pageText, limit: pageText })
+
+type Flat<T> = { [K in keyof T]: T[K] }
+type ObjectOf<P, R> = Flat<
+  { -readonly [K in keyof P as K extends R ? K : never]: Infer<P[K]> } &
+  { -readonly [K in keyof P as K extends R ? never : K]?: Infer<P[K]> }
+>
+
+/** The value a schema built from the pieces above admits. */
+export type Infer<S> =
+  S extends { readonly anyOf: readonly (infer U)[] } ? Infer<U>
+    : S extends { readonly type: 'string' } ? string
+      : S extends { readonly type: 'integer' | 'number' } ? number
+        : S extends { readonly type: 'boolean' } ? boolean
+          : S extends { readonly type: 'object'; readonly properties: infer P }
+            ? ObjectOf<P, S extends { readonly required: readonly (infer R)[] } ? R : never>
+            : unknown
+
+/** Fastify's hook for typing requests from schemas, fed by `Infer`. */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: Infer<this['schema']>
+  serializer: Infer<this['schema']>
+}
+
+/** A route scope whose requests are typed from their schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, SchemaTypes>
+
+/** The scope `app` with its requests typed from their schemas. */
+export function typed(app: FastifyInstance): Api {
+  return app.withTypeProvider<SchemaTypes>()
+}

@@ -1,0 +1,79 @@
+import type { Database } from 'better-sqlite3'
+import { createSessions, type Sessions } from './accounts/sessions'
+import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
+import { createUsers, type Users } from './accounts/users'
+import type { Settings } from './settings'
+import { createCategories, type Categories } from './shop/categories'
+import { createCoupons, type Coupons } from './shop/coupons'
+import { createLayouts, type Layouts } from './shop/layouts'
+import { createProducts, type Products } from './shop/products'
+import { createSeckill, type Seckill } from './shop/seckill'
+import { createSiteContent, type SiteContent } from './siteContent'
+import { createTaskRecords, type TaskRecords } from './tasks/records'
+import { createSignIn, type SignIn } from './tasks/signIn'
+import { createVideoTasks, type VideoTasks } from './tasks/videoTasks'
+import { createWallet, type Wallet } from './wallet/wallet'
+
+export interface ServiceDeps {
+  db: Database
+  /** Clock of every expiry, day and record time; tests move it. */
+  now: () => number
+  settings: Settings
+  /** Where demo mode shows the SMS codes it "sends". */
+  log: { warn(message: string): void }
+}
+
+/**
+ * Everything the routes work with, built once per server. A service takes the others it needs here,
+ * so an area that spans several (an order: products, coupons, wallet, …) is wired in one place.
+ */
+export interface Services {
+  db: Database
+  now: () => number
+  settings: Settings
+  /** Demo mode only: the codes "sent", for tests to read. */
+  outbox: SmsOutbox | null
+  users: Users
+  sessions: Sessions
+  sms: SmsCodes
+  /** Every balance change: guarded debits and credits, each with its bill. */
+  wallet: Wallet
+  site: SiteContent
+  categories: Categories
+  products: Products
+  coupons: Coupons
+  seckill: Seckill
+  layouts: Layouts
+  signIn: SignIn
+  videoTasks: VideoTasks
+  taskRecords: TaskRecords
+}
+
+/** Builds the service graph over one open database. */
+export function createServices({ db, now, settings, log }: ServiceDeps): Services {
+  const outbox = settings.demo ? new SmsOutbox() : null
+  const wallet = createWallet(db, now)
+  const categories = createCategories(db)
+  const products = createProducts(db)
+  const coupons = createCoupons(db, now)
+  const seckill = createSeckill(db, now)
+  return {
+    db,
+    now,
+    settings,
+    outbox,
+    users: createUsers(db, now),
+    sessions: createSessions(db, settings.tokenTtlSeconds, now),
+    sms: createSmsCodes(db, { outbox, log, now }),
+    wallet,
+    site: createSiteContent(db),
+    categories,
+    products,
+    coupons,
+    seckill,
+    layouts: createLayouts(db, { products, coupons, categories, seckill }),
+    signIn: createSignIn(db, now, wallet),
+    videoTasks: createVideoTasks(db, now, wallet),
+    taskRecords: createTaskRecords(db),
+  }
+}

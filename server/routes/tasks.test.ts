@@ -307,6 +307,31 @@ describe('lottery', () => {
   })
 })
 
+describe('the contribution ledger', () => {
+  it('writes a bill for every reward paid, linked to what earned it, and none for a refused one', async () => {
+    const { wallet, db } = server.app.services
+    const uid = demoUid()
+    await signIn()
+    await doTask(firstTask('daily'))
+    expect((await doTask(firstTask('daily'))).status).toBe(400)
+    const won = await draw(firstTask('wheel'))
+    const prize = [100, 200, 500, 1000, 300, 400][won.data.key]
+
+    const rewards = wallet.bills(uid, 'now_money', { kinds: ['sign', 'task', 'lottery'], limit: 10, offset: 0 })
+    expect(rewards.map((b) => [b.kind, b.pm, b.cents, b.title])).toEqual([
+      ['lottery', 1, prize, 'wheel奖励'], ['task', 1, 500, 'daily奖励'], ['sign', 1, 500, '每日签到奖励'],
+    ])
+    expect(rewards[0].balance).toBe(balance())
+    const doneId = (task: number) => String(db.prepare('SELECT id FROM task_done WHERE task_id = ?').pluck().get(task))
+    expect(rewards.map((b) => b.link_id)).toEqual([
+      doneId(firstTask('wheel')), doneId(firstTask('daily')), String(db.prepare('SELECT id FROM sign_records').pluck().get()),
+    ])
+    // the seeded balance opened the ledger, so the balance is the sum of all its bills
+    expect(wallet.bills(uid, 'now_money', { kinds: ['opening'], limit: 10, offset: 0 }).map((b) => b.cents)).toEqual([128050])
+    expect(wallet.mismatches()).toEqual([])
+  })
+})
+
 describe('task record', () => {
   it('lists the user\'s days with tasks, newest first, and the team\'s days with who did them', async () => {
     const { users, sessions } = server.app.services

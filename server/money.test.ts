@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, moneyNumber, parseMoney, shortMoney } from './money'
+import { formatMoney, moneyNumber, parseMoney, shortMoney, yuanToCents } from './money'
 
 describe('parseMoney', () => {
   it.each([
@@ -21,6 +21,14 @@ describe('parseMoney', () => {
     expect(parseMoney('0.99', { min: 100 })).toBeNull()
     expect(parseMoney('1.00', { min: 100, max: 100 })).toBe(100)
     expect(parseMoney('100.01', { max: 10000 })).toBeNull()
+  })
+})
+
+describe('yuanToCents', () => {
+  it('turns the seed\'s yuan into exact cents, where rounding a product would hide a typo', () => {
+    // 69.9 * 100 is 6990.000000000001 and 19.99 * 100 is 1998.9999999999998
+    expect([69.9, 19.99, 0.07, 129].map(yuanToCents)).toEqual([6990, 1999, 7, 12900])
+    expect(() => yuanToCents(12.345)).toThrow()
   })
 })
 

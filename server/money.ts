@@ -24,6 +24,13 @@ export function parseMoney(value: unknown, range: { min?: number; max?: number }
   return cents
 }
 
+/** Cents of an amount our own data gives in yuan (the seed's price lists); throws on anything that is not whole cents. */
+export function yuanToCents(yuan: number): number {
+  const cents = parseMoney(yuan)
+  if (cents === null) throw new Error(`not an amount of money: ${yuan}`)
+  return cents
+}
+
 function split(cents: number): { sign: string; whole: string; fraction: string } {
   if (!Number.isSafeInteger(cents)) throw new Error(`not an amount in cents: ${cents}`)
   const abs = Math.abs(cents)

@@ -1,10 +1,10 @@
+import { yuanToCents } from '../money'
 import { CATEGORIES, PRODUCTS } from '../shop/catalogueSeed'
 import { banner, popupAd, productPicture, roundIcon, seckillBar, type Shape } from '../shop/drawings'
 import { HOME_LAYOUT, type ModuleConfig } from '../shop/layouts'
 import { savePicture } from '../shop/pictures'
 import type { SeedContext } from './index'
 
-const cents = (yuan: number) => Math.round(yuan * 100)
 const DAY = 86_400_000
 
 /** Letters of `SeedProduct.flags`: new, best, hot, benefit. */
@@ -40,7 +40,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     const flag = (f: Flag) => (item.flags.includes(f) ? 1 : 0)
     return Number(insertProduct.run({
       cate: subId.get(item.cate), store: item.store ?? 0, name: item.name, info: item.name, image,
-      slider: JSON.stringify([image, second]), price: cents(item.price), otPrice: cents(item.otPrice), sales: item.sales,
+      slider: JSON.stringify([image, second]), price: yuanToCents(item.price), otPrice: yuanToCents(item.otPrice), sales: item.sales,
       stock: 200 + (i * 37) % 500, istype: item.blind ? 5 : 1, n: flag('n'), b: flag('b'), h: flag('h'), f: flag('f'),
       sort: PRODUCTS.length - i, created: now - i * 3_600_000,
     }).lastInsertRowid)
@@ -56,7 +56,7 @@ export function seedShop({ db, settings }: SeedContext): void {
   const couponIds = ([
     ['新人专享券', 10, 99, 500], ['全场无门槛', 5, 0, 1000], ['美妆满减券', 20, 199, 300], ['家居好物券', 15, 129, 300], ['周末狂欢券', 30, 299, 100],
   ] as const).map(([title, value, min, count]) =>
-    Number(insertCoupon.run(title, cents(value), cents(min), 0, count, now - DAY, now + 90 * DAY).lastInsertRowid))
+    Number(insertCoupon.run(title, yuanToCents(value), yuanToCents(min), 0, count, now - DAY, now + 90 * DAY).lastInsertRowid))
 
   // seckill: the same hours every day, so some slots have ended, one may be running and others are to come
   const insertSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)')
@@ -65,7 +65,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     const slot = Number(insertSlot.run(hour, 2).lastInsertRowid)
     for (let k = 0; k < 4; k++) {
       const index = (s * 5 + k * 3) % PRODUCTS.length
-      insertSeckill.run(slot, ids[index], Math.round(cents(PRODUCTS[index].price) * 0.6), 50, k)
+      insertSeckill.run(slot, ids[index], Math.round(yuanToCents(PRODUCTS[index].price) * 0.6), 50, k)
     }
   })
 

@@ -1,3 +1,4 @@
+import { yuanToCents } from '../money'
 import type { SeedContext } from './index'
 
 const DAY_MS = 24 * 3600_000
@@ -38,12 +39,11 @@ const GROUPS: SeedGroup[] = [
 /** Reward of each day of a sign-in streak, in contribution value; the seventh applies from then on. */
 const SIGN_REWARDS = [5, 5, 6, 6, 8, 8, 10]
 
-const cents = (value: number) => Math.round(value * 100)
 
 /** The task hall: sign-in rewards, task groups of every type with their tasks and wheels, the ad video. */
 export function seedTasks({ db }: SeedContext): void {
   const reward = db.prepare('INSERT INTO sign_rewards (day, reward) VALUES (?, ?)')
-  SIGN_REWARDS.forEach((value, i) => reward.run(i + 1, cents(value)))
+  SIGN_REWARDS.forEach((value, i) => reward.run(i + 1, yuanToCents(value)))
 
   const group = db.prepare(`INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
     VALUES (@sort, @title, @type, @day_time, @introduction, @bonus, @daily, @min_grade, @ends_at)`)
@@ -52,12 +52,12 @@ export function seedTasks({ db }: SeedContext): void {
   const seededAt = Date.now()
   GROUPS.forEach((g, sort) => {
     const groupId = Number(group.run({
-      sort, title: g.title, type: g.type, day_time: g.day_time, introduction: g.introduction, bonus: cents(g.bonus),
+      sort, title: g.title, type: g.type, day_time: g.day_time, introduction: g.introduction, bonus: yuanToCents(g.bonus),
       daily: g.daily ? 1 : 0, min_grade: g.minGrade ?? 0, ends_at: g.expired ? seededAt - DAY_MS : null,
     }).lastInsertRowid)
     for (let n = 0; n < g.tasks; n++) {
       const taskId = Number(task.run(groupId, n).lastInsertRowid)
-      g.prizes?.forEach((value, position) => prize.run(taskId, position, cents(value)))
+      g.prizes?.forEach((value, position) => prize.run(taskId, position, yuanToCents(value)))
     }
   })
 

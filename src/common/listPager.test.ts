@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '../platform'
+import { definePage, installPlatform } from '../platform'
 import { fakePlatform } from '../platform/fake'
 import type { Envelope } from '../api/request'
-import { createListPager } from './listPager'
+import { createListPager, listFoot } from './listPager'
 
 const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 const ok = (data: number[]): Envelope<number[]> => ({ status: 200, msg: 'ok', data })
@@ -53,7 +53,7 @@ it('a failed page keeps the in-flight flag, so nothing more loads until a reset'
   const first = pager.loadMore()
   calls[0].fail()
   await first
-  expect(pager.state).toMatchObject({ loading: true, page: 1, loaded: false })
+  expect(pager.state).toMatchObject({ loading: true, failed: true, page: 1, loaded: false })
   await pager.loadMore()
   expect(calls).toHaveLength(1)
 
@@ -112,5 +112,88 @@ describe('restart', () => {
     void pager.restart()
     expect(calls).toHaveLength(3)
     expect(calls[2].page).toBe(1)
+  })
+})
+
+it('a page that fails after a restart leaves the new list alone', async () => {
+  const { calls, load } = scripted()
+  const pager = createListPager({ limit: 2, load })
+  void pager.loadMore()
+  const fresh = pager.restart()
+  calls[0].fail()
+  calls[1].answer([1])
+  await fresh
+  expect(pager.state).toMatchObject({ list: [1], failed: false, loading: false, finished: true })
+})
+
+it('removes entries by key, wherever they sit in the list', async () => {
+  const rows = [{ id: 7 }, { id: 3 }, { id: 9 }]
+  const pager = createListPager({ limit: 10, key: (r: { id: number }) => r.id, load: async () => ({ status: 200, msg: 'ok', data: rows }) })
+  await pager.loadMore()
+  pager.remove(3)
+  pager.remove(42)
+  expect(pager.state.list).toEqual([{ id: 7 }, { id: 9 }])
+  expect(() => createListPager({ limit: 1, load: scripted().load }).remove(1)).toThrow()
+})
+
+it('asks for nothing while it is not ready', async () => {
+  const { calls, load } = scripted()
+  let ready = false
+  const pager = createListPager({ limit: 10, load, ready: () => ready })
+  await pager.loadMore()
+  await pager.restart()
+  expect(calls).toHaveLength(0)
+  ready = true
+  void pager.loadMore()
+  expect(calls).toHaveLength(1)
+})
+
+describe('made during a page setup', () => {
+  it.each([
+    [undefined, [1, 2]],
+    [false, [1]],
+  ])('with reachBottom %s, reaching the page bottom asks for pages %j', async (reachBottom, asked) => {
+    const pages: number[] = []
+    const fake = installPlatform(fakePlatform({
+      routes: [{
+        path: '/pages/list/list',
+        title: '',
+        model: async () => ({
+          default: definePage(() => {
+            const load = async (page: number) => (pages.push(page), ok(entries(2)))
+            const pager = createListPager({ limit: 2, reachBottom, load })
+            return { state: pager.state, onLoad: pager.loadMore }
+          }),
+        }),
+      }],
+    }))
+    await fake.nav.reLaunch('/pages/list/list')
+    await fake.flush()
+    fake.nav.reachBottom()
+    await fake.flush()
+    expect(pages).toEqual(asked)
+  })
+
+  it('outside a page setup it wires nothing and makes no error', () => {
+    expect(() => createListPager({ limit: 2, load: scripted().load })).not.toThrow()
+  })
+})
+
+describe('the foot of a list shows', () => {
+  const at = (fields: object) => ({ list: [] as unknown[], loading: false, finished: false, failed: false, loaded: false, ...fields })
+  it.each([
+    ['a spinner for a page on its way', at({ loading: true }), 'loading'],
+    ['nothing after a failed page, although the flag stays set', at({ loading: true, failed: true }), 'none'],
+    ['the empty text for an empty answer', at({ loaded: true, finished: true }), 'empty'],
+    ['the end line under a finished list', at({ loaded: true, finished: true, list: [1] }), 'end'],
+    ['nothing under a list with more to come', at({ loaded: true, list: [1] }), 'none'],
+    ['nothing before the first page is asked for', at({}), 'none'],
+  ])('%s', (_, state, foot) => {
+    expect(listFoot(state, { empty: '暂无数据~', end: '没有更多了' })).toBe(foot)
+  })
+
+  it('nothing where the page gives no text', () => {
+    expect(listFoot(at({ loaded: true, finished: true }), {})).toBe('none')
+    expect(listFoot(at({ loaded: true, finished: true, list: [1] }), {})).toBe('none')
   })
 })

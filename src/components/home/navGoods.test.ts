@@ -100,13 +100,13 @@ describe('navGoods', () => {
     else model.changeSub(1)
     await nextTick()
     await fake.flush()
-    // Still one request at a time; the old list stays on screen meanwhile.
-    expect(fake.requests).toHaveLength(2)
-    expect(ids(model)[0]).toBe(110)
+    // The new choice is asked for at once, without waiting for the page in flight, and its first
+    // page replaces the list; the stale page arriving later changes nothing.
+    const sid = what === 'category' ? 21 : 12
+    expect(asked()).toEqual(['sid=11 page=1 limit=8', 'sid=11 page=2 limit=8', `sid=${sid} page=1 limit=8`])
+    expect(ids(model)).toEqual(cards(sid * 10, 8).map((p) => p.id))
     h.release()
     await fake.flush()
-    const sid = what === 'category' ? 21 : 12
-    expect(asked().at(-1)).toBe(`sid=${sid} page=1 limit=8`)
     expect(ids(model)).toEqual(cards(sid * 10, 8).map((p) => p.id))
     expect(model.state).toMatchObject({ page: 2, loading: false, newindex: what === 'category' ? 0 : 1 })
   })

@@ -2,15 +2,15 @@
  * The goods block of a top-navigation category: its sub-categories as a strip and the chosen
  * one's products, paged 8 at a time as the page reaches its bottom.
  *
- * One request at a time: a load asked for while one is in flight is dropped. A change of category
- * or sub-category while a page is in flight bumps `generation`; the answer of the older generation
- * is then thrown away (success or failure alike) and the first page of the current choice is
- * asked for in its place, so a stale page never lands in the list and the new choice still loads.
+ * Paging is the list pager's: one request at a time, and a change of category or sub-category
+ * restarts at page 1 at once, dropping the answer of a page still in flight, so a stale page never
+ * lands in the list and the new choice still loads. The old list stays on screen until then.
  */
 import { reactive, watch } from 'vue'
-import { platform } from '../../platform'
 import { getProducts } from '../../api/catalogue'
 import type { CategoryRecord, ProductCard, SubCategory } from '../../api/wire/product'
+import { createListPager, pagedFields } from '../../common/listPager'
+import type { ListPager } from '../../common/listPager'
 import { defineWidget, type WidgetEmit } from '../defineWidget'
 
 export interface NavGoodsProps {
@@ -23,61 +23,32 @@ export interface NavGoodsProps {
 export const NAV_GOODS_LIMIT = 8
 
 export const navGoods = defineWidget((props: NavGoodsProps, emit: WidgetEmit<{ refresh: [] }>) => {
-  const state = reactive({
-    newindex: 0,
-    page: 1,
-    limit: NAV_GOODS_LIMIT,
-    loading: false,
-    loadend: false,
-    list: [] as ProductCard[],
-  })
-  let generation = 0
-
   const children = (): SubCategory[] => props.infos?.children ?? []
 
-  async function getGoods(): Promise<void> {
-    const subs = children()
-    if (!subs.length || state.loading || state.loadend) return
-    state.loading = true
-    const asked = generation
-    const sid = (subs[state.newindex] ?? subs[0]).id
-    let data: ProductCard[]
-    try {
-      const res = await getProducts({ page: state.page, limit: state.limit, sid })
-      data = Array.isArray(res.data) ? res.data : []
-    } catch (err) {
-      if (asked !== generation) return staleAnswered()
-      // `loading` stays set: this block asks for nothing more until it is created anew.
-      platform().log.debug('navGoods getProducts failed', err)
-      return
-    }
-    if (asked !== generation) return staleAnswered()
-    emit('refresh')
-    state.list = state.page === 1 ? data : state.list.concat(data)
-    state.page += 1
-    state.loading = false
-    state.loadend = data.length < state.limit
-  }
+  // `load` runs only after `state` below exists.
+  const pager: ListPager<ProductCard> = createListPager<ProductCard>({
+    limit: NAV_GOODS_LIMIT,
+    load: (page, limit) => {
+      const subs = children()
+      return getProducts({ page, limit, sid: (subs[state.newindex] ?? subs[0]).id })
+    },
+    ready: () => children().length > 0,
+    onPage: () => emit('refresh'),
+    // The page drives the bottom through `scrollBottom`.
+    reachBottom: false,
+  })
+  const state = reactive({ newindex: 0, ...pagedFields(pager) })
 
-  function staleAnswered(): Promise<void> {
-    state.loading = false
-    return getGoods()
-  }
-
-  // The old list stays on screen until the first page of the new choice arrives.
-  function restart(newindex: number): void {
-    generation += 1
-    state.newindex = newindex
-    state.page = 1
-    state.loadend = false
-    void getGoods()
+  function getGoods(): Promise<void> {
+    return pager.loadMore()
   }
 
   function changeSub(index: number): void {
-    restart(index)
+    state.newindex = index
+    void pager.restart()
   }
 
-  watch(() => props.infos, () => restart(0))
+  watch(() => props.infos, () => changeSub(0))
   watch(() => props.scrollBottom, (value) => {
     if (value) void getGoods()
   })

@@ -30,7 +30,8 @@ export interface SignInOptions {
 
 export function useSignIn(state: SignInState, opts: SignInOptions) {
   const { log } = platform()
-  const records = createListPager<SignRecord>({ limit: 10, load: (page, limit) => signList({ page, limit }) })
+  // Asked for and not shown: the screen's bottom pages nothing.
+  const records = createListPager<SignRecord>({ limit: 10, load: (page, limit) => signList({ page, limit }), reachBottom: false })
 
   function loadSummary(): void {
     signUser({ sign: 1 }).then(

@@ -2,12 +2,12 @@
  * Goods list page: products of a sub-category or of a list kind, with a search box, sorting by
  * price or sales, a "新品" filter and rows or a grid. Every change starts the list again from page 1.
  */
-import { computed, reactive, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../platform'
 import type { Query } from '../../platform'
 import { getProducts } from '../../api/catalogue'
 import type { ProductCard, ProductQuery, SortOrder } from '../../api/wire/product'
-import { createListPager } from '../../common/listPager'
+import { createListPager, pagedFields } from '../../common/listPager'
 import type { ListPager } from '../../common/listPager'
 import { decodeParam } from '../../common/params'
 
@@ -45,12 +45,8 @@ const page = definePage(() => {
     salesOrder: '' as SortOrder,
     /** false: rows; true: grid. */
     isSwitch: false,
-    // The paging fields live in the pager; these keep the page's own names for them.
-    list: toRef(pager.state, 'list'),
-    page: toRef(pager.state, 'page'),
-    limit: toRef(pager.state, 'limit'),
-    loading: toRef(pager.state, 'loading'),
-    loadend: toRef(pager.state, 'finished'),
+    // The paging fields live in the pager, which also loads the next page at the bottom.
+    ...pagedFields(pager),
   })
 
   /** Rows only while not switched and there is something to draw; otherwise the grid. */
@@ -62,10 +58,6 @@ const page = definePage(() => {
     if (query.title) state.title = decodeParam(query.title)
     if (query.type && LIST_KINDS.includes(query.type)) state.type = query.type as ListKind
     if (query.id) state.sid = query.id
-    void pager.loadMore()
-  }
-
-  function onReachBottom() {
     void pager.loadMore()
   }
 
@@ -90,7 +82,7 @@ const page = definePage(() => {
     state.isSwitch = !state.isSwitch
   }
 
-  return { state, showRows, titleMarked, onLoad, onReachBottom, searchSubmit, sortBy, toggleNews, switchMode }
+  return { state, showRows, titleMarked, onLoad, searchSubmit, sortBy, toggleNews, switchMode }
 })
 
 export default page

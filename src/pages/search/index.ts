@@ -2,11 +2,11 @@
  * Search page: a keyword search whose results page in by reaching the bottom. A failed page
  * blocks further searches for this visit.
  */
-import { computed, reactive, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../platform'
 import { getProducts } from '../../api/catalogue'
 import type { ProductCard } from '../../api/wire/product'
-import { createListPager } from '../../common/listPager'
+import { createListPager, pagedFields } from '../../common/listPager'
 import type { ListPager } from '../../common/listPager'
 
 export const PAGE_SIZE = 8
@@ -16,15 +16,13 @@ const page = definePage(() => {
   const pager: ListPager<ProductCard> = createListPager<ProductCard>({
     limit: PAGE_SIZE,
     load: (page, limit) => getProducts({ page, limit, keyword: state.cont }),
+    // Reaching the bottom before any search, or with the box emptied, asks for nothing.
+    ready: () => state.cont !== '',
   })
   const state = reactive({
     cont: '',
-    // The paging fields live in the pager; these keep the page's own names for them.
-    list: toRef(pager.state, 'list'),
-    page: toRef(pager.state, 'page'),
-    limit: toRef(pager.state, 'limit'),
-    loading: toRef(pager.state, 'loading'),
-    loadend: toRef(pager.state, 'finished'),
+    // The paging fields live in the pager, which also loads the next page at the bottom.
+    ...pagedFields(pager),
   })
 
   /** Only once a search has come back does an empty list mean "nothing found". */
@@ -40,12 +38,7 @@ const page = definePage(() => {
     void pager.restart()
   }
 
-  function onReachBottom() {
-    if (!state.cont) return
-    void pager.loadMore()
-  }
-
-  return { state, noResults, searchSubmit, onReachBottom }
+  return { state, noResults, searchSubmit }
 })
 
 export default page

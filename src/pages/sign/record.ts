@@ -12,7 +12,8 @@ export const SIGN_RECORD_LIMIT = 10
 const page = definePage(() => {
   const pager = createListPager<SignRecord>({ limit: SIGN_RECORD_LIMIT, load: (p, limit) => signList({ page: p, limit }) })
   const state = pager.state
-  return { state, onShow: pager.loadMore, onReachBottom: pager.loadMore }
+  // The pager loads the next page at the bottom as well.
+  return { state, onShow: pager.loadMore }
 })
 
 export default page

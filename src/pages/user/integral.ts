@@ -42,7 +42,8 @@ const page = definePage(() => {
 
   const lines = (entry: TaskRecord) => entryLines(entry, tab.type)
 
-  return { state, tab, lines, switchTab, onLoad: pager.loadMore, onReachBottom: pager.loadMore }
+  // The pager loads the next page at the bottom as well.
+  return { state, tab, lines, switchTab, onLoad: pager.loadMore }
 })
 
 export default page

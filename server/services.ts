@@ -33,19 +33,31 @@ export interface Services {
   settings: Settings
   /** Demo mode only: the codes "sent", for tests to read. */
   outbox: SmsOutbox | null
+  /** Accounts: look-up by uid, phone or invite code, registration, login failures, password change. */
   users: Users
+  /** Login tokens: issue, resolve, revoke. */
   sessions: Sessions
+  /** Verify keys and SMS codes: send (rate-limited) and spend. */
   sms: SmsCodes
   /** Every balance change: guarded debits and credits, each with its bill. */
   wallet: Wallet
+  /** The shop's own settings (logo, ad video) and bottom bar. */
   site: SiteContent
+  /** The two-level category tree. */
   categories: Categories
+  /** Product lists by filter and products by id. */
   products: Products
+  /** Coupon records for a viewer and receiving a coupon under a stock guard. */
   coupons: Coupons
+  /** Today's seckill slots with their goods. */
   seckill: Seckill
+  /** Decorated pages with every module resolved for a viewer. */
   layouts: Layouts
+  /** The daily sign-in, its rewards (through the wallet) and records. */
   signIn: SignIn
+  /** Task groups, video tasks and the lottery, their rewards paid through the wallet. */
   videoTasks: VideoTasks
+  /** The user's and the team's task days. */
   taskRecords: TaskRecords
 }
 

@@ -131,7 +131,7 @@ describe('the ledger', () => {
       return seed % n
     }
     const uids = [newUser(), newUser(), newUser()]
-    const expected = new Map(uids.flatMap((uid) => ACCOUNTS.map((a) => [`${uid}:${a}`, 0] as const)))
+    const expected = new Map<string, number>(uids.flatMap((uid) => ACCOUNTS.map((a) => [`${uid}:${a}`, 0])))
     for (let step = 0; step < 600; step++) {
       const uid = uids[random(uids.length)]
       const account = ACCOUNTS[random(ACCOUNTS.length)]

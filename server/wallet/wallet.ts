@@ -13,7 +13,14 @@ export const ACCOUNT_NAMES: ReadonlyMap<Account, string> = new Map([
 ])
 
 /** What caused a bill; add a kind here for each new cause, so the records can be filtered by it. */
-export type BillKind = 'opening' | 'sign' | 'task' | 'lottery'
+export type BillKind =
+  | 'opening'
+  | 'sign'
+  | 'task'
+  | 'lottery'
+  | 'order_pay'
+  | 'order_deduction'
+  | 'order_refund' | 'order_pay' | 'order_deduction' | 'order_refund'
 
 /** What a move records besides the amount: its cause, the id of the causing record, and the line the user reads. */
 export interface BillNote {

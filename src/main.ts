@@ -1,18 +1,13 @@
 /** Browser entry: installs the browser platform, creates the app object and mounts the page stack. */
-import type { Component } from 'vue'
 import { installPlatform } from './platform'
 import { launchQueryFromLocation, mountStack, webPlatform } from './platform/web'
-import { navBarHidden, routeDefs } from './api/routes'
+import { routeDefs, routeRow } from './api/routes'
 import { createApp } from './App'
-
-// Each view is its own chunk, fetched when its page first opens.
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const viewOf = (route: string) => views[`./${route.replace(/^\//, '')}.vue`]
 
 // A page's view starts loading together with its view-model, not one round trip after it.
 const routes = routeDefs().map(r => {
   const model = r.model
-  const view = viewOf(r.path)
+  const view = routeRow(r.path)?.view
   return model && view ? { ...r, model: () => (view().catch(() => undefined), model()) } : r
 })
 
@@ -27,6 +22,6 @@ if (!root) throw new Error('index.html lacks #app')
 // mountStack opens the page in the address (a deep link) or else the entry page.
 mountStack(root, {
   nav,
-  resolveView: async route => (await viewOf(route)?.())?.default,
-  navBarHidden: route => navBarHidden.includes('/' + route),
+  resolveView: async route => (await routeRow(route)?.view?.())?.default,
+  navBarHidden: route => routeRow(route)?.navBar === false,
 })

@@ -12,7 +12,7 @@ describe('route table', () => {
     expect(new Set(routeTable.map(r => r.path)).size).toBe(63)
     expect(new Set(routeTable.map(r => r.name)).size).toBe(63)
     expect(routeTable.filter(r => r.login)).toHaveLength(35)
-    expect(routeTable[0]).toEqual({ path: '/pages/index/index', name: 'index', title: '任务大厅', login: false })
+    expect(routeTable[0]).toMatchObject({ path: '/pages/index/index', name: 'index', title: '任务大厅', login: false })
   })
 
   it('gives the stack the bar titles, with the two pages whose bar reads differently', () => {
@@ -31,6 +31,12 @@ describe('route table', () => {
 
   it('lists the pages that draw their own top area', () => {
     expect(navBarHidden).toEqual(['/pages/adVideo/adVideo', '/pages/landVideo/landVideo', '/pages/login/login'])
+  })
+
+  it('gives every page that has a view-model a view too, and the other way round', () => {
+    const halves = routeTable.filter(r => !r.model !== !r.view).map(r => r.path)
+    expect(halves).toEqual([])
+    expect(routeTable.filter(r => r.model).length).toBeGreaterThan(0)
   })
 })
 

@@ -1,31 +1,51 @@
 /**
- * The route table: every page of the app with its path, name, title and whether a guest may open
- * it, in registration order. Each page's view-model is its own chunk, loaded when first opened.
+ * The route table: every page of the app with its path, name, title, whether a guest may open it
+ * and how its top bar reads, in registration order. Each page's view-model and view are their own
+ * chunks, loaded when the page first opens.
  */
+import type { Component } from 'vue'
 import type { PageDefinition, RouteDef } from '../platform'
+
+type PageModule = { default: PageDefinition }
+type ViewModule = { default: Component }
 
 export interface RouteRow {
   /** With leading "/". */
   path: string
   name: string
   title: string
+  /** What the navigation bar reads; the title but for two pages. */
+  barTitle: string
   /** The page needs a session; a guest is sent to the login screen instead. */
   login: boolean
+  /** False for pages that draw their own top area: the platform shows no navigation bar there. */
+  navBar: boolean
+  /** The view-model module; absent while the page is not built yet (the stack then logs and ignores it). */
+  model?: () => Promise<PageModule>
+  /** The view module, likewise. */
+  view?: () => Promise<ViewModule>
 }
 
-type Row = [path: string, name: string, title: string, login: boolean]
+interface Chrome {
+  barTitle?: string
+  navBar?: boolean
+}
+
+const NO_BAR: Chrome = { navBar: false }
+
+type Row = [path: string, name: string, title: string, login: boolean, chrome?: Chrome]
 
 const ROWS: Row[] = [
   ['/pages/index/index', 'index', '任务大厅', false],
-  ['/pages/adVideo/adVideo', 'adVideo', '激励视频', false],
-  ['/pages/landVideo/landVideo', 'landVideo', '激励视频', false],
+  ['/pages/adVideo/adVideo', 'adVideo', '激励视频', false, NO_BAR],
+  ['/pages/landVideo/landVideo', 'landVideo', '激励视频', false, NO_BAR],
   ['/pages/user/aboutUs', 'aboutUs', '关于我们', false],
   ['/pages/index/index2', 'index2', '商城', false],
   ['/pages/user/cancel', 'cancel', '注销账号', false],
   ['/pages/index/activityIndex', 'activityIndex', '活动专区', false],
   ['/pages/index/externalLink', 'externalLink', '', false],
   ['/pages/mine/mine', 'mine', '个人中心', true],
-  ['/pages/login/login', 'login', '登录', false],
+  ['/pages/login/login', 'login', '登录', false, NO_BAR],
   ['/pages/cart/cart', 'cart', '购物车', true],
   ['/pages/sign/index', 'sign', '任务大厅', true],
   ['/pages/sign/stimulate', 'stimulate', '激励视频', true],
@@ -34,12 +54,12 @@ const ROWS: Row[] = [
   ['/pages/address/post', 'postAddress', '添加地址', true],
   ['/pages/activity/blindBox/index', 'blindBoxIndex', '盲盒活动', false],
   ['/pages/activity/blindBox/open', 'open', '选中礼盒', false],
-  ['/pages/activity/secskill/list', 'secskillList', '限时抢购', false],
+  ['/pages/activity/secskill/list', 'secskillList', '限时抢购', false, { barTitle: '限时请购' }],
   ['/pages/activity/secskill/detail', 'secskillDetail', '商品详情', false],
   ['/pages/activity/pink/list', 'pinkList', '拼团列表', false],
   ['/pages/activity/pink/detail', 'pinkDetail', '商品详情', false],
   ['/pages/activity/pink/pinkInfo', 'pinkInfo', '拼团', false],
-  ['/pages/news/index', 'news', '新闻中心', false],
+  ['/pages/news/index', 'news', '新闻中心', false, { barTitle: '新闻' }],
   ['/pages/news/detail', 'newsDetail', '新闻详情', false],
   ['/pages/material/index', 'material', '素材中心', false],
   ['/pages/user/promotion', 'userPromotion', '我的佣金', true],
@@ -78,32 +98,38 @@ const ROWS: Row[] = [
   ['/pages/order/list', 'orderList', '订单列表', true],
   ['/pages/order/logistics', 'orderExpress', '物流信息', true],
   ['/pages/order/refund', 'refund', '申请退货', true],
-  ['/pages/order/evaluate', 'orderEvaluate', '商品评价', true],]
+  ['/pages/order/evaluate', 'orderEvaluate', '商品评价', true],
+]
 
-export const routeTable: readonly RouteRow[] = ROWS.map(([path, name, title, login]) => ({ path, name, title, login }))
+// A page not yet built has no module here and so no loader.
+const models = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
+
+export const routeTable: readonly RouteRow[] = ROWS.map(([path, name, title, login, chrome = {}]) => ({
+  path,
+  name,
+  title,
+  barTitle: chrome.barTitle ?? title,
+  login,
+  navBar: chrome.navBar ?? true,
+  model: models['..' + path + '.ts'],
+  view: views['..' + path + '.vue'],
+}))
 
 /** The entry page. The page stack opens the first route for the alias "/" as well. */
 export const ENTRY_PAGE = routeTable[0].path
 export const ROOT_ALIAS = '/'
 
-/** Pages that draw their own top area: the platform shows no navigation bar there. */
-export const navBarHidden: readonly string[] = ['/pages/adVideo/adVideo', '/pages/landVideo/landVideo', '/pages/login/login']
-
-// The navigation bar of these two pages reads differently from the table's title.
-const BAR_TITLES: Record<string, string> = {
-  '/pages/activity/secskill/list': '限时请购',
-  '/pages/news/index': '新闻',
-}
-
-type PageModule = { default: PageDefinition }
-// A page not yet built has no module here and so no loader: the stack logs and ignores it.
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-
-function loaderOf(path: string): RouteDef['model'] {
-  return modules['..' + path + '.ts']
-}
+/** Pages that draw their own top area. */
+export const navBarHidden: readonly string[] = routeTable.filter(row => !row.navBar).map(row => row.path)
 
 /** The pages as the page stack needs them, in table order: navigation-bar title and lazy view-model loader. */
 export function routeDefs(): RouteDef[] {
-  return routeTable.map(row => ({ path: row.path, title: BAR_TITLES[row.path] ?? row.title, model: loaderOf(row.path) }))
+  return routeTable.map(row => ({ path: row.path, title: row.barTitle, model: row.model }))
+}
+
+/** The row of a page path, with or without the leading "/". */
+export function routeRow(path: string): RouteRow | undefined {
+  const key = '/' + path.replace(/^\//, '')
+  return routeTable.find(row => row.path === key)
 }

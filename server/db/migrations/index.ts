@@ -2,6 +2,7 @@ import accounts from './001_accounts'
 import tasks from './002_tasks'
 import shop from './003_shop'
 import wallet from './004_wallet'
+import catalogue from './005_catalogue'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -9,4 +10,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 2, name: 'tasks', sql: tasks },
   { version: 3, name: 'shop', sql: shop },
   { version: 4, name: 'wallet', sql: wallet },
+  { version: 5, name: 'catalogue', sql: catalogue },
 ]

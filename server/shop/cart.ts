@@ -1,0 +1,113 @@
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../refusal'
+
+/** What `add` is asked for; the counts come as the app sent them and are checked here. */
+export interface CartAdd {
+  productId: number
+  uniqueId: string
+  cartNum: unknown
+  /** true: a buy-now entry, consumed by the order made from it and never listed in the cart. */
+  buyNow: boolean
+  combinationId?: number
+  seckillId?: number
+}
+
+/** A caller's open cart entry with its product and SKU as they are now (prices in cents). */
+export interface CartEntry {
+  id: number
+  uid: number
+  product_id: number
+  sku_unique: string
+  cart_num: number
+  is_new: number
+  combination_id: number
+  seckill_id: number
+  created_at: number
+  store_name: string
+  /** The product's own picture; `sku_image` is the SKU's, possibly ''. */
+  image: string
+  istype: number
+  is_show: number
+  suk: string
+  price: number
+  ot_price: number
+  stock: number
+  sku_image: string
+  /** The product is on sale and the SKU has stock: the entry can be bought. */
+  valid: boolean
+}
+
+const ENTRY = `SELECT c.id, c.uid, c.product_id, c.sku_unique, c.cart_num, c.is_new, c.combination_id, c.seckill_id, c.created_at,
+    p.store_name, p.image, p.istype, p.is_show, s.suk, s.price, s.ot_price, s.stock, s.image AS sku_image
+  FROM cart_entries c JOIN products p ON p.id = c.product_id JOIN product_skus s ON s."unique" = c.sku_unique
+  WHERE c.uid = ? AND c.consumed_at IS NULL`
+
+type EntryRow = Omit<CartEntry, 'valid'>
+const withValid = (row: EntryRow): CartEntry => ({ ...row, valid: row.is_show === 1 && row.stock > 0 })
+
+/** The most one cart line may hold, whatever the stock: keeps sums of cents far from overflow. */
+export const MAX_CART_NUM = 99_999
+
+export function createCart(db: Database, now: () => number) {
+  const product = db.prepare<[number], { is_show: number }>('SELECT is_show FROM products WHERE id = ?')
+  const sku = db.prepare<[string, number], { stock: number }>('SELECT stock FROM product_skus WHERE "unique" = ? AND product_id = ?')
+  const openNormal = db.prepare<[number, string, number, number], { id: number; cart_num: number }>(`SELECT id, cart_num FROM cart_entries
+    WHERE uid = ? AND sku_unique = ? AND combination_id = ? AND seckill_id = ? AND is_new = 0 AND consumed_at IS NULL`)
+  const grow = db.prepare('UPDATE cart_entries SET cart_num = ? WHERE id = ?')
+  const insert = db.prepare(`INSERT INTO cart_entries (uid, product_id, sku_unique, cart_num, is_new, combination_id, seckill_id, created_at)
+    VALUES (@uid, @productId, @uniqueId, @cartNum, @isNew, @combinationId, @seckillId, @now)`)
+  const byId = db.prepare<[number, number], EntryRow>(`${ENTRY} AND c.id = ?`)
+  const normal = db.prepare<[number], EntryRow>(`${ENTRY} AND c.is_new = 0 ORDER BY c.id DESC`)
+
+  const add = db.transaction((uid: number, a: CartAdd): number => {
+    const p = product.get(a.productId)
+    if (!p) throw refuse('商品不存在')
+    if (p.is_show !== 1) throw refuse('该商品已下架')
+    const s = sku.get(a.uniqueId, a.productId)
+    if (!s) throw refuse('商品规格不存在')
+    // a JSON integer only: the picker sends a number, and a fraction or a text means the app went wrong
+    if (typeof a.cartNum !== 'number' || !Number.isSafeInteger(a.cartNum)) throw refuse('购买数量格式错误')
+    if (a.cartNum < 1) throw refuse('购买数量不能小于1')
+    if (s.stock < 1) throw refuse('该规格已售罄')
+    const combinationId = a.combinationId ?? 0
+    const seckillId = a.seckillId ?? 0
+    const open = a.buyNow ? undefined : openNormal.get(uid, a.uniqueId, combinationId, seckillId)
+    const total = (open?.cart_num ?? 0) + a.cartNum
+    if (total > s.stock || total > MAX_CART_NUM) {
+      throw refuse(open ? `库存不足，购物车中已有${open.cart_num}件，最多还能加${Math.max(0, s.stock - open.cart_num)}件` : `库存不足，仅剩${s.stock}件`)
+    }
+    if (open) {
+      grow.run(total, open.id)
+      return open.id
+    }
+    return Number(insert.run({
+      uid, productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, isNew: a.buyNow ? 1 : 0,
+      combinationId, seckillId, now: now(),
+    }).lastInsertRowid)
+  })
+
+  return {
+    /**
+     * Puts a SKU into the user's cart and answers the entry's id. Refuses a product not on sale, a SKU
+     * of another product, and a count that is not a whole number from 1 up to the SKU's stock. A normal
+     * add grows the open entry of the same SKU (within stock); a buy-now add always makes a new entry.
+     * Stock is only checked here: order creation takes it under its own guard.
+     */
+    add: (uid: number, request: CartAdd): number => add(uid, request),
+
+    /**
+     * The caller's open entries among `ids`, in that order and each once; ids that are not the caller's
+     * open entries are left out, so a caller refuses them by comparing with the number of distinct ids. Without `ids`: every open normal entry,
+     * newest first (buy-now entries are never listed).
+     */
+    entriesOf(uid: number, ids?: readonly number[]): CartEntry[] {
+      if (!ids) return normal.all(uid).map(withValid)
+      return [...new Set(ids)].flatMap((id) => {
+        const row = byId.get(uid, id)
+        return row ? [withValid(row)] : []
+      })
+    },
+  }
+}
+
+export type Cart = ReturnType<typeof createCart>

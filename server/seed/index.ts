@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
+import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedShop } from './shop'
 import { seedTasks } from './tasks'
@@ -17,6 +18,7 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedContent,
   seedAccounts,
   seedShop,
+  seedCatalogue,
   seedTasks,
 ]
 

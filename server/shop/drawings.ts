@@ -7,7 +7,7 @@ export type Shape = 'bottle' | 'jar' | 'tube' | 'box' | 'cup' | 'bag' | 'towel' 
 
 const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
-function xml(text: string): string {
+export function xml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -126,4 +126,12 @@ export function couponTile(received: boolean): string {
     '<defs><mask id="m"><rect width="218" height="108" fill="#fff"/><circle cx="176" cy="0" r="8" fill="#000"/><circle cx="176" cy="108" r="8" fill="#000"/></mask></defs>' +
     '<rect width="218" height="108" rx="10" fill="url(#bg)" mask="url(#m)"/>' +
     '<line x1="176" y1="12" x2="176" y2="96" stroke="#fff" stroke-width="2" stroke-dasharray="5 4" opacity="0.8"/>')
+}
+
+/** A reviewer's round avatar, 120 units square: a head and shoulders on a tinted disc. */
+export function avatarPicture(hue: number): string {
+  return svg(120, 120,
+    `<circle cx="60" cy="60" r="60" fill="${hsl(hue, 60, 86)}"/>` +
+    `<circle cx="60" cy="48" r="22" fill="${hsl(hue, 45, 52)}"/>` +
+    `<path d="M22 108 a38 34 0 0 1 76 0 z" fill="${hsl(hue, 45, 52)}"/>`)
 }

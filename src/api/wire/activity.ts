@@ -38,7 +38,6 @@ export interface SeckillStoreInfo {
   userCollect: boolean
   code_base: string
   image_base: string
-  rulesText?: string[]
 }
 
 /** `secDetai` answer. */
@@ -74,7 +73,6 @@ export interface PinkStoreInfo {
   product_id: number
   code_base: string
   image_base: string
-  rulesText?: string[]
 }
 
 /** A group still waiting for members. */

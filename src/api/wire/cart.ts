@@ -26,8 +26,6 @@ export interface CartItem {
   unique?: string
   /** Goods of an order as the logistics screen gets them: unit price charged. */
   truePrice?: Money
-  /** Kept by the cart screen: the entry's tick. */
-  checked?: boolean
 }
 
 /** `cartList` answer. */

@@ -45,8 +45,6 @@ export interface ProductQuery extends PageFields {
 
 export interface AttrValue {
   attr: string
-  /** Kept by the app: whether the value is chosen. */
-  check?: boolean
 }
 
 export interface AttrRecord {
@@ -86,9 +84,6 @@ export interface ProductRecord {
   userCollect: boolean
   store_info: string
   code_base: string
-  /** Set by the page: the chosen attribute values and SKU key. */
-  rulesText?: string[]
-  suk?: string
 }
 
 export interface ReviewRecord {

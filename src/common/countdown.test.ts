@@ -89,11 +89,14 @@ describe('createCountdown', () => {
 
 it('made during a page setup, stops when the page unloads', async () => {
   const onEnd = vi.fn()
-  const page = (body: () => object) => async () => ({ default: definePage(body) })
   const fake = installPlatform(fakePlatform({
     routes: [
-      { path: '/pages/a/a', title: 'a', model: page(() => ({})) },
-      { path: '/pages/b/b', title: 'b', model: page(() => ({ cd: createCountdown({ start: 0, end: 60, onEnd, clock }) })) },
+      { path: '/pages/a/a', title: 'a', model: async () => ({ default: definePage(() => ({})) }) },
+      {
+        path: '/pages/b/b',
+        title: 'b',
+        model: async () => ({ default: definePage(() => ({ cd: createCountdown({ start: 0, end: 60, onEnd, clock }) })) }),
+      },
     ],
   }))
   await fake.nav.reLaunch('/pages/a/a')

@@ -20,7 +20,7 @@ export type BillKind =
   | 'lottery'
   | 'order_pay'
   | 'order_deduction'
-  | 'order_refund' | 'order_pay' | 'order_deduction' | 'order_refund'
+  | 'order_refund'
 
 /** What a move records besides the amount: its cause, the id of the causing record, and the line the user reads. */
 export interface BillNote {

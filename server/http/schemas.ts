@@ -46,9 +46,10 @@ export type Infer<S> =
     : S extends { readonly type: 'string' } ? string
       : S extends { readonly type: 'integer' | 'number' } ? number
         : S extends { readonly type: 'boolean' } ? boolean
-          : S extends { readonly type: 'object'; readonly properties: infer P }
-            ? ObjectOf<P, S extends { readonly required: readonly (infer R)[] } ? R : never>
-            : unknown
+          : S extends { readonly type: 'array'; readonly items: infer I } ? Infer<I>[]
+            : S extends { readonly type: 'object'; readonly properties: infer P }
+              ? ObjectOf<P, S extends { readonly required: readonly (infer R)[] } ? R : never>
+              : unknown
 
 /** Fastify's hook for typing requests from schemas, fed by `Infer`. */
 export interface SchemaTypes extends FastifyTypeProvider {

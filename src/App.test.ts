@@ -4,7 +4,7 @@ import type { FakeOptions, FakePlatform } from './platform/fake'
 import { createApp } from './App'
 import type { LaunchOptions, UpdateSettings } from './App'
 import { globalData, resetSession } from './api/session'
-import { installFake, openPaths } from './api/testSupport'
+import { installFake, openPaths } from './testing'
 
 const noUpdate: UpdateSettings = { versionCheckUrl: '', updatePackageUrl: '' }
 let fake: FakePlatform

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform/fake'
 import { installLoginGuard } from './guard'
 import { navBarHidden, routeDefs, routeTable } from './routes'
 import { globalData, resetSession } from './session'
-import { installFake, openPaths } from './testSupport'
+import { installFake, openPaths } from '../testing'
 
 describe('route table', () => {
   it('has 63 distinct pages, 35 of them behind login, the task hall first', () => {

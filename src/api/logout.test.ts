@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import type { FakePlatform } from '../platform/fake'
 import { logout } from './logout'
-import { installFake } from './testSupport'
+import { installFake } from '../testing'
 import { globalData, resetSession } from './session'
 
 let fake: FakePlatform

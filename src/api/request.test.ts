@@ -3,7 +3,7 @@ import type { HttpResponse } from '../platform'
 import type { FakePlatform } from '../platform/fake'
 import { request, uploadImg } from './request'
 import { globalData, resetSession } from './session'
-import { installFake, openPaths } from './testSupport'
+import { installFake, openPaths } from '../testing'
 
 let fake: FakePlatform
 

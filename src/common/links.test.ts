@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { fakePlatform } from '../platform/fake'
 import type { FakePlatform } from '../platform/fake'
 import { godetail, goNext, safeWebUrl } from './links'
-import { COMMON_PATHS, stubRoutes } from './testing/stubRoutes'
+import { COMMON_PATHS, stubRoutes } from '../testing'
 
 let fake: FakePlatform
 const top = () => fake.nav.getCurrentPages().at(-1)?.url

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { fakePlatform } from '../platform/fake'
 import type { FakePlatform } from '../platform/fake'
 import { Tips, msgOf } from './tips'
-import { COMMON_PATHS, stubRoutes } from './testing/stubRoutes'
+import { COMMON_PATHS, stubRoutes } from '../testing'
 
 let fake: FakePlatform
 const urls = () => fake.nav.getCurrentPages().map((p) => p.url)

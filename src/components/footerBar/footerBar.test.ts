@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakePlatform } from '../../platform/fake'
-import { COMMON_PATHS, stubRoutes } from '../../common/testing/stubRoutes'
+import { COMMON_PATHS, stubRoutes } from '../../testing'
 import { footerBar } from './footerBar'
 
 const entry = (url: string, name: string) => ({ url, name, pic: url + '.png', pic_sel: url + '-sel.png' })

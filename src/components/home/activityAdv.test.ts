@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { installFake } from '../../api/testSupport'
+import { installFake } from '../../testing'
 import type { FakePlatform } from '../../platform/fake'
 import { activityAdv } from './activityAdv'
 

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakePlatform } from '../../platform/fake'
-import { COMMON_PATHS, stubRoutes } from '../../common/testing/stubRoutes'
+import { COMMON_PATHS, stubRoutes } from '../../testing'
 import { home } from './home'
 
 let fake: FakePlatform

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { globalData, resetSession } from '../../api/session'
-import { installFake } from '../../api/testSupport'
+import { installFake } from '../../testing'
 import type { CouponRecord } from '../../api/wire/cart'
 import type { FakePlatform } from '../../platform/fake'
 import { COUPON_BG, COUPON_BG_RECEIVED, homeCoupon } from './homeCoupon'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installFake, openPaths } from '../../api/testSupport'
+import { installFake, openPaths } from '../../testing'
 import type { LinkEntry } from '../../api/wire/content'
 import type { FakePlatform } from '../../platform/fake'
 import { BUILD_DELAY_MS, homeNav } from './homeNav'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { installFake } from '../../api/testSupport'
+import { installFake } from '../../testing'
 import type { FakeHttpAnswer, FakeHttpCall, FakePlatform } from '../../platform/fake'
 import type { CategoryRecord, ProductCard } from '../../api/wire/product'
 import { navGoods } from './navGoods'

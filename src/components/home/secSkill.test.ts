@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFake } from '../../api/testSupport'
+import { installFake } from '../../testing'
 import type { SeckillSlot } from '../../api/wire/activity'
 import type { FakePlatform } from '../../platform/fake'
 import { secSkill, statusText } from './secSkill'

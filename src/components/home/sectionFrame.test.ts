@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFake } from '../../api/testSupport'
+import { installFake } from '../../testing'
 import type { ProductCard } from '../../api/wire/product'
 import { goNext } from '../../common'
 import { bagGoods } from './bagList'

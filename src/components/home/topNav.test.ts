@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { installFake, openPaths } from '../../api/testSupport'
+import { installFake, openPaths } from '../../testing'
 import type { FakePlatform } from '../../platform/fake'
 import type { DecorationModule } from '../../api/wire/content'
 import { topNav } from './topNav'

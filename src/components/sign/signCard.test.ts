@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { taskWorld } from './testing/taskServer'
+import { taskWorld } from '../../testing'
 import { signCard } from './signCard'
 import type { SignSummary } from '../../api/wire/tasks'
 

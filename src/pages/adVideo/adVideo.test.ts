@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakePlatform } from '../../platform/fake'
-import { stubRoutes } from '../../common/testing/stubRoutes'
+import { stubRoutes } from '../../testing'
 import type { AdVideoPage, VideoPlayer } from './adVideo'
 
 let fake: FakePlatform

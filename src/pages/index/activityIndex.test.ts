@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakePlatform } from '../../platform/fake'
-import { stubRoutes } from '../../api/testSupport'
+import { stubRoutes } from '../../testing'
 import type { ActivityIndexPage } from './activityIndex'
 
 let fake: FakePlatform

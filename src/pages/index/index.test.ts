@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { group, held, ok, refuse, taskWorld } from '../../components/sign/testing/taskServer'
-import type { TaskWorld } from '../../components/sign/testing/taskServer'
+import { group, held, ok, refuse, taskWorld } from '../../testing'
+import type { World as TaskWorld } from '../../testing'
 import { groupText } from '../../components/sign/groupInfo'
 import type { TaskGroup } from '../../api/wire/tasks'
 import type { StimulatePage } from '../sign/stimulate'
@@ -51,8 +51,8 @@ describe('task hall loads', () => {
 
   it('keeps what it showed when a reload fails', async () => {
     const hall = await world.open<IndexPage>(HALL)
-    world.server['veido/task'] = () => refuse('忙')
-    world.server['sign/user'] = () => ({ fail: { errMsg: 'request:fail' } })
+    world.api['veido/task'] = () => refuse('忙')
+    world.api['sign/user'] = () => ({ fail: { errMsg: 'request:fail' } })
     hall.onShow()
     await world.fake.flush()
     expect(hall.state.groups).toHaveLength(1)
@@ -86,7 +86,7 @@ describe('group cards', () => {
   // "http" in an address would send it to the external-link page instead.
   it.each(['看&赚=贡献值 100%', '学http赚贡献值'])('hands the title %s whole to the video task list', async (title) => {
     const hall = await world.open<IndexPage>(HALL)
-    world.server['veido/task/list'] = () => ok([])
+    world.api['veido/task/list'] = () => ok([])
     hall.open(group({ id: 8, type: 1, title }))
     await world.fake.flush()
     expect(world.urls()[1]).toMatch(/^\/pages\/sign\/stimulate\?/)
@@ -97,7 +97,7 @@ describe('group cards', () => {
 describe('sign-in on the task hall', () => {
   it('opens the ad video at once and, on success, marks the day, shows the message and reloads', async () => {
     const answer = held()
-    world.server['sign/integral'] = answer.answer
+    world.api['sign/integral'] = answer.answer
     const hall = await world.open<IndexPage>(HALL)
     hall.sign()
     await world.fake.flush()
@@ -122,14 +122,14 @@ describe('sign-in on the task hall', () => {
 
   it('marks the day even if the reload does not come back', async () => {
     const hall = await world.open<IndexPage>(HALL)
-    world.server['sign/user'] = () => refuse('忙')
+    world.api['sign/user'] = () => refuse('忙')
     hall.sign()
     await world.fake.flush()
     expect(hall.state.summary.is_day_sgin).toBe(true)
   })
 
   it('shows the refusal and keeps the button when the sign-in fails; the video has opened anyway', async () => {
-    world.server['sign/integral'] = () => refuse('签到失败')
+    world.api['sign/integral'] = () => refuse('签到失败')
     const hall = await world.open<IndexPage>(HALL)
     hall.sign()
     await world.fake.flush()

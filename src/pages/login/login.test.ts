@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakeHttpCall, FakePlatform } from '../../platform/fake'
 import { globalData, resetSession } from '../../api/session'
-import { COMMON_PATHS, stubRoutes } from '../../common/testing/stubRoutes'
+import { COMMON_PATHS, stubRoutes } from '../../testing'
 import type { LoginPage } from './login'
 
 const MUST_AGREE = '请阅读并同意《用户协议》和《隐私策略》'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { group, ok, refuse, taskWorld } from '../../components/sign/testing/taskServer'
-import type { TaskWorld } from '../../components/sign/testing/taskServer'
+import { group, ok, refuse, taskWorld } from '../../testing'
+import type { World as TaskWorld } from '../../testing'
 import type { TaskGroup } from '../../api/wire/tasks'
 import { centreAction } from './index'
 import type { SignPage } from './index'
@@ -52,7 +52,7 @@ describe('progress of the sign-in centre', () => {
 
   it('keeps the groups when a reload fails', async () => {
     const centre = await world.open<SignPage>(CENTRE)
-    world.server['veido/task'] = () => refuse('忙')
+    world.api['veido/task'] = () => refuse('忙')
     await showAgain()
     expect(centre.state.groups).toHaveLength(2)
     expect(world.toasts()).toEqual([])
@@ -93,7 +93,7 @@ describe('sign-in on the sign-in centre', () => {
     ['refused', false, () => refuse('今日签到已关闭'), '今日签到已关闭'],
   ])('%s: a toast and no overlay', async (_name, signed, answer, toast) => {
     summary.is_day_sgin = signed
-    world.server['sign/integral'] = answer
+    world.api['sign/integral'] = answer
     const centre = await world.open<SignPage>(CENTRE)
     centre.sign()
     await world.fake.flush()
@@ -106,7 +106,7 @@ describe('sign-in on the sign-in centre', () => {
 describe('hidden sign-in records', () => {
   it('pages on each show until a short page, and stops for good after a failed one', async () => {
     const sizes = [10, 4]
-    world.server['sign/list'] = () => ok(Array.from({ length: sizes.shift() ?? 0 }, (_, i) => ({ title: 't', add_time: '', number: i })))
+    world.api['sign/list'] = () => ok(Array.from({ length: sizes.shift() ?? 0 }, (_, i) => ({ title: 't', add_time: '', number: i })))
     await world.open<SignPage>(CENTRE)
     await showAgain()
     await showAgain()

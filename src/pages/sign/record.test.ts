@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakePlatform } from '../../platform/fake'
 import { globalData, resetSession } from '../../api/session'
-import { stubRoutes } from '../../common/testing/stubRoutes'
+import { stubRoutes } from '../../testing'
 import type { SignRecordPage } from './record'
 
 const PATH = '/pages/sign/record'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { held, ok, refuse, taskWorld } from '../../components/sign/testing/taskServer'
-import type { TaskWorld } from '../../components/sign/testing/taskServer'
+import { held, ok, refuse, taskWorld } from '../../testing'
+import type { World as TaskWorld } from '../../testing'
 import { decodeParam } from '../../common/params'
 import type { VideoTask } from '../../api/wire/tasks'
 import type { StimulatePage } from './stimulate'
@@ -50,7 +50,7 @@ describe('watching', () => {
 
   it('type 1 reports the task and opens the ad video without waiting; success shows 完成 and reloads', async () => {
     const answer = held()
-    world.server['veido/do/task'] = answer.answer
+    world.api['veido/do/task'] = answer.answer
     const title = '看&赚=100% http'
     const page = await open(`id=7&type=1&title=${encodeURIComponent(title)}`)
     page.watchTask(tasks[0])
@@ -71,7 +71,7 @@ describe('watching', () => {
   })
 
   it('a refused report is silent and leaves the tile open; the ad video still plays', async () => {
-    world.server['veido/do/task'] = () => refuse('今日已完成')
+    world.api['veido/do/task'] = () => refuse('今日已完成')
     const page = await open('id=7&type=3&title=x')
     page.watchTask(tasks[0])
     await world.fake.flush()

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpCall, FakePlatform } from '../../platform/fake'
 import { globalData, resetSession } from '../../api/session'
-import { stubRoutes } from '../../common/testing/stubRoutes'
+import { stubRoutes } from '../../testing'
 import { MY_TASKS, TEAM_TASKS, entryLines } from './integral'
 import type { IntegralPage, TaskTab } from './integral'
 

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import type { FakeHttpAnswer, FakeHttpCall, FakePlatform } from '../../platform/fake'
 import { globalData, resetSession } from '../../api/session'
-import { stubRoutes } from '../../common/testing/stubRoutes'
+import { stubRoutes } from '../../testing'
 import { RESULT_DELAY_MS, USED_UP, prizeSegments } from './lottery'
 import type { LotteryPage } from './lottery'
 

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify'
+import type { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
+import type { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
+import type { ShopRecord } from '../../src/api/wire/store'
+import { currentUser, guarded, optionalUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { idText, idValue, object, pageText, pagingQuery, shortText, typed } from '../http/schemas'
+import { publicUrl, urlsOf } from '../http/urls'
+import { parseId, parsePaging, parseWhole, requireId } from '../parse'
+import { refuse } from '../refusal'
+import { createCart } from '../shop/cart'
+import { createCatalogue, toProductRecord } from '../shop/catalogue'
+import { createClaimableCoupons } from '../shop/claimable'
+import { createFavourites } from '../shop/favourites'
+import { CODE_IMAGE_PATH, codeImageQuery, productLink, qrPng } from '../shop/productCode'
+import { createReviews } from '../shop/reviews'
+
+const idParams = object({ id: idText }, ['id'])
+const codeQuery = object({ id: idText, spid: idText }, ['id'])
+const replyQuery = object({ page: pageText, limit: pageText, type: pageText })
+const storeQuery = object({ store_id: idText }, ['store_id'])
+const couponQuery = object({ page: pageText, limit: pageText, type: pageText, product_id: idText })
+const addCartBody = object({
+  // any JSON value: the count is read by the cart, which can say precisely what is wrong with it
+  cartNum: {},
+  new: { type: 'integer' },
+  productId: idValue,
+  uniqueId: { type: 'string', maxLength: 32 },
+  combinationId: idValue,
+}, ['cartNum', 'new', 'productId', 'uniqueId'])
+const collectBody = object({ category: shortText, id: idValue }, ['category', 'id'])
+const collectAllBody = object({ category: shortText, id: { type: 'array', maxItems: 200, items: idValue } }, ['category', 'id'])
+
+const LISTS = { limit: 10, maxLimit: 50 }
+
+/** 0 or 1 from a query string; absent counts as 0. */
+function flag(value: string | undefined, msg: string): 0 | 1 {
+  if (value === undefined || value === '') return 0
+  const n = parseWhole(value, { max: 1 })
+  if (n === null) throw refuse(msg)
+  return n as 0 | 1
+}
+
+/**
+ * The product detail and what hangs off it: share codes, reviews, stores and the claimable coupons are
+ * open to guests; putting into the cart and favourites need a session, and each reads only the caller's rows.
+ */
+export default async function productRoutes(app: FastifyInstance) {
+  const { db, now } = app.services
+  const catalogue = createCatalogue(db)
+  const reviews = createReviews(db)
+  const cart = createCart(db, now)
+  const favourites = createFavourites(db, now, cart)
+  const claimable = createClaimableCoupons(db, now)
+  const api = typed(app)
+  const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`
+
+  api.get('/product/detail/:id', { schema: { params: idParams } }, async (request) => {
+    const row = catalogue.onSale(requireId(request.params.id, '商品不存在'))
+    const uid = optionalUser(request)?.uid ?? null
+    const url = urlsOf(request)
+    const { sum_count, reply_chance } = reviews.summary(row.id)
+    return ok<ProductDetail>({
+      storeInfo: toProductRecord(row, url, {
+        userCollect: uid !== null && favourites.has(uid, row.id),
+        // the signed-in viewer is the inviter of whoever scans their poster
+        code_base: publicUrl(request, codeImage + codeImageQuery(row.id, uid)),
+      }),
+      productAttr: catalogue.attributes(row.id),
+      productValue: catalogue.skuMap(row.id, url, row.image),
+      system_store: catalogue.storeBrief(row.store_id, url),
+      replyCount: sum_count,
+      replyChance: reply_chance,
+      reply: reviews.latest(row.id, url),
+      good_list: catalogue.recommendations(row, url),
+    })
+  })
+
+  // drawn here, on the API's own origin, so the poster's canvas can read it back
+  api.get(CODE_IMAGE_PATH, { schema: { querystring: codeQuery } }, async (request, reply) => {
+    const id = requireId(request.query.id, '商品不存在')
+    if (!catalogue.product(id)) throw refuse('商品不存在')
+    const rawSpid = request.query.spid
+    const spid = rawSpid === undefined || rawSpid === '' ? null : parseId(rawSpid)
+    if (spid === null && rawSpid) throw refuse('参数错误：spid')
+    const origin = publicUrl(request, '/').replace(/\/$/, '')
+    const png = await qrPng(productLink(origin, id, spid))
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+  })
+
+  api.get('/reply/config/:id', { schema: { params: idParams } }, async (request) => {
+    const id = requireId(request.params.id, '商品不存在')
+    if (!catalogue.product(id)) throw refuse('商品不存在')
+    return ok<ReviewSummary>(reviews.summary(id))
+  })
+
+  api.get('/reply/list/:id', { schema: { params: idParams, querystring: replyQuery } }, async (request) => {
+    const id = requireId(request.params.id, '商品不存在')
+    if (!catalogue.product(id)) throw refuse('商品不存在')
+    const { limit, offset } = parsePaging(request.query, LISTS)
+    const good = flag(request.query.type, '评价类型错误') === 1
+    return ok<ReviewRecord[]>(reviews.list(id, good, limit, offset, urlsOf(request)))
+  })
+
+  api.get('/getstoreinfo', { schema: { querystring: storeQuery } }, async (request) =>
+    ok<ShopRecord>(catalogue.store(requireId(request.query.store_id, '店铺不存在'), urlsOf(request))))
+
+  api.get('/coupons', { schema: { querystring: couponQuery } }, async (request) => {
+    const { limit, offset } = parsePaging(request.query, LISTS)
+    const forProduct = flag(request.query.type, '优惠券类型错误') === 1
+    if (forProduct) catalogue.onSale(requireId(request.query.product_id, '商品不存在'))
+    const uid = optionalUser(request)?.uid ?? null
+    return ok<CouponRecord[]>(claimable.list(uid, forProduct, limit, offset))
+  })
+
+  await guarded(app, (signedIn) => {
+    signedIn.post('/cart/add', { schema: { body: addCartBody } }, async (request) => {
+      const b = request.body
+      if (b.new !== 0 && b.new !== 1) throw refuse('参数错误：new')
+      const combinationId = b.combinationId === undefined || b.combinationId === '' ? 0 : parseWhole(b.combinationId)
+      if (combinationId === null) throw refuse('参数错误：combinationId')
+      const cartId = cart.add(currentUser(request).uid, {
+        productId: requireId(b.productId, '商品不存在'),
+        uniqueId: b.uniqueId,
+        cartNum: b.cartNum,
+        buyNow: b.new === 1,
+        combinationId,
+      })
+      return ok<AddCartAnswer>({ cartId }, '添加成功')
+    })
+
+    signedIn.post('/collect/add', { schema: { body: collectBody } }, async (request) => {
+      favourites.add(currentUser(request).uid, requireId(request.body.id, '商品不存在'), request.body.category)
+      return ok(null, '收藏成功')
+    })
+
+    signedIn.post('/collect/del', { schema: { body: collectBody } }, async (request) => {
+      favourites.remove(currentUser(request).uid, requireId(request.body.id, '商品不存在'), request.body.category)
+      return ok(null, '取消收藏成功')
+    })
+
+    signedIn.post('/collect/all', { schema: { body: collectAllBody } }, async (request) => {
+      const ids = (request.body.id as unknown[]).map((id) => requireId(id, '购物车记录不存在'))
+      if (!ids.length) throw refuse('请选择产品')
+      favourites.fromCart(currentUser(request).uid, ids, request.body.category)
+      return ok(null, '收藏成功')
+    })
+
+    signedIn.get('/collect/user', { schema: { querystring: pagingQuery } }, async (request) => {
+      const { limit, offset } = parsePaging(request.query, { limit: 15, maxLimit: 50 })
+      return ok<FavouriteRecord[]>(favourites.list(currentUser(request).uid, limit, offset, urlsOf(request)))
+    })
+  })
+}

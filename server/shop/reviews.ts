@@ -1,0 +1,67 @@
+import type { Database } from 'better-sqlite3'
+import type { ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
+import { formatLocalDateTime } from '../time'
+
+/** A review counts as good from this product score up. */
+export const GOOD_SCORE = 4
+
+interface ReviewRow {
+  avatar: string
+  nickname: string
+  product_score: number
+  created_at: number
+  sku_suk: string
+  comment: string
+  pics: string
+}
+
+const SELECT = `SELECT u.avatar, u.nickname, r.product_score, r.created_at, r.sku_suk, r.comment, r.pics
+  FROM reviews r JOIN users u ON u.uid = r.uid`
+
+export function toReviewRecord(row: ReviewRow, url: (path: string) => string): ReviewRecord {
+  return {
+    avatar: url(row.avatar),
+    nickname: row.nickname,
+    star: row.product_score,
+    add_time: formatLocalDateTime(row.created_at).slice(0, 16),
+    suk: row.sku_suk,
+    comment: row.comment,
+    pics: (JSON.parse(row.pics) as string[]).map(url),
+  }
+}
+
+export function createReviews(db: Database) {
+  const counts = db.prepare<[number, number], { sum: number; good: number; total: number | null }>(`SELECT COUNT(*) AS sum,
+    COUNT(CASE WHEN product_score >= ? THEN 1 END) AS good, SUM(product_score) AS total FROM reviews WHERE product_id = ?`)
+  const all = db.prepare<[number, number, number], ReviewRow>(
+    `${SELECT} WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+  const good = db.prepare<[number, number, number, number], ReviewRow>(
+    `${SELECT} WHERE r.product_id = ? AND r.product_score >= ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+
+  function summary(productId: number): ReviewSummary & { reply_chance: number } {
+    const c = counts.get(GOOD_SCORE, productId)!
+    return {
+      // one decimal: 4.46 → 4.5, so five stars light only for a real 4.5 and up
+      reply_star: c.sum ? Math.round((c.total! * 10) / c.sum) / 10 : 0,
+      // no reviews means no bad ones
+      reply_chance: c.sum ? Math.round((c.good * 100) / c.sum) : 100,
+      sum_count: c.sum,
+    }
+  }
+
+  return {
+    summary,
+    /** Newest first; `goodOnly` keeps the reviews of `GOOD_SCORE` and up. */
+    list(productId: number, goodOnly: boolean, limit: number, offset: number, url: (path: string) => string): ReviewRecord[] {
+      const rows = goodOnly ? good.all(productId, GOOD_SCORE, limit, offset) : all.all(productId, limit, offset)
+      return rows.map((r) => toReviewRecord(r, url))
+    },
+    /** The newest review, shown on the product detail. */
+    latest(productId: number, url: (path: string) => string): ReviewRecord | undefined {
+      const row = all.get(productId, 1, 0)
+      return row && toReviewRecord(row, url)
+    },
+  }
+}
+
+export type Reviews = ReturnType<typeof createReviews>

@@ -32,6 +32,8 @@ export interface Settings {
   publicOrigin: string
   /** pino level; "silent" turns the log off. */
   logLevel: string
+  /** The demo ships a paid order this long after payment, so taking delivery can be tried. */
+  demoShipSeconds: number
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -56,6 +58,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: 5 * 1024 * 1024,
     publicOrigin: '',
     logLevel: 'info',
+    demoShipSeconds: 60,
     ...overrides,
   }
 }
@@ -89,5 +92,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', base.uploadMaxBytes),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
+    demoShipSeconds: intSetting(env, 'DEMO_SHIP_SECONDS', base.demoShipSeconds),
   })
 }

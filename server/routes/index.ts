@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import accountRoutes from './account'
 import contentRoutes from './content'
+import orderRoutes from './orders'
 import productRoutes from './product'
 import shopRoutes from './shop'
 import taskRoutes from './tasks'
@@ -10,6 +11,7 @@ import uploadRoutes from './upload'
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(accountRoutes)
   await app.register(contentRoutes)
+  await app.register(orderRoutes)
   await app.register(productRoutes)
   await app.register(shopRoutes)
   await app.register(taskRoutes)

@@ -3,6 +3,7 @@ import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
+import { seedOrders } from './orders'
 import { seedShop } from './shop'
 import { seedTasks } from './tasks'
 
@@ -19,6 +20,7 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedAccounts,
   seedShop,
   seedCatalogue,
+  seedOrders,
   seedTasks,
 ]
 

@@ -3,6 +3,7 @@ import tasks from './002_tasks'
 import shop from './003_shop'
 import wallet from './004_wallet'
 import catalogue from './005_catalogue'
+import orders from './006_orders'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -11,4 +12,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 3, name: 'shop', sql: shop },
   { version: 4, name: 'wallet', sql: wallet },
   { version: 5, name: 'catalogue', sql: catalogue },
+  { version: 6, name: 'orders', sql: orders },
 ]

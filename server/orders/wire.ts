@@ -1,0 +1,106 @@
+import type { AddressRecord } from '../../src/api/wire/address'
+import type { CartItem } from '../../src/api/wire/cart'
+import type { OrderRecord, PriceGroup } from '../../src/api/wire/order'
+import { formatMoney } from '../money'
+import { formatLocalDateTime } from '../time'
+import type { AddressRow } from './addresses'
+import type { CartEntry } from '../shop/cart'
+import type { OrderLineRow, OrderRow } from './orders'
+import type { Prices } from './pricing'
+import { statusCode } from './status'
+
+/** Order rows as the app reads them; picture paths become addresses through `url`. */
+
+type Url = (path: string) => string
+
+export function toAddressRecord(row: AddressRow): AddressRecord {
+  return {
+    id: row.id, real_name: row.real_name, phone: row.phone, province: row.province, city: row.city, district: row.district,
+    detail: row.detail, is_default: row.is_default, city_id: row.city_id,
+  }
+}
+
+/**
+ * A cart entry priced by its SKU as it is now, whatever the product's own price says. A product without
+ * attributes has one SKU with an empty label: it carries no `attrInfo`, so the app prints "默认".
+ */
+export function toCartItem(line: CartEntry, url: Url): CartItem {
+  const price = formatMoney(line.price)
+  const image = url(line.image)
+  return {
+    id: line.id,
+    cart_num: line.cart_num,
+    productInfo: line.suk
+      ? {
+        store_name: line.store_name, image, price, istype: line.istype,
+        attrInfo: { suk: line.suk, image: line.sku_image ? url(line.sku_image) : image, price },
+      }
+      : { store_name: line.store_name, image, price, istype: line.istype },
+  }
+}
+
+/** A goods line of an order: the snapshot taken when it was made. */
+export function toOrderGoods(line: OrderLineRow, url: Url): CartItem {
+  const price = formatMoney(line.price)
+  const image = url(line.image)
+  return {
+    id: line.id,
+    cart_num: line.cart_num,
+    unique: line.unique,
+    truePrice: price,
+    productInfo: line.suk
+      ? { store_name: line.store_name, image, price, istype: line.istype, attrInfo: { suk: line.suk, image, price } }
+      : { store_name: line.store_name, image, price, istype: line.istype },
+  }
+}
+
+export function toPriceGroup(p: Prices): PriceGroup {
+  return {
+    total_price: formatMoney(p.total),
+    coupon_price: formatMoney(p.coupon),
+    pay_postage: formatMoney(p.postage),
+    pay_price: formatMoney(p.pay),
+  }
+}
+
+const PAY_TYPE_NAMES: Record<string, string> = {
+  weixin: '微信支付', alipay: '支付宝支付', yongjin: '佣金支付', offline: '线下支付',
+}
+
+const STATUS_TITLES: Record<number, string> = {
+  0: '待付款', 9: '等待线下付款确认', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成', [-1]: '已取消',
+}
+
+export const statusPicture = (code: number) => `/unistatic/order/status${code < 0 ? 'X' : code}.svg`
+
+export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], url: Url): OrderRecord {
+  const code = statusCode(order)
+  const created = formatLocalDateTime(order.created_at)
+  return {
+    id: order.id,
+    order_id: order.order_id,
+    _add_time: created.slice(0, 16),
+    add_time_y: created.slice(0, 10),
+    add_time_h: created.slice(11),
+    cartInfo: lines.map((l) => toOrderGoods(l, url)),
+    total_num: order.total_num,
+    total_price: formatMoney(order.total_price),
+    pay_price: formatMoney(order.pay_price),
+    pay_postage: formatMoney(order.pay_postage),
+    coupon_price: formatMoney(order.coupon_price),
+    use_integral: formatMoney(0),
+    gain_integral: formatMoney(0),
+    use_yongmoney: formatMoney(order.deduction_price),
+    paid: order.paid,
+    pay_type: order.pay_type,
+    refund_status: order.refund_status,
+    mark: order.mark,
+    typeName: '普通订单',
+    real_name: order.real_name,
+    user_phone: order.user_phone,
+    user_address: order.user_address,
+    status_pic: url(statusPicture(code)),
+    bingbox: 0,
+    _status: { _type: code, _msg: STATUS_TITLES[code] ?? '', _payType: PAY_TYPE_NAMES[order.pay_type] ?? order.pay_type },
+  }
+}

@@ -1,0 +1,225 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
+import type { CartCountAnswer, CartListAnswer } from '../../src/api/wire/cart'
+import type { OrderComputedAnswer, OrderConfirmAnswer, OrderRecord, PayAnswer, PaytypeAnswer } from '../../src/api/wire/order'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
+import { publicUrl, urlsOf } from '../http/urls'
+import { formatMoney } from '../money'
+import { createOrderServices } from '../orders/index'
+import { isPayType, type OrderChoice, type PayOutcome, type PayType } from '../orders/orders'
+import { toAddressRecord, toCartItem, toOrderRecord, toPriceGroup } from '../orders/wire'
+import { parseCartIds } from '../orders/cartLines'
+import { seedRegions } from '../orders/regions'
+import { parsePaging, parseWhole, requireId } from '../parse'
+import { refuse } from '../refusal'
+import { MAX_CART_NUM } from '../shop/cart'
+import cashierRoutes, { CASHIER_PATH } from './cashier'
+
+const idBody = object({ id: idValue }, ['id'])
+const keyParams = object({ key: { type: 'string', maxLength: 64 } }, ['key'])
+const orderNoText = { type: 'string', maxLength: 40 } as const
+const anyWhole = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+const choiceFields = {
+  shipping_type: anyWhole,
+  payType: shortText,
+  couponId: anyWhole,
+  useIntegral: anyWhole,
+  // "" while no address is chosen
+  addressId: anyWhole,
+}
+const computedBody = object(choiceFields)
+const createBody = object({
+  ...choiceFields,
+  from: shortText,
+  mark: { type: 'string', maxLength: 400 },
+  phone: shortText,
+  real_name: shortText,
+  pinkId: anyWhole,
+}, ['payType'])
+const addressBody = object({
+  id: idValue,
+  real_name: { type: 'string', maxLength: 64 },
+  phone: shortText,
+  address: object({ province: shortText, city: shortText, district: shortText, city_id: idValue }, ['city_id']),
+  detail: { type: 'string', maxLength: 400 },
+  is_default: { type: 'integer' },
+}, ['id', 'real_name', 'phone', 'address', 'detail'])
+
+/** What order submission may offer; offline and the rest are the server's to allow elsewhere. */
+const SUBMIT_PAY_TYPES = ['weixin', 'alipay', 'yongjin']
+const ADDRESS_LISTS = { limit: 100, maxLimit: 100 }
+const MARK_MAX = 140
+const KEY = /^[0-9a-f]{32}$/
+
+function orderKey(text: string): string {
+  if (!KEY.test(text)) throw refuse('订单不存在，请重新下单')
+  return text
+}
+
+/** Absent or "" reads as `empty`; anything else must be a whole number. */
+function wholeOr(value: number | string | undefined, empty: number | null, msg: string): number | null {
+  if (value === undefined || value === '') return empty
+  const n = parseWhole(value)
+  if (n === null) throw refuse(msg)
+  return n
+}
+
+function choiceOf(body: { couponId?: number | string; useIntegral?: number | string; addressId?: number | string; shipping_type?: number | string }): OrderChoice {
+  // express delivery is the only mode there is
+  if (wholeOr(body.shipping_type, 1, '配送方式错误') !== 1) throw refuse('配送方式错误')
+  const useIntegral = wholeOr(body.useIntegral, 0, '抵扣方式错误')
+  if (useIntegral !== 0 && useIntegral !== 3) throw refuse('抵扣方式错误')
+  const addressId = wholeOr(body.addressId, null, '地址不存在')
+  return {
+    addressId: addressId === 0 ? null : addressId,
+    couponId: wholeOr(body.couponId, 0, '该优惠券不可用') ?? 0,
+    deduct: useIntegral === 3,
+  }
+}
+
+function payTypeOf(text: string | undefined): PayType {
+  if (text === undefined || !isPayType(text)) throw refuse('请选择正确的支付方式')
+  return text
+}
+
+/**
+ * The cart, the address book with its region tree, and the order pipeline from confirmation to delivery.
+ * Every operation but the region tree needs a session and touches only the caller's rows.
+ */
+export default async function orderRoutes(app: FastifyInstance) {
+  const { regions, addresses, cart, orders } = createOrderServices(app.services)
+  // a data directory seeded before the address book existed gets its region tree now
+  seedRegions(app.services.db)
+  const cashierUrl = (request: FastifyRequest, token: string) => publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)
+
+  function payAnswer(request: FastifyRequest, outcome: PayOutcome) {
+    const orderId = outcome.orderNo
+    if (outcome.status !== 'CASHIER') return ok<PayAnswer>({ status: outcome.status, result: { orderId } }, outcome.msg)
+    const url = cashierUrl(request, outcome.token)
+    return outcome.payType === 'weixin'
+      ? ok<PayAnswer>({ status: 'WECHAT_H5_PAY', result: { orderId, jsConfig: { mweb_url: url } } }, outcome.msg)
+      : ok<PayAnswer>({ status: 'ALIPAY', result: { orderId, config: url } }, outcome.msg)
+  }
+
+  await app.register(cashierRoutes, { orders })
+
+  typed(app).get('/city_list', async () => ok<RegionNode[]>(regions.tree()))
+
+  await guarded(app, (signedIn) => {
+    signedIn.get('/cart/list', async (request) => {
+      const url = urlsOf(request)
+      const lines = cart.list(currentUser(request).uid)
+      return ok<CartListAnswer>({
+        valid: lines.filter((l) => l.valid).map((l) => toCartItem(l, url)),
+        invalid: lines.filter((l) => !l.valid).map((l) => toCartItem(l, url)),
+      })
+    })
+
+    // "购物数量": the units of goods that can be bought
+    signedIn.get('/cart/count', async (request) =>
+      ok<CartCountAnswer>({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
+
+    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: anyWhole }, ['id', 'number']) } }, async (request) => {
+      const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
+      if (num === null) throw refuse('商品数量必须是不小于1的整数')
+      cart.setNum(currentUser(request).uid, requireId(request.body.id, '购物车商品不存在或已下单'), num)
+      return ok(null, '修改成功')
+    })
+
+    signedIn.post('/cart/del', {
+      schema: { body: object({ ids: { type: 'array', minItems: 1, maxItems: 200, items: idValue } }, ['ids']) },
+    }, async (request) => {
+      const ids = [...new Set(request.body.ids.map((id) => requireId(id, '购物车商品不存在或已下单')))]
+      cart.remove(currentUser(request).uid, ids)
+      return ok(null, '删除成功')
+    })
+
+    signedIn.get('/address/list', { schema: { querystring: object({ page: pageText, limit: pageText }) } }, async (request) => {
+      const { limit, offset } = parsePaging(request.query, ADDRESS_LISTS)
+      return ok<AddressRecord[]>(addresses.list(currentUser(request).uid, limit, offset).map(toAddressRecord))
+    })
+
+    signedIn.get('/address/detail/:id', { schema: { params: object({ id: idText }, ['id']) } }, async (request) =>
+      ok<AddressRecord>(toAddressRecord(addresses.get(currentUser(request).uid, requireId(request.params.id, '地址不存在')))))
+
+    signedIn.post('/address/edit', { schema: { body: addressBody } }, async (request) => {
+      const b = request.body
+      const id = parseWhole(b.id)
+      if (id === null) throw refuse('地址不存在')
+      const isDefault = b.is_default ?? 0
+      if (isDefault !== 0 && isDefault !== 1) throw refuse('参数错误：is_default')
+      const cityId = parseWhole(b.address.city_id)
+      const saved = addresses.save(currentUser(request).uid, {
+        id, real_name: b.real_name, phone: b.phone, detail: b.detail, is_default: isDefault, city_id: cityId ?? 0,
+      })
+      return ok({ id: saved }, id === 0 ? '添加成功' : '修改成功')
+    })
+
+    signedIn.post('/address/del', { schema: { body: idBody } }, async (request) => {
+      addresses.remove(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
+      return ok(null, '删除成功')
+    })
+
+    signedIn.post('/address/default/set', { schema: { body: idBody } }, async (request) => {
+      addresses.setDefault(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
+      return ok(null, '设置成功')
+    })
+
+    signedIn.post('/order/confirm', { schema: { body: object({ cartId: anyWhole }, ['cartId']) } }, async (request) => {
+      const ids = parseCartIds(request.body.cartId)
+      if (!ids) throw refuse('请选择产品')
+      const user = currentUser(request)
+      const { key, lines, address } = orders.confirm(user.uid, ids)
+      const url = urlsOf(request)
+      return ok<OrderConfirmAnswer>({
+        orderKey: key,
+        addressInfo: address ? toAddressRecord(address) : {},
+        usableCoupon: {},
+        userInfo: { brokerage_price: formatMoney(user.brokerage_price), integral: formatMoney(0), now_money: formatMoney(user.now_money) },
+        cartInfo: lines.map((l) => toCartItem(l, url)),
+      })
+    })
+
+    signedIn.post('/order/computed/:key', { schema: { params: keyParams, body: computedBody } }, async (request) => {
+      const prices = orders.computed(currentUser(request).uid, orderKey(request.params.key), choiceOf(request.body ?? {}))
+      return ok<OrderComputedAnswer>({ result: toPriceGroup(prices) })
+    })
+
+    signedIn.post('/order/create/:key', { schema: { params: keyParams, body: createBody } }, async (request) => {
+      const b = request.body
+      const mark = b.mark ?? ''
+      if (mark.length > MARK_MAX) throw refuse(`备注不能超过${MARK_MAX}个字`)
+      const outcome = orders.create(currentUser(request).uid, orderKey(request.params.key), {
+        ...choiceOf(b),
+        payType: payTypeOf(b.payType),
+        mark,
+        pinkId: wholeOr(b.pinkId, 0, '参数错误：pinkId') ?? 0,
+      })
+      return payAnswer(request, outcome)
+    })
+
+    signedIn.post('/order/paytype', async () => ok<PaytypeAnswer>({ pay_type_arr: SUBMIT_PAY_TYPES }))
+
+    signedIn.post('/order/pay', {
+      schema: { body: object({ from: shortText, paytype: shortText, uni: orderNoText }, ['paytype', 'uni']) },
+    }, async (request) =>
+      payAnswer(request, orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
+
+    signedIn.post('/order/cancel', { schema: { body: object({ id: orderNoText }, ['id']) } }, async (request) => {
+      orders.cancel(currentUser(request).uid, request.body.id)
+      return ok(null, '取消订单成功')
+    })
+
+    signedIn.post('/order/take', { schema: { body: object({ uni: orderNoText }, ['uni']) } }, async (request) => {
+      orders.take(currentUser(request).uid, request.body.uni)
+      return ok(null, '收货成功')
+    })
+
+    signedIn.get('/order/detail/:id', { schema: { params: object({ id: orderNoText }, ['id']) } }, async (request) => {
+      const { order, lines } = orders.detail(currentUser(request).uid, request.params.id)
+      return ok<OrderRecord>(toOrderRecord(order, lines, urlsOf(request)))
+    })
+  })
+}

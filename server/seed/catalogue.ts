@@ -44,11 +44,11 @@ const VARIANTS: Variant[] = [
 ]
 
 const STORES = [
-  { id: 1, name: '花漾美妆旗舰店', hue: 340, shape: 'jar' as Shape, slogan: '专注肌肤护理二十年', background: true,
+  { id: 1, name: '花漾美妆旗舰店', short: '花漾美妆', hue: 340, shape: 'jar' as Shape, slogan: '专注肌肤护理二十年', background: true,
     address: '上海市静安区南京西路1266号恒隆广场二期5楼', latitude: 31.228611, longitude: 121.452325, phone: '021-62880000',
     introduction: '花漾美妆创立于2004年，精选全球优质原料，以温和有效的配方守护每一寸肌肤。门店提供免费肤质检测与专属护理建议。' },
   // no header picture: the store page shows the logo there instead
-  { id: 2, name: '木与光家居生活馆', hue: 35, shape: 'candle' as Shape, slogan: '', background: false,
+  { id: 2, name: '木与光家居生活馆', short: '木与光', hue: 35, shape: 'candle' as Shape, slogan: '', background: false,
     address: '浙江省杭州市西湖区文三路478号华星时代广场1楼', latitude: 30.279912, longitude: 120.136043, phone: '0571-88886666',
     introduction: '木与光相信好的生活藏在细节里：天然大豆蜡、竹纤维与原木餐具，每一件都由设计师亲自挑选，让家多一分温度。' },
 ]
@@ -108,12 +108,12 @@ export function seedCatalogue({ db, settings }: SeedContext): void {
     insertStore.run({
       ...s,
       image: draw(`store/logo${s.id}.svg`, roundIcon(s.hue, s.shape)),
-      shop_bg: s.background ? draw(`store/bg${s.id}.svg`, banner(750, 320, s.hue, s.name, s.slogan, s.shape)) : '',
+      shop_bg: s.background ? draw(`store/bg${s.id}.svg`, banner(750, 320, s.hue, s.short, s.slogan, s.shape)) : '',
     })
   }
 
   const setDescription = db.prepare('UPDATE products SET description = ?, video_link = ? WHERE id = ?')
-  const promise = draw('detail/promise.svg', banner(750, 300, 200, '正品保障 七天无理由', '满99包邮 破损包赔', 'box'))
+  const promise = draw('detail/promise.svg', banner(750, 300, 200, '正品保障', '七天无理由退换 · 满99包邮', 'box'))
   products.forEach((row, i) => {
     const item = PRODUCTS[i]
     const picture = draw(`detail/p${i + 1}.svg`, banner(750, 520, item.hue, item.label, row.store_info.slice(0, 14), item.shape))

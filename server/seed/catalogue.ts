@@ -116,7 +116,7 @@ export function seedCatalogue({ db, settings }: SeedContext): void {
   const promise = draw('detail/promise.svg', banner(750, 300, 200, '正品保障', '七天无理由退换 · 满99包邮', 'box'))
   products.forEach((row, i) => {
     const item = PRODUCTS[i]
-    const picture = draw(`detail/p${i + 1}.svg`, banner(750, 520, item.hue, item.label, row.store_info.slice(0, 14), item.shape))
+    const picture = draw(`detail/p${i + 1}.svg`, banner(750, 520, item.hue, item.label, row.store_info.slice(0, 10), item.shape))
     setDescription.run(description(row.store_name, row.store_info, picture, promise), i === 0 ? DEFAULT_AD_VIDEO : '', row.id)
   })
 

@@ -2,6 +2,84 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+import { posix } from 'node:path'
+
+// ---------------------------------------------------------------- layers
+// Imports point downward only: pages → components → common → api → platform. The rule sees the
+// import text, not the file it names, so every source directory gets its own zone holding the
+// relative paths from there to what it may not reach.
+
+/** Below each layer: what its files may not import. */
+const FORBIDDEN = {
+  platform: ['src/api', 'src/common', 'src/components', 'src/pages', 'src/App', 'src/main'],
+  api: ['src/common', 'src/components', 'src/pages', 'src/App', 'src/main'],
+  common: ['src/components', 'src/pages', 'src/App', 'src/main'],
+  components: ['src/pages', 'src/App', 'src/main'],
+  pages: ['src/App', 'src/main'],
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function sourceDirs(dir) {
+  const out = [dir]
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) out.push(...sourceDirs(posix.join(dir, entry.name)))
+  }
+  return out
+}
+
+/** A pattern for the import text by which a file in `dir` names `target` (a directory or a module without extension). */
+function reaching(dir, target, message) {
+  let rel = posix.relative(dir, target)
+  if (!rel.startsWith('.')) rel = './' + rel
+  return { regex: `^${escape(rel)}(\\.(ts|vue|js))?(/|$)`, message }
+}
+
+const inside = (dir, area) => dir === area || dir.startsWith(area + '/')
+
+function zonesOf(dir) {
+  const layer = dir.split('/')[1]
+  const patterns = (FORBIDDEN[layer] ?? []).map((target) =>
+    reaching(dir, target, `${layer} may not import ${target.slice(4)}: imports point downward only (pages → components → common → api → platform)`))
+  if (!inside(dir, 'src/platform/web')) {
+    patterns.push(reaching(dir, 'src/platform/web', 'only src/main.ts installs the browser platform'))
+  }
+  if (!inside(dir, 'src/components/common')) {
+    patterns.push({ regex: '^vant($|/)', message: 'Vant is wrapped once in src/components/common' })
+  }
+  const kit = reaching(dir, 'src/testing', 'the test kit is for tests only')
+  const files = [`${dir}/*.ts`, `${dir}/*.vue`]
+  const rule = (extra) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }] })
+  return [
+    { files, ignores: [`${dir}/*.test.ts`, ...(dir === 'src/testing' ? files : [])], rules: rule([kit]) },
+    { files: [`${dir}/*.test.ts`], rules: rule([]) },
+  ]
+}
+
+const MAIN_ZONE = {
+  files: ['src/main.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^vant($|/)', message: 'Vant is wrapped once in src/components/common' }] }] },
+}
+
+// The server shares only the wire records with the app.
+const SERVER_ZONE = {
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [{ regex: '(^|/)src/(?!api/wire(/|$))', message: 'the server imports only src/api/wire of the app' }],
+    }],
+  },
+}
+
+const ZONES = [...sourceDirs('src').flatMap(zonesOf), MAIN_ZONE, SERVER_ZONE]
+
+// ---------------------------------------------------------------- browser globals
+// Side effects go through the platform: only the browser platform and the entry touch the browser.
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'location', 'history', 'navigator', 'fetch'].map((name) => ({
+  name,
+  message: `use the platform instead of the global ${name}`,
+}))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'e2e/screenshots/**'] },
@@ -21,5 +99,11 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  ...ZONES,
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['src/main.ts', 'src/platform/web/**'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
 )

@@ -156,7 +156,7 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
   function buyableLines(uid: number, ids: number[]): CartEntry[] {
     const lines = cart.entries(uid, ids)
     for (const line of lines) {
-      if (!line.valid) throw refuse(`${line.store_name}已失效，请重新选择`)
+      if (line.is_show !== 1) throw refuse(`${line.store_name}已下架，请重新选择`)
       if (line.stock < line.cart_num) throw refuse(`${line.store_name}库存不足`)
     }
     return lines

@@ -121,7 +121,9 @@ export default async function orderRoutes(app: FastifyInstance) {
     signedIn.get('/cart/count', async (request) =>
       ok<CartCountAnswer>({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
 
-    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: anyWhole }, ['id', 'number']) } }, async (request) => {
+    // any number or text: the count is read here, where the refusal can say what is wrong with it
+    const count = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
+    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: count }, ['id', 'number']) } }, async (request) => {
       const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
       if (num === null) throw refuse('商品数量必须是不小于1的整数')
       cart.setNum(currentUser(request).uid, requireId(request.body.id, '购物车商品不存在或已下单'), num)

@@ -1,0 +1,423 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
+import type { AddCartAnswer, CartListAnswer } from '../../src/api/wire/cart'
+import type { OrderComputedAnswer, OrderConfirmAnswer, OrderRecord, PayAnswer } from '../../src/api/wire/order'
+import { startTestServer, type TestServer } from '../testing'
+
+const ORIGIN = 'https://shop.test'
+const SHIP_SECONDS = 60
+
+let server: TestServer
+let clock = Date.UTC(2026, 0, 5, 2, 0, 0)
+beforeAll(async () => {
+  server = await startTestServer({ publicOrigin: ORIGIN, demoShipSeconds: SHIP_SECONDS }, { now: () => clock })
+})
+afterAll(() => server.close())
+
+interface Answer<T> {
+  status: number
+  msg: string
+  data: T
+}
+
+const auth = (token: string) => ({ 'authori-zation': `Bearer ${token}` })
+const db = () => server.app.services.db
+
+async function get<T>(url: string, token: string): Promise<Answer<T>> {
+  return (await server.app.inject({ url, headers: auth(token) })).json<Answer<T>>()
+}
+
+async function post<T = unknown>(url: string, payload: object, token: string): Promise<Answer<T>> {
+  return (await server.app.inject({ method: 'POST', url, payload, headers: auth(token) })).json<Answer<T>>()
+}
+
+let phones = 13900000000
+/** A new user holding `commission` cents of commission. */
+function buyer(commission = 0): { uid: number; token: string } {
+  const { users, sessions, wallet } = server.app.services
+  const { uid } = users.create({ phone: String(++phones), passwordHash: 'unused' })
+  db().transaction(() => wallet.credit(uid, 'brokerage_price', commission, { kind: 'opening', title: '期初余额' }))()
+  return { uid, token: sessions.issue(uid).token }
+}
+
+const commission = (uid: number) => server.app.services.wallet.balance(uid, 'brokerage_price')
+
+/** A product of our own whose SKU price (cents) differs from the product's, so a price read from the wrong place shows. */
+function product(sku: { price: number; stock: number; suk?: string }): { productId: number; unique: string } {
+  const cate = db().prepare('SELECT id FROM categories WHERE pid > 0 LIMIT 1').pluck().get()
+  const productId = Number(db().prepare(`INSERT INTO products (cate_id, store_name, image, price, ot_price, stock, created_at)
+    VALUES (?, '测试香薰', '/unistatic/logo.svg', 99900, 99900, ?, 0)`).run(cate, sku.stock).lastInsertRowid)
+  const unique = `t${productId}`
+  db().prepare(`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image)
+    VALUES (?, ?, ?, ?, ?, ?, '')`).run(unique, productId, sku.suk ?? '', sku.price, sku.price, sku.stock)
+  return { productId, unique }
+}
+
+const stock = (unique: string) => db().prepare('SELECT stock FROM product_skus WHERE "unique" = ?').pluck().get(unique)
+const count = (sql: string, ...args: unknown[]) => db().prepare(sql).pluck().get(...args) as number
+
+async function addCart(token: string, p: { productId: number; unique: string }, cartNum: number, buyNow = true): Promise<number> {
+  const answer = await post<AddCartAnswer>('/api/cart/add', { cartNum, new: buyNow ? 1 : 0, productId: p.productId, uniqueId: p.unique }, token)
+  expect(answer.msg).toBe('添加成功')
+  return answer.data.cartId
+}
+
+const district = () => db().prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+const addressBody = (fields: object = {}) => ({
+  id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号',
+  address: { province: '', city: '', district: '', city_id: district() }, is_default: 1, ...fields,
+})
+
+async function addAddress(token: string, fields: object = {}): Promise<number> {
+  const answer = await post<{ id: number }>('/api/address/edit', addressBody(fields), token)
+  expect(answer.status).toBe(200)
+  return answer.data.id
+}
+
+const CREATE = { from: 'weixinh5', couponId: 0, mark: '', useIntegral: 0, shipping_type: 1, phone: '', real_name: '', pinkId: 0 }
+
+async function confirm(token: string, cartId: number | string): Promise<OrderConfirmAnswer> {
+  const answer = await post<OrderConfirmAnswer>('/api/order/confirm', { cartId }, token)
+  expect(answer.status, answer.msg).toBe(200)
+  return answer.data
+}
+
+/** Buy-now of one product up to the created order; answers the pay answer and its envelope message. */
+async function buy(user: { token: string }, p: { productId: number; unique: string }, num: number, fields: object = {}) {
+  const addressId = await addAddress(user.token)
+  const { orderKey } = await confirm(user.token, await addCart(user.token, p, num))
+  const answer = await post<PayAnswer>(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin', ...fields }, user.token)
+  return { ...answer, orderKey, addressId, orderNo: answer.data?.result?.orderId ?? '' }
+}
+
+const detail = async (token: string, orderNo: string) => (await get<OrderRecord>(`/api/order/detail/${orderNo}`, token)).data
+
+describe('cart', () => {
+  it('lists entries priced by their SKU now, keeps the unsellable apart and never lists buy-now entries', async () => {
+    const { token } = buyer()
+    const red = product({ price: 1250, stock: 5, suk: '红色' })
+    const plain = product({ price: 990, stock: 5 })
+    const offShelf = product({ price: 100, stock: 5 })
+    const soldOut = product({ price: 100, stock: 1 })
+    for (const p of [red, plain, offShelf, soldOut]) await addCart(token, p, 1, false)
+    await addCart(token, plain, 2, false)
+    await addCart(token, red, 1, true)
+    db().prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(offShelf.productId)
+    db().prepare('UPDATE product_skus SET stock = 0 WHERE "unique" = ?').run(soldOut.unique)
+    db().prepare('UPDATE product_skus SET price = 1300 WHERE "unique" = ?').run(red.unique)
+
+    const { valid, invalid } = (await get<CartListAnswer>('/api/cart/list', token)).data
+    expect(valid.map((i) => [i.cart_num, i.productInfo.price, i.productInfo.attrInfo?.suk, i.productInfo.attrInfo?.price]))
+      .toEqual([[3, '9.90', undefined, undefined], [1, '13.00', '红色', '13.00']])
+    expect(valid[1].productInfo.attrInfo!.image).toMatch(/^https:\/\/shop\.test\//)
+    expect(invalid).toHaveLength(2)
+    expect((await get<{ count: number }>('/api/cart/count', token)).data.count).toBe(4)
+  })
+
+  it('sets a whole quantity from 1 up to the stock, on the caller\'s own entries only', async () => {
+    const owner = buyer()
+    const other = buyer()
+    const id = await addCart(owner.token, product({ price: 100, stock: 10 }), 1, false)
+    const quantity = () => count('SELECT cart_num FROM cart_entries WHERE id = ?', id)
+    for (const [number, msg] of [[0, '商品数量必须是不小于1的整数'], [1.5, '商品数量必须是不小于1的整数'], ['2x', '商品数量必须是不小于1的整数'], [11, '库存不足，仅剩10件']] as const) {
+      expect((await post('/api/cart/num', { id, number }, owner.token)).msg).toBe(msg)
+    }
+    expect((await post('/api/cart/num', { id, number: 7 }, other.token)).msg).toBe('购物车商品不存在或已下单')
+    expect(quantity()).toBe(1)
+    expect((await post('/api/cart/num', { id, number: '4' }, owner.token)).status).toBe(200)
+    expect(quantity()).toBe(4)
+  })
+
+  it('deletes nothing when one of the ids is another user\'s entry', async () => {
+    const owner = buyer()
+    const other = buyer()
+    const p = product({ price: 100, stock: 10 })
+    const mine = await addCart(owner.token, p, 1, false)
+    const theirs = await addCart(other.token, p, 1, false)
+    expect((await post('/api/cart/del', { ids: [mine, theirs] }, owner.token)).msg).toBe('购物车商品不存在或已下单')
+    expect(count('SELECT COUNT(*) FROM cart_entries WHERE id IN (?, ?)', mine, theirs)).toBe(2)
+    expect((await post('/api/cart/del', { ids: [mine] }, owner.token)).msg).toBe('删除成功')
+    expect(count('SELECT COUNT(*) FROM cart_entries WHERE id IN (?, ?)', mine, theirs)).toBe(1)
+  })
+})
+
+describe('address book', () => {
+  it('checks name, phone, region and street in that order and names the region from its own tree', async () => {
+    const { uid, token } = buyer()
+    const city = db().prepare('SELECT id FROM regions WHERE level = 2 LIMIT 1').pluck().get()
+    const region = (city_id: unknown) => ({ address: { province: '', city: '', district: '', city_id } })
+    const cases: [object, string][] = [
+      [{ real_name: ' ', phone: '', detail: '' }, '请输入姓名'],
+      [{ phone: '', detail: '', ...region(city) }, '请输入联系电话'],
+      [{ phone: 'abc', ...region(city) }, '请输入正确的联系电话'],
+      [{ detail: '', ...region(city) }, '请选择收货地址'],
+      [{ detail: '', ...region(999999) }, '请选择收货地址'],
+      [{ detail: ' ' }, '请填写具体地址'],
+      [{ is_default: 2 }, '参数错误：is_default'],
+    ]
+    for (const [fields, msg] of cases) expect((await post('/api/address/edit', addressBody(fields), token)).msg).toBe(msg)
+    expect(count('SELECT COUNT(*) FROM addresses WHERE uid = ?', uid)).toBe(0)
+
+    const id = await addAddress(token, { address: { province: '火星', city: '某市', district: '某区', city_id: district() } })
+    expect((await get<AddressRecord>(`/api/address/detail/${id}`, token)).data)
+      .toMatchObject({ id, province: '北京市', city: '市辖区', district: '东城区', city_id: district(), is_default: 1 })
+  })
+
+  it('keeps at most one default through adds, edits, setting and deleting', async () => {
+    const { uid, token } = buyer()
+    const defaults = () => db().prepare('SELECT id FROM addresses WHERE uid = ? AND is_default = 1 AND deleted = 0').pluck().all(uid)
+    const a = await addAddress(token)
+    const b = await addAddress(token)
+    expect(defaults()).toEqual([b])
+    await addAddress(token, { is_default: 0 })
+    expect(defaults()).toEqual([b])
+    await post('/api/address/edit', addressBody({ id: a, is_default: 1 }), token)
+    expect(defaults()).toEqual([a])
+    await post('/api/address/default/set', { id: b }, token)
+    await post('/api/address/default/set', { id: b }, token)
+    expect(defaults()).toEqual([b])
+    await post('/api/address/del', { id: b }, token)
+    expect(defaults()).toEqual([])
+    const list = (await get<AddressRecord[]>('/api/address/list?page=1&limit=10', token)).data
+    expect(list.map((r) => r.id)).not.toContain(b)
+    expect(list).toHaveLength(2)
+  })
+
+  it('refuses another user\'s address everywhere', async () => {
+    const owner = buyer()
+    const other = buyer()
+    const id = await addAddress(owner.token)
+    const answers = [
+      await get(`/api/address/detail/${id}`, other.token),
+      await post('/api/address/edit', addressBody({ id }), other.token),
+      await post('/api/address/default/set', { id }, other.token),
+      await post('/api/address/del', { id }, other.token),
+    ]
+    expect(answers.map((a) => a.msg)).toEqual(Array(4).fill('地址不存在'))
+    expect((await get<AddressRecord>(`/api/address/detail/${id}`, owner.token)).data).toMatchObject({ real_name: '林小满', is_default: 1 })
+
+    const { orderKey } = await confirm(other.token, await addCart(other.token, product({ price: 100, stock: 5 }), 1))
+    const create = await post(`/api/order/create/${orderKey}`, { ...CREATE, addressId: id, payType: 'weixin' }, other.token)
+    expect(create.msg).toBe('地址不存在')
+  })
+
+  it('serves a three-level region tree in which every city has districts', async () => {
+    const tree = (await server.app.inject({ url: '/api/city_list' })).json<Answer<RegionNode[]>>().data
+    expect(tree.length).toBeGreaterThanOrEqual(31)
+    const cities = tree.flatMap((p) => p.c)
+    expect(cities.every((c) => c.c.length > 0)).toBe(true)
+    const ids = [...tree, ...cities, ...cities.flatMap((c) => c.c)].map((n) => n.v)
+    expect(new Set(ids).size).toBe(ids.length)
+    // a city the data lists without districts gets one of its own name
+    const hongKong = tree.find((p) => p.n.startsWith('香港'))!
+    expect(hongKong.c[0].c).toEqual([{ v: hongKong.c[0].v * 100, n: hongKong.c[0].n, c: [] }])
+  })
+})
+
+describe('order pipeline', () => {
+  it('prices from the database whatever the client sends, and the order keeps the price it was made at', async () => {
+    const user = buyer(500)
+    const p = product({ price: 1250, stock: 10 })
+    const cartId = await addCart(user.token, p, 2)
+    const { orderKey, cartInfo } = await confirm(user.token, cartId)
+    expect(cartInfo.map((i) => [i.id, i.cart_num, i.productInfo.price])).toEqual([[cartId, 2, '12.50']])
+    const addressId = await addAddress(user.token)
+    const price = async (fields: object) => (await post<OrderComputedAnswer>(`/api/order/computed/${orderKey}`, {
+      shipping_type: 1, payType: 'weixin', couponId: 0, useIntegral: 0, addressId, total_price: '0.01', pay_price: '0.01', ...fields,
+    }, user.token)).data.result
+    expect(await price({})).toEqual({ total_price: '25.00', coupon_price: '0.00', pay_postage: '10.00', pay_price: '35.00' })
+    expect(await price({ addressId: '' })).toMatchObject({ pay_postage: '0.00', pay_price: '25.00' })
+    expect(await price({ useIntegral: 3 })).toMatchObject({ pay_price: '30.00' })
+
+    // the price of the moment counts, up to creation; free delivery from 99.00
+    db().prepare('UPDATE product_skus SET price = 4950 WHERE "unique" = ?').run(p.unique)
+    expect(await price({})).toMatchObject({ total_price: '99.00', pay_postage: '0.00', pay_price: '99.00' })
+    const created = await post<PayAnswer>(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin', pay_price: '0.01' }, user.token)
+    expect(created.data.status).toBe('WECHAT_H5_PAY')
+    db().prepare('UPDATE product_skus SET price = 1 WHERE "unique" = ?').run(p.unique)
+    const order = await detail(user.token, created.data.result.orderId!)
+    expect(order).toMatchObject({ total_price: '99.00', pay_price: '99.00', pay_postage: '0.00', paid: 0, total_num: 2 })
+    expect(order.cartInfo.map((l) => [l.cart_num, l.truePrice, l.productInfo.store_name])).toEqual([[2, '49.50', '测试香薰']])
+    expect(order._status).toEqual({ _type: 0, _msg: '待付款', _payType: '微信支付' })
+  })
+
+  it('caps the commission deduction so nothing is left to pay, and settles such an order at once', async () => {
+    const user = buyer(10_000)
+    const answer = await buy(user, product({ price: 1250, stock: 10 }), 2, { useIntegral: 3 })
+    expect([answer.data.status, answer.msg]).toEqual(['SUCCESS', '支付成功'])
+    expect(commission(user.uid)).toBe(10_000 - 3500)
+    expect(await detail(user.token, answer.orderNo)).toMatchObject({ pay_price: '0.00', use_yongmoney: '35.00', paid: 1 })
+  })
+
+  it('answers a second create with the same key with the same order, creating and charging nothing', async () => {
+    const user = buyer(1000)
+    const p = product({ price: 1250, stock: 10 })
+    const first = await buy(user, p, 2, { useIntegral: 3 })
+    expect(first.data.status).toBe('WECHAT_H5_PAY')
+    const state = () => [count('SELECT COUNT(*) FROM orders WHERE uid = ?', user.uid), stock(p.unique), commission(user.uid),
+      count('SELECT COUNT(*) FROM bills WHERE uid = ?', user.uid), count('SELECT COUNT(*) FROM payments')]
+    const before = state()
+    expect(before.slice(0, 3)).toEqual([1, 8, 0])
+    const again = await post<PayAnswer>(`/api/order/create/${first.orderKey}`, { ...CREATE, addressId: first.addressId, payType: 'yongjin' }, user.token)
+    expect([again.data.status, again.data.result.orderId]).toEqual(['EXTEND_ORDER', first.orderNo])
+    expect(state()).toEqual(before)
+  })
+
+  it('refuses another user\'s order key and order', async () => {
+    const owner = buyer()
+    const other = buyer()
+    const p = product({ price: 100, stock: 10 })
+    const { orderKey } = await confirm(owner.token, await addCart(owner.token, p, 1))
+    const otherAddress = await addAddress(other.token)
+    expect((await post(`/api/order/computed/${orderKey}`, { addressId: otherAddress }, other.token)).msg).toBe('订单不存在，请重新下单')
+    expect((await post(`/api/order/create/${orderKey}`, { ...CREATE, addressId: otherAddress, payType: 'weixin' }, other.token)).msg)
+      .toBe('订单不存在，请重新下单')
+    const mine = await addCart(owner.token, p, 1)
+    expect((await post('/api/order/confirm', { cartId: String(mine) }, other.token)).msg).toBe('购物车商品不存在或已下单')
+
+    const { orderNo } = await buy(owner, p, 1)
+    const answers = [
+      await get(`/api/order/detail/${orderNo}`, other.token),
+      await post('/api/order/pay', { from: 'weixinh5', paytype: 'weixin', uni: orderNo }, other.token),
+      await post('/api/order/cancel', { id: orderNo }, other.token),
+      await post('/api/order/take', { uni: orderNo }, other.token),
+    ]
+    expect(answers.map((a) => a.msg)).toEqual(Array(4).fill('订单不存在'))
+    expect((await detail(owner.token, orderNo))._status._type).toBe(0)
+  })
+
+  it('lets 100 parallel buyers of a SKU with stock 10 make exactly 10 orders', async () => {
+    const p = product({ price: 100, stock: 10 })
+    const buyers = Array.from({ length: 100 }, () => buyer())
+    const ready = await Promise.all(buyers.map(async (user) => {
+      const addressId = await addAddress(user.token)
+      const { orderKey } = await confirm(user.token, await addCart(user.token, p, 1))
+      return { user, addressId, orderKey }
+    }))
+    const answers = await Promise.all(ready.map(({ user, addressId, orderKey }) =>
+      post<PayAnswer>(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin' }, user.token)))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(10)
+    expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.msg))).toEqual(new Set(['测试香薰库存不足']))
+    expect(stock(p.unique)).toBe(0)
+    expect(count('SELECT COUNT(*) FROM order_lines WHERE sku_unique = ?', p.unique)).toBe(10)
+  })
+
+  it('the stock guard refuses a line the stock no longer covers and rolls the whole order back', async () => {
+    const user = buyer(1000)
+    const p = product({ price: 100, stock: 10 })
+    // each entry alone fits the stock, both together do not: only the guarded decrement can tell
+    const ids = [await addCart(user.token, p, 6), await addCart(user.token, p, 6, false)]
+    const addressId = await addAddress(user.token)
+    const { orderKey } = await confirm(user.token, ids.join(','))
+    const answer = await post(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin', useIntegral: 3 }, user.token)
+    expect(answer.msg).toBe('测试香薰库存不足')
+    expect([stock(p.unique), commission(user.uid), count('SELECT COUNT(*) FROM orders WHERE uid = ?', user.uid)]).toEqual([10, 1000, 0])
+    expect(count('SELECT COUNT(*) FROM cart_entries WHERE uid = ? AND consumed_at IS NULL', user.uid)).toBe(2)
+  })
+
+  it('refuses a key past its expiry', async () => {
+    const user = buyer()
+    const addressId = await addAddress(user.token)
+    const { orderKey } = await confirm(user.token, await addCart(user.token, product({ price: 100, stock: 5 }), 1))
+    clock += 31 * 60_000
+    expect((await post(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin' }, user.token)).msg)
+      .toBe('订单已过期，请刷新当前页面')
+  })
+
+  it('sends H5 and Alipay payments to the server\'s own cashier, whose replayed confirm pays once', async () => {
+    const user = buyer()
+    const p = product({ price: 1250, stock: 10 })
+    const h5 = await buy(user, p, 1)
+    const url = h5.data.result.jsConfig!.mweb_url!
+    expect(url).toMatch(/^https:\/\/shop\.test\/api\/pay\/cashier\/[\w-]{32}$/)
+    const path = url.slice(ORIGIN.length)
+
+    const page = await server.app.inject({ url: path })
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.body).toContain(h5.orderNo)
+    expect(page.body).toContain('22.50')
+    expect(page.body).not.toContain('<script')
+
+    const confirmPay = () => server.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    const paidAt = clock
+    const [a, b] = await Promise.all([confirmPay(), confirmPay()])
+    clock += 1000
+    await confirmPay()
+    expect([a.statusCode, b.statusCode, a.headers.location]).toEqual([303, 303, path])
+    expect((await server.app.inject({ url: path })).body).toContain('支付成功，请返回应用')
+    expect(db().prepare('SELECT paid, pay_time, status FROM orders WHERE order_id = ?').get(h5.orderNo)).toEqual({ paid: 1, pay_time: paidAt, status: 1 })
+    expect(count('SELECT COUNT(*) FROM payments WHERE paid_at IS NOT NULL AND order_id = (SELECT id FROM orders WHERE order_id = ?)', h5.orderNo)).toBe(1)
+    expect(await detail(user.token, h5.orderNo)).toMatchObject({ paid: 1, pay_type: 'weixin', _status: { _type: 1 } })
+
+    const ali = await buy(user, p, 1, { payType: 'alipay' })
+    expect(ali.data.status).toBe('ALIPAY')
+    expect(ali.data.result.config).toMatch(/^https:\/\/shop\.test\/api\/pay\/cashier\//)
+    // a cashier page left open on a cancelled order pays nothing
+    await post('/api/order/cancel', { id: ali.orderNo }, user.token)
+    await server.app.inject({ method: 'POST', url: ali.data.result.config!.slice(ORIGIN.length) })
+    expect(await detail(user.token, ali.orderNo)).toMatchObject({ paid: 0, _status: { _type: -1 } })
+    expect((await server.app.inject({ url: '/api/pay/cashier/nope' })).statusCode).toBe(404)
+  })
+
+  it('pays with commission for exactly the price, and answers PAY_DEFICIENCY leaving the order unpaid when short', async () => {
+    const user = buyer(3000)
+    const short = await buy(user, product({ price: 2500, stock: 10 }), 1, { payType: 'yongjin' })
+    expect([short.data.status, short.msg]).toEqual(['PAY_DEFICIENCY', '佣金余额不足'])
+    expect(commission(user.uid)).toBe(3000)
+    expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 0, pay_price: '35.00' })
+
+    db().transaction(() => server.app.services.wallet.credit(user.uid, 'brokerage_price', 700, { kind: 'opening', title: '期初余额' }))()
+    const pay = () => post<PayAnswer>('/api/order/pay', { from: 'weixinh5', paytype: 'yongjin', uni: short.orderNo }, user.token)
+    expect((await pay()).data.status).toBe('SUCCESS')
+    expect(commission(user.uid)).toBe(200)
+    expect((await pay()).msg).toBe('该订单已支付')
+    expect(commission(user.uid)).toBe(200)
+    expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 1, pay_type: 'yongjin', _status: { _payType: '佣金支付' } })
+    expect(server.app.services.wallet.mismatches()).toEqual([])
+  })
+
+  it('gives back stock, coupon and commission deduction once when an unpaid order is cancelled', async () => {
+    const user = buyer(400)
+    const p = product({ price: 2000, stock: 10 })
+    const coupon = Number(db().prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
+      VALUES ('无门槛', 500, 0, 0, 10, 0, ?)`).run(clock + 365 * 86_400_000).lastInsertRowid)
+    db().prepare('INSERT INTO coupon_users (cid, uid, created_at) VALUES (?, ?, 0)').run(coupon, user.uid)
+    const couponUsed = () => count('SELECT status FROM coupon_users WHERE uid = ? AND cid = ?', user.uid, coupon)
+    const order = await buy(user, p, 2, { couponId: coupon, useIntegral: 3 })
+    expect(await detail(user.token, order.orderNo)).toMatchObject({ coupon_price: '5.00', use_yongmoney: '4.00', pay_price: '41.00' })
+    expect([stock(p.unique), couponUsed(), commission(user.uid)]).toEqual([8, 1, 0])
+
+    expect((await post('/api/order/cancel', { id: order.orderNo }, user.token)).msg).toBe('取消订单成功')
+    expect((await post('/api/order/cancel', { id: order.orderNo }, user.token)).msg).toBe('订单已取消')
+    expect((await post('/api/order/pay', { from: 'weixinh5', paytype: 'weixin', uni: order.orderNo }, user.token)).msg).toBe('订单已取消')
+    expect([stock(p.unique), couponUsed(), commission(user.uid)]).toEqual([10, 0, 400])
+
+    const paid = await buy(user, p, 1)
+    db().prepare('UPDATE orders SET paid = 1, status = 1 WHERE order_id = ?').run(paid.orderNo)
+    expect((await post('/api/order/cancel', { id: paid.orderNo }, user.token)).msg).toBe('只能取消未支付的订单')
+    expect(server.app.services.wallet.mismatches()).toEqual([])
+  })
+
+  it('ships a paid order after the demo delay; delivery is taken once, and never before shipping', async () => {
+    const user = buyer(10_000)
+    const { orderNo } = await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'yongjin' })
+    const take = () => post('/api/order/take', { uni: orderNo }, user.token)
+    expect((await take()).msg).toBe('该订单不能确认收货')
+    clock += (SHIP_SECONDS - 1) * 1000
+    expect((await detail(user.token, orderNo))._status._type).toBe(1)
+    clock += 1000
+    expect((await detail(user.token, orderNo))._status).toMatchObject({ _type: 2, _msg: '待收货' })
+    expect((await take()).msg).toBe('收货成功')
+    expect((await take()).msg).toBe('该订单不能确认收货')
+    expect((await detail(user.token, orderNo))._status._type).toBe(3)
+  })
+
+  it('offers weixin, alipay and commission at submission; an offline order waits unpaid as code 9', async () => {
+    const user = buyer()
+    expect((await post('/api/order/paytype', {}, user.token)).data).toEqual({ pay_type_arr: ['weixin', 'alipay', 'yongjin'] })
+    const offline = await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'offline' })
+    expect(offline.data.status).toBe('SUCCESS')
+    expect(await detail(user.token, offline.orderNo)).toMatchObject({ paid: 0, pay_type: 'offline', _status: { _type: 9 } })
+    expect((await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'behalf' })).msg).toBe('请选择正确的支付方式')
+  })
+})

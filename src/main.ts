@@ -11,7 +11,7 @@ const routes = routeDefs().map(r => {
   return model && view ? { ...r, model: () => (view().catch(() => undefined), model()) } : r
 })
 
-const { nav } = installPlatform(webPlatform({ routes }))
+const { nav } = installPlatform(webPlatform({ routes, contactPage: '/pages/user/customer' }))
 
 // A browser has no launch scene and no container-given inviter: the address is all there is.
 createApp({ query: launchQueryFromLocation(), scene: 0 })

@@ -80,6 +80,8 @@ export interface FakePlatform extends Platform {
   clearDownloadsCalls: number
   versionCodeValue: number
   networkTypeValue: NetworkType
+  /** How often the customer-service contact was opened. */
+  contactsOpened: number
   /** Every clipboard.setData text. */
   copied: string[]
   /** Arguments of every log.debug / log.warn call. */

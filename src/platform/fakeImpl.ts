@@ -108,6 +108,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     versionCodeValue: opts.versionCode ?? 12,
     networkTypeValue: opts.networkType ?? 'wifi',
     copied: [],
+    contactsOpened: 0,
     logs: [],
 
     storage: {
@@ -196,6 +197,10 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
 
     clipboard: {
       setData: async (text) => void fake.copied.push(text),
+    },
+
+    contact: {
+      open: async () => void fake.contactsOpened++,
     },
 
     pay: {

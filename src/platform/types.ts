@@ -356,6 +356,13 @@ export interface MapService {
   openLocation(location: MapLocation): Promise<void>
 }
 
+// ---------------------------------------------------------------- customer service
+
+export interface ContactService {
+  /** Opens the container's customer-service chat; where it has none, its stand-in. */
+  open(): Promise<void>
+}
+
 /** The whole platform. */
 export interface Platform {
   nav: NavService
@@ -371,4 +378,5 @@ export interface Platform {
   canvas: CanvasService
   phone: PhoneService
   map: MapService
+  contact: ContactService
 }

@@ -17,13 +17,20 @@ import { showToast } from './toast'
 export { mountStack, launchQueryFromLocation } from './mountStack'
 export type { MountStackOptions } from './mountStack'
 
-export function webPlatform(opts: { routes: RouteDef[] }): Platform {
+export interface WebPlatformOptions {
+  routes: RouteDef[]
+  /** A browser has no customer-service chat: the contact action opens this page instead. */
+  contactPage?: string
+}
+
+export function webPlatform(opts: WebPlatformOptions): Platform {
   const log: LogService = {
     debug: (...args) => console.debug(...args),
     warn: (...args) => console.warn(...args),
   }
+  const nav = createPageStack({ routes: opts.routes, log })
   return {
-    nav: createPageStack({ routes: opts.routes, log }),
+    nav,
     storage: webStorage(),
     http: webHttp(),
     ui: { showToast, showModal, showActionSheet, showLoading, hideLoading },
@@ -36,5 +43,6 @@ export function webPlatform(opts: { routes: RouteDef[] }): Platform {
     canvas: webCanvas(),
     phone: webPhone(),
     map: webMap(),
+    contact: { open: () => (opts.contactPage ? nav.navigateTo(opts.contactPage) : Promise.resolve()) },
   }
 }

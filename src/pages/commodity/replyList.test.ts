@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { createWorld, ok, openPage, refuse } from '../../testing'
+import type { Scripted } from '../../testing'
 import type { FakeHttpCall } from '../../platform/fake'
 import type { ReviewRecord } from '../../api/wire/product'
 import { GOOD } from './replyList'
@@ -22,7 +23,7 @@ function reviews(total: number) {
   }
 }
 
-const open = (api: Parameters<typeof openPage>[1]['api'], query = '?id=12') => openPage<ReplyListPage>(PATH + query, { api, signedIn: false })
+const open = (api: Record<string, Scripted>, query = '?id=12') => openPage<ReplyListPage>(PATH + query, { api, signedIn: false })
 
 afterEach(() => { vi.useRealTimers() })
 

@@ -7,6 +7,8 @@ import { definePage } from '../../platform'
 import type { Query } from '../../platform'
 import { getProducts } from '../../api/catalogue'
 import type { ProductCard, ProductQuery, SortOrder } from '../../api/wire/product'
+import { stepSort } from '../../common/productSort'
+import type { SortField } from '../../common/productSort'
 import { createListPager, pagedFields } from '../../common/listPager'
 import type { ListPager } from '../../common/listPager'
 import { decodeParam } from '../../common/params'
@@ -16,9 +18,6 @@ export const PAGE_SIZE = 10
 
 type ListKind = NonNullable<ProductQuery['findtype']>
 const LIST_KINDS: readonly string[] = ['is_new', 'is_best', 'is_hot', 'is_benefit']
-
-/** One tap on a sort cell: none → ascending → descending → none. */
-export const NEXT_ORDER: Record<SortOrder, SortOrder> = { '': 'asc', asc: 'desc', desc: '' }
 
 const page = definePage(() => {
   // `load` runs only after `state` below exists.
@@ -66,10 +65,8 @@ const page = definePage(() => {
     void pager.restart()
   }
 
-  function sortBy(field: 'priceOrder' | 'salesOrder') {
-    const other = field === 'priceOrder' ? 'salesOrder' : 'priceOrder'
-    state[field] = NEXT_ORDER[state[field]]
-    state[other] = ''
+  function sortBy(field: SortField) {
+    stepSort(state, field)
     void pager.restart()
   }
 

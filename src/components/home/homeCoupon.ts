@@ -1,11 +1,10 @@
 /** Coupon tiles of a decorated page: a tap on "立即领取" receives the coupon. */
 import { reactive } from 'vue'
 import { BASE_URL } from '../../api/config'
-import { receiveCoupons } from '../../api/catalogue'
 import type { CouponRecord } from '../../api/wire/cart'
 import type { DecorationModule } from '../../api/wire/content'
-import { Tips, msgOf } from '../../common'
 import { defineWidget } from '../defineWidget'
+import { claimCoupon } from '../shop/couponItem'
 
 export type CouponModule = Extract<DecorationModule, { model: 4 }>
 
@@ -24,16 +23,7 @@ export const homeCoupon = defineWidget((props: HomeCouponProps) => {
   // A CSS background: a picture the server lacks leaves the tile's own colour, not a broken image.
   const tileStyle = (coupon: CouponRecord) => ({ backgroundImage: 'url("' + background(coupon) + '")' })
 
-  async function receive(coupon: CouponRecord): Promise<void> {
-    if (coupon.is_receive) return
-    try {
-      const res = await receiveCoupons(coupon.id)
-      coupon.is_receive = true
-      Tips({ title: res.msg })
-    } catch (err) {
-      Tips({ title: msgOf(err) })
-    }
-  }
+  const receive = (coupon: CouponRecord) => claimCoupon(coupon, 'is_receive')
 
   return { list, background, tileStyle, receive }
 })

@@ -1,5 +1,5 @@
 import type { AddressRecord } from '../../src/api/wire/address'
-import type { CartItem } from '../../src/api/wire/cart'
+import type { CartItem, CartProductInfo } from '../../src/api/wire/cart'
 import type { OrderRecord, PriceGroup } from '../../src/api/wire/order'
 import { formatMoney } from '../money'
 import { formatLocalDateTime } from '../time'
@@ -20,37 +20,35 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
   }
 }
 
+interface Goods {
+  store_name: string
+  image: string
+  istype: number
+  suk: string
+  /** cents */
+  price: number
+}
+
 /**
- * A cart entry priced by its SKU as it is now, whatever the product's own price says. A product without
- * attributes has one SKU with an empty label: it carries no `attrInfo`, so the app prints "默认".
+ * The product part of a goods line. A product without attributes has one SKU with an empty label: it
+ * carries no `attrInfo`, so the app prints "默认"; either way the price is the SKU's.
  */
+function productInfo(g: Goods, url: Url, skuImage = ''): CartProductInfo {
+  const price = formatMoney(g.price)
+  const image = url(g.image)
+  const info = { store_name: g.store_name, image, price, istype: g.istype }
+  return g.suk ? { ...info, attrInfo: { suk: g.suk, image: skuImage ? url(skuImage) : image, price } } : info
+}
+
+/** A cart entry priced by its SKU as it is now, whatever the product's own price says. */
 export function toCartItem(line: CartEntry, url: Url): CartItem {
-  const price = formatMoney(line.price)
-  const image = url(line.image)
-  return {
-    id: line.id,
-    cart_num: line.cart_num,
-    productInfo: line.suk
-      ? {
-        store_name: line.store_name, image, price, istype: line.istype,
-        attrInfo: { suk: line.suk, image: line.sku_image ? url(line.sku_image) : image, price },
-      }
-      : { store_name: line.store_name, image, price, istype: line.istype },
-  }
+  return { id: line.id, cart_num: line.cart_num, productInfo: productInfo(line, url, line.sku_image) }
 }
 
 /** A goods line of an order: the snapshot taken when it was made. */
 export function toOrderGoods(line: OrderLineRow, url: Url): CartItem {
-  const price = formatMoney(line.price)
-  const image = url(line.image)
   return {
-    id: line.id,
-    cart_num: line.cart_num,
-    unique: line.unique,
-    truePrice: price,
-    productInfo: line.suk
-      ? { store_name: line.store_name, image, price, istype: line.istype, attrInfo: { suk: line.suk, image, price } }
-      : { store_name: line.store_name, image, price, istype: line.istype },
+    id: line.id, cart_num: line.cart_num, unique: line.unique, truePrice: formatMoney(line.price), productInfo: productInfo(line, url),
   }
 }
 

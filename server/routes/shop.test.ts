@@ -85,7 +85,7 @@ describe('enovation_data_index', () => {
     expect(byModel(home, 17).data[0]).toEqual({ info: expect.any(String), url: expect.stringMatching(/^\/pages\//) })
     expect(byModel(home, 12).data[0]).toEqual({
       id: expect.any(Number), store_name: expect.any(String), image: expect.any(String), slider_image: [expect.any(String), expect.any(String)],
-      price: expect.stringMatching(/^\d+\.\d\d$/), ot_price: expect.stringMatching(/^\d+\.\d\d$/), sales: expect.any(Number), istype: 1,
+      price: expect.stringMatching(/^\d+\.\d\d$/), ot_price: expect.stringMatching(/^\d+\.\d\d$/), sales: expect.any(Number), istype: 0,
       z_price: expect.stringMatching(/^\d+\.\d\d$/),
     })
   })

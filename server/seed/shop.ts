@@ -41,7 +41,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     return Number(insertProduct.run({
       cate: subId.get(item.cate), store: item.store ?? 0, name: item.name, info: item.name, image,
       slider: JSON.stringify([image, second]), price: yuanToCents(item.price), otPrice: yuanToCents(item.otPrice), sales: item.sales,
-      stock: 200 + (i * 37) % 500, istype: item.blind ? 5 : 1, n: flag('n'), b: flag('b'), h: flag('h'), f: flag('f'),
+      stock: 200 + (i * 37) % 500, istype: item.blind ? 5 : 0, n: flag('n'), b: flag('b'), h: flag('h'), f: flag('f'),
       sort: PRODUCTS.length - i, created: now - i * 3_600_000,
     }).lastInsertRowid)
   })

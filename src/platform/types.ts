@@ -34,6 +34,8 @@ export interface ShareContent {
   title?: string
   path?: string
   imageUrl?: string
+  /** A line under the title. */
+  desc?: string
 }
 
 /** Share to the timeline: no path, the page's own query instead. */
@@ -230,6 +232,7 @@ export interface MediaService {
   /** Rejects with a PlatformError when the user cancels. */
   chooseImage(opts: { count: number }): Promise<{ tempFilePaths: string[] }>
   previewImage(opts: { urls: string[]; current?: string }): void
+  /** Fetches a picture; `path` is where it now reads from (a web page on https fetches an "http://" picture over https). */
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   /** Album permission "scope.writePhotosAlbum" and friends. */
   getSetting(): Promise<{ authSetting: Record<string, boolean> }>

@@ -75,3 +75,11 @@ export function phoneNumberOf(text: string): string | null {
 export function validPosition(latitude: number, longitude: number): boolean {
   return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
 }
+
+/**
+ * The address a picture is fetched from: on an https page an "http://" picture would be blocked as
+ * mixed content, so its leading "http://" (only that one) becomes "https://". Anything else is kept.
+ */
+export function pictureAddress(src: string, pageProtocol: string): string {
+  return pageProtocol === 'https:' && src.startsWith('http://') ? 'https://' + src.slice('http://'.length) : src
+}

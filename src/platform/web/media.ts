@@ -5,6 +5,7 @@
 import type { MediaService, PlatformError } from '../types'
 import { blobOf, fileNameOf, registerBlob } from './files'
 import { previewImage } from './preview'
+import { pictureAddress } from '../url'
 
 function fail(op: string, reason: string): PlatformError {
   return { errMsg: `${op}:fail ${reason}` }
@@ -41,7 +42,8 @@ function chooseImage({ count }: { count: number }): Promise<{ tempFilePaths: str
   })
 }
 
-function getImageInfo(src: string): Promise<{ width: number; height: number; path: string }> {
+function getImageInfo(address: string): Promise<{ width: number; height: number; path: string }> {
+  const src = pictureAddress(address, location.protocol)
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })

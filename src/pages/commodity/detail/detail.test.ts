@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest'
+import type { ProductCard, ProductDetail, SkuRecord } from '../../../api/wire/product'
+import { SPREAD_SPID, globalData } from '../../../api/session'
+import { NO_SUCH_SKU, CHOOSE_QUANTITY } from '../../../components/shop/productWindow'
+import { ok, openPage, refuse } from '../../../testing'
+import type { WorldOptions } from '../../../testing'
+import { COLLECTED, UNCOLLECTED, sceneParams } from './detail'
+import type { DetailPage } from './detail'
+
+const sku = (suk: string, price: string, stock: number): SkuRecord =>
+  ({ suk, price, ot_price: '199.00', stock, image: `/p/${suk}.png`, unique: 'u' + suk })
+const card = (id: number): ProductCard =>
+  ({ id, store_name: 'p' + id, image: '', slider_image: [], price: '1.00', ot_price: '2.00', sales: 0, istype: 1 })
+
+function detail(over: Partial<ProductDetail> = {}): ProductDetail {
+  return {
+    storeInfo: {
+      id: 25, store_name: '长绒棉浴巾', slider_image: ['/p/a.png', '/p/b.png'], video_link: '', image: '/p/a.png',
+      price: '79.00', ot_price: '99.00', stock: 500, sales: 12, description: '<p>好</p>', userCollect: false,
+      store_info: '柔软', code_base: '/api/product/code_image?id=25',
+    },
+    productAttr: [
+      { attr_name: '颜色', attr_value: [{ attr: '白' }, { attr: '蓝' }] },
+      { attr_name: '尺寸', attr_value: [{ attr: 'S' }, { attr: 'M' }] },
+    ],
+    productValue: Object.fromEntries([sku('白,S', '79.00', 200), sku('白,M', '109.00', 3), sku('蓝,S', '79.00', 0)].map((s) => [s.suk, s])),
+    replyCount: 2,
+    replyChance: 0,
+    good_list: [1, 2, 3, 4, 5, 6, 7].map(card),
+    ...over,
+  }
+}
+
+const URL = '/pages/commodity/detail/detail?id=25'
+
+function open(url = URL, opts: WorldOptions = {}, data = detail()) {
+  return openPage<DetailPage>(url, {
+    ...opts,
+    api: { 'product/detail/25': ok(data), coupons: ok([{ id: 1, use_min_price: '100', coupon_price: '10' }]), ...opts.api },
+  })
+}
+
+describe('opening', () => {
+  it('chooses the first value of every attribute and shows that SKU', async () => {
+    const { page, sent } = await open()
+    const { state } = page
+    expect(page.specLabel).toBe('已选择')
+    expect(state.rulesArr).toBe('白,S')
+    expect(state.rules).toBe(0)
+    expect(state.storeInfo).toMatchObject({ price: '79.00', stock: 200, image: '/p/白,S.png', suk: '白,S', rulesText: ['白', 'S'] })
+    expect(state.infos.unique).toBe('u白,S')
+    expect(sent('coupons')[0].data).toEqual({ page: 1, limit: 20, type: 1, product_id: '25' })
+    expect(state.couponList).toHaveLength(1)
+    expect(page.goodRate).toBe('100%')
+    expect(page.showStore).toBe(false)
+    expect(page.showReply).toBe(false)
+  })
+
+  it('a product without attributes uses its one SKU under the empty key: "请选择"', async () => {
+    const { page } = await open(URL, {}, detail({ productAttr: [], productValue: { '': sku('', '5.00', 9) } }))
+    expect(page.specLabel).toBe('请选择')
+    expect(page.state.storeInfo).toMatchObject({ price: '5.00', stock: 9 })
+    expect(page.chooser.selected?.unique).toBe('u')
+  })
+
+  it.each([
+    [7, [6, 1], true],
+    [3, [3], false],
+    [0, [], false],
+  ])('%i recommendations make pages of %j, tall: %s', async (n, sizes, tall) => {
+    const { page } = await open(URL, {}, detail({ good_list: Array.from({ length: n }, (_, i) => card(i + 1)) }))
+    expect(page.state.goodsList.map((p) => p.list.length)).toEqual(sizes)
+    expect(page.state.isheight).toBe(tall)
+  })
+
+  it('fetches both poster pictures as local files', async () => {
+    const { page } = await open()
+    expect([page.state.image_base, page.state.code_base]).toEqual(['/p/a.png', '/api/product/code_image?id=25'])
+  })
+
+  it('a failed detail leaves the empty frame and nothing to buy', async () => {
+    const { page, sent, toasts } = await open(URL, { api: { 'product/detail/25': refuse('商品不存在') } })
+    expect(page.state.storeInfo).toEqual({})
+    await page.buy()
+    await page.buy()
+    expect(sent('cart/add')).toEqual([])
+    expect(toasts()).toEqual([NO_SUCH_SKU])
+  })
+})
+
+describe('the scene of a scanned code', () => {
+  it.each([
+    ['?scene=' + encodeURIComponent('id=25&spid=3'), '3'],
+    ['?id=25', undefined],
+    ['?id=25&scene=' + encodeURIComponent('spid=8'), '8'],
+  ])('%s stores the inviter %s', async (query, spid) => {
+    const { page, fake, sent } = await open('/pages/commodity/detail/detail' + query)
+    expect(fake.store.get(SPREAD_SPID)).toBe(spid)
+    expect(sent('product/detail/25')).toHaveLength(1)
+    expect(page.state.id).toBe('25')
+  })
+
+  it('reads a malformed escape as written instead of failing', async () => {
+    expect(sceneParams('id%3D7%26spid%3D3')).toEqual({ id: '7', spid: '3' })
+    expect(sceneParams('spid%3D4%E0%A4%A')).toEqual({ 'spid%3D4%E0%A4%A': '' })
+    const { page, fake } = await open('/pages/commodity/detail/detail?id=25&scene=spid%3D4%E0%A4%A')
+    expect(fake.store.has(SPREAD_SPID)).toBe(false)
+    expect(page.state.storeInfo.store_name).toBe('长绒棉浴巾')
+  })
+})
+
+describe('the specification picker', () => {
+  it('a SKU found by a choice becomes the page\'s price, stock and specification row', async () => {
+    const { page } = await open()
+    page.chooser.choose(1, 1)
+    expect(page.state).toMatchObject({ rulesArr: '白,M', rules: 1, infos: { unique: 'u白,M' } })
+    expect(page.state.storeInfo).toMatchObject({ price: '109.00', ot_price: '199.00', stock: 3, rulesText: ['白', 'M'] })
+  })
+})
+
+describe('立即购买', () => {
+  const bought = (cartId: number) => ({ 'cart/add': ok({ cartId }) })
+
+  it('opens the picker first; with it open buys the chosen SKU and opens order submission', async () => {
+    const { page, sent, urls, fake } = await open(URL, { api: bought(41) })
+    await page.buy()
+    expect(page.chooser.state.show).toBe(true)
+    expect(sent('cart/add')).toEqual([])
+    page.chooser.choose(1, 1)
+    page.chooser.plus()
+    await page.buy()
+    expect(sent('cart/add').map((r) => r.data)).toEqual([{ cartNum: 2, new: 1, productId: '25', uniqueId: 'u白,M' }])
+    await fake.flush()
+    expect(urls().at(-1)).toBe('/pages/order/orderSubmit?cartId=41')
+  })
+
+  it.each([
+    ['a quantity of 0', (p: DetailPage) => p.chooser.minus(), CHOOSE_QUANTITY],
+    ['a combination without a SKU after one with', (p: DetailPage) => { p.chooser.choose(1, 1); p.chooser.choose(0, 1) }, NO_SUCH_SKU],
+  ])('%s sends nothing and keeps the picker open', async (_, act, toast) => {
+    const { page, sent, toasts } = await open(URL, { api: bought(41) })
+    page.chooser.open()
+    act(page)
+    await page.buy()
+    expect(sent('cart/add')).toEqual([])
+    expect(toasts()).toEqual([toast])
+    expect(page.chooser.state.show).toBe(true)
+  })
+
+  it('a refused purchase shows the server\'s message and stays', async () => {
+    const { page, toasts, urls } = await open(URL, { api: { 'cart/add': refuse('库存不足') } })
+    page.chooser.open()
+    await page.buy()
+    expect(toasts()).toEqual(['库存不足'])
+    expect(urls()).toEqual([URL])
+  })
+
+  it('a second tap while the first is on its way sends nothing', async () => {
+    const { page, sent, hold } = await open(URL, { api: bought(41) })
+    page.chooser.open()
+    const gate = hold('cart/add')
+    const first = page.buy()
+    await page.buy()
+    await gate.release()
+    await first
+    expect(sent('cart/add')).toHaveLength(1)
+  })
+})
+
+describe('favourites', () => {
+  it('adds with "收藏成功！", removes with "取消成功！" and keeps the mark on a refusal', async () => {
+    const { page, sent, toasts, api } = await open(URL, { api: { 'collect/add': ok(null), 'collect/del': ok(null) } })
+    await page.toggleCollect()
+    expect(page.state.storeInfo.userCollect).toBe(true)
+    await page.toggleCollect()
+    expect(page.state.storeInfo.userCollect).toBe(false)
+    api['collect/add'] = refuse('未登录')
+    await page.toggleCollect()
+    expect(page.state.storeInfo.userCollect).toBe(false)
+    expect(toasts()).toEqual([COLLECTED, UNCOLLECTED, '未登录'])
+    expect(sent('collect/add')[0].data).toEqual({ category: 'product', id: '25' })
+  })
+})
+
+describe('sharing', () => {
+  it('opens the sheet for a signed-in user and gives way to the poster', async () => {
+    const { page } = await open()
+    page.openShare()
+    expect(page.state.showShareList).toBe(true)
+    page.askPoster()
+    expect(page.state).toMatchObject({ showShareList: false, showPoster: true })
+  })
+
+  it('sends a guest to the login screen', async () => {
+    const { page, urls, fake } = await open(URL, { signedIn: false })
+    page.openShare()
+    await fake.flush()
+    expect(page.state.showShareList).toBe(false)
+    expect(urls().at(-1)).toBe('/pages/login/login')
+  })
+
+  it('shares the product with the signed-in user as the inviter', async () => {
+    const { page } = await open()
+    globalData.userInfo = { uid: 9 }
+    expect(page.onShareAppMessage()).toEqual({
+      title: '长绒棉浴巾', path: '/pages/commodity/detail/detail?id=25&spid=9', imageUrl: '/p/白,S.png', desc: '柔软',
+    })
+    expect(page.onShareTimeline()).toMatchObject({ query: 'id=25&spid=9' })
+    globalData.isLog = false
+    expect(page.onShareTimeline()).toMatchObject({ query: 'id=25' })
+  })
+})
+
+it('"客服" opens the customer-service contact', async () => {
+  const { page, fake } = await open()
+  page.contact()
+  expect(fake.contactsOpened).toBe(1)
+})

@@ -1,0 +1,233 @@
+/**
+ * Product detail: carousel, price and stock of the chosen SKU, coupons, the specification picker,
+ * shop, latest review, recommendations and the description; favourites, sharing with a poster,
+ * and "立即购买", which puts the chosen SKU into the cart as a purchase and opens order submission.
+ * Everything loads once, on load.
+ */
+import { computed, reactive } from 'vue'
+import { definePage, platform } from '../../../platform'
+import type { Query, ShareContent, TimelineContent } from '../../../platform'
+import { addCart, collectAdd, collectDel, getCoupons, getDetai } from '../../../api/catalogue'
+import type { CouponRecord } from '../../../api/wire/cart'
+import type { ProductCard, ProductDetail, ReviewRecord, ShopBrief } from '../../../api/wire/product'
+import type { ChosenProduct } from '../../../api/viewRecords'
+import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
+import { Tips, msgOf } from '../../../common'
+import { decodeParam } from '../../../common/params'
+import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
+
+export const DETAIL_PATH = '/pages/commodity/detail/detail'
+export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
+export const STORE_PAGE = '/pages/store/index?store='
+export const REPLY_LIST = '/pages/commodity/replyList?id='
+export const COLLECTED = '收藏成功！'
+export const UNCOLLECTED = '取消成功！'
+/** Recommendations per swiper page: two rows of three. */
+export const RECOMMEND_PAGE = 6
+
+/**
+ * The pairs of a scanned code's `scene` ("id=7&spid=3", percent-encoded as a whole). A malformed
+ * escape is read as written; each pair splits at its first "=".
+ */
+export function sceneParams(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const pair of decodeParam(raw).split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    if (eq < 0) out[pair] = ''
+    else out[pair.slice(0, eq)] = pair.slice(eq + 1)
+  }
+  return out
+}
+
+/** The recommendations cut into swiper pages of six, in order. */
+export function recommendPages(list: readonly ProductCard[]): { list: ProductCard[] }[] {
+  const pages: { list: ProductCard[] }[] = []
+  for (let i = 0; i < list.length; i += RECOMMEND_PAGE) pages.push({ list: list.slice(i, i + RECOMMEND_PAGE) })
+  return pages
+}
+
+const page = definePage(() => {
+  const { nav, storage, media, contact, log } = platform()
+  const state = reactive({
+    id: '',
+    storeInfo: {} as Partial<ChosenProduct>,
+    /** Position of the chosen SKU in the picker's list. */
+    rules: '' as number | '',
+    /** The chosen SKU's key, shown in the specification row. */
+    rulesArr: '',
+    infos: { unique: '' } as Partial<ChosenSku>,
+    couponList: [] as CouponRecord[],
+    system_store: {} as Partial<ShopBrief>,
+    reply: {} as Partial<ReviewRecord>,
+    replyCount: 0,
+    replyChance: 0,
+    goodsList: [] as { list: ProductCard[] }[],
+    /** More than three recommendations: the swiper is two rows high. */
+    isheight: false,
+    showCoupon: false,
+    showShareList: false,
+    showPoster: false,
+    /** Local pictures of the poster. */
+    image_base: '',
+    code_base: '',
+    /** An `addCart` is on its way: a second tap would buy twice. */
+    buying: false,
+    /** A favourite change is on its way. */
+    collecting: false,
+  })
+
+  // The picker's choice, quantity and open state: the page keeps them between openings.
+  const chooser = createSkuChooser({ cartNum: 1, onSku: takeSku })
+
+  function takeSku(sku: ChosenSku, position: number): void {
+    state.infos = sku
+    Object.assign(state.storeInfo, {
+      price: sku.price,
+      stock: sku.stock,
+      image: sku.image,
+      rulesText: [...sku.rulesText],
+      ...(sku.ot_price !== undefined ? { ot_price: sku.ot_price } : {}),
+    })
+    state.rulesArr = sku.suk
+    state.rules = position
+  }
+
+  const specLabel = computed(() => (state.rulesArr ? '已选择' : '请选择'))
+  const goodRate = computed(() => (Number(state.replyChance) || 100) + '%')
+  const showReply = computed(() => Boolean(state.reply.add_time))
+  const showStore = computed(() => Boolean(state.system_store.id))
+  const pictures = computed(() => state.storeInfo.slider_image ?? [])
+
+  /** A picture the poster draws, as a local file; "" when it cannot be had. */
+  async function localPicture(src: string | undefined): Promise<string> {
+    if (!src) return ''
+    try {
+      return (await media.getImageInfo(src)).path
+    } catch (e) {
+      log.debug('poster picture failed', src, e)
+      return ''
+    }
+  }
+
+  function prepare(data: ProductDetail): void {
+    const info: Partial<ChosenProduct> = { ...data.storeInfo }
+    const sku = chooser.load(data.productAttr ?? [], data.productValue, {
+      image: info.image ?? '',
+      price: info.price ?? '',
+      stock: Number(info.stock) || 0,
+    })
+    info.rulesText = [...chooser.state.rulesText]
+    state.storeInfo = info
+    if (sku) {
+      takeSku(sku, chooser.state.position)
+      state.storeInfo.suk = sku.suk
+    }
+    state.system_store = data.system_store ?? {}
+    state.replyChance = data.replyChance
+    state.replyCount = data.replyCount
+    state.reply = data.reply ?? {}
+    const recommended = Array.isArray(data.good_list) ? data.good_list : []
+    state.goodsList = recommendPages(recommended)
+    state.isheight = recommended.length > 3
+    void localPicture(info.slider_image?.[0]).then((path) => { state.image_base = path })
+    void localPicture(info.code_base).then((path) => { state.code_base = path })
+  }
+
+  function onLoad(query: Query): void {
+    const scene = query.scene !== undefined ? sceneParams(query.scene) : {}
+    if (scene.spid) storage.set(SPREAD_SPID, scene.spid)
+    state.id = decodeParam(query.id) || scene.id || ''
+    getDetai(state.id).then(
+      (res) => res.data && prepare(res.data),
+      (err: unknown) => log.debug('product detail failed', err),
+    )
+    getCoupons({ page: 1, limit: 20, type: 1, product_id: state.id }).then(
+      (res) => { state.couponList = Array.isArray(res.data) ? res.data : [] },
+      (err: unknown) => log.debug('product coupons failed', err),
+    )
+  }
+
+  /** The inviter part of a share: the signed-in user's id. */
+  function spidPart(): string {
+    const uid = (globalData.userInfo as { uid?: unknown }).uid
+    return globalData.isLog && uid !== undefined && uid !== '' ? '&spid=' + uid : ''
+  }
+
+  async function buy(): Promise<void> {
+    if (state.buying) return
+    const order = chooser.checkout()
+    if (!order) return
+    state.buying = true
+    try {
+      const res = await addCart({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique })
+      void nav.navigateTo(ORDER_SUBMIT + res.data?.cartId)
+    } catch (err) {
+      Tips({ title: msgOf(err) })
+    } finally {
+      state.buying = false
+    }
+  }
+
+  async function toggleCollect(): Promise<void> {
+    if (state.collecting) return
+    const collected = Boolean(state.storeInfo.userCollect)
+    state.collecting = true
+    try {
+      await (collected ? collectDel : collectAdd)({ category: 'product', id: state.id })
+      state.storeInfo.userCollect = !collected
+      Tips({ title: collected ? UNCOLLECTED : COLLECTED })
+    } catch (err) {
+      Tips({ title: msgOf(err) })
+    } finally {
+      state.collecting = false
+    }
+  }
+
+  /** The share icon: the sheet for a signed-in user, the login screen for a guest. */
+  function openShare(): void {
+    if (globalData.isLog) state.showShareList = true
+    else void nav.navigateTo(LOGIN_PAGE)
+  }
+
+  return {
+    state,
+    chooser,
+    specLabel,
+    goodRate,
+    showReply,
+    showStore,
+    pictures,
+    onLoad,
+    buy,
+    toggleCollect,
+    openShare,
+    closeShare: () => void (state.showShareList = false),
+    /** "生成海报": the sheet gives way to the poster, which draws once both pictures are there. */
+    askPoster() {
+      state.showShareList = false
+      state.showPoster = true
+    },
+    posterClosed: () => void (state.showPoster = false),
+    openCoupon: () => void (state.showCoupon = true),
+    closeCoupon: () => void (state.showCoupon = false),
+    openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store.id),
+    openReplies: () => void nav.navigateTo(REPLY_LIST + state.id),
+    /** "客服": the container's customer-service chat. */
+    contact: () => void contact.open(),
+    onShareAppMessage: (): ShareContent => ({
+      title: state.storeInfo.store_name,
+      path: DETAIL_PATH + '?id=' + state.id + spidPart(),
+      imageUrl: state.storeInfo.image,
+      desc: state.storeInfo.store_info,
+    }),
+    onShareTimeline: (): TimelineContent => ({
+      title: state.storeInfo.store_name,
+      query: 'id=' + state.id + spidPart(),
+      imageUrl: state.storeInfo.image,
+    }),
+  }
+})
+
+export default page
+export type DetailPage = ReturnType<typeof page.setup>

@@ -10,10 +10,10 @@ import type { CartItem } from '../../api/wire/cart'
 import type { OrderRecord, OrderStatus } from '../../api/wire/order'
 import { Tips, goNext, msgOf } from '../../common'
 import { toCents } from '../../common/money'
-import { actOnPayAnswer, handleCancelOrder, handlePay, isInFlight } from '../../common/order'
+import { handleCancelOrder, isInFlight } from '../../common/order'
 import { footerButtons, hasFooter, progressSteps, statusCode } from '../../components/order/orderState'
 import type { OrderAction } from '../../components/order/orderState'
-import { copyText, refreshBelow } from '../../components/order/orderScreens'
+import { copyText, payExisting, refreshBelow } from '../../components/order/orderScreens'
 
 export const PAY_FROM = 'weixinh5'
 export const MINE_PAGE = '/pages/mine/mine'
@@ -115,11 +115,7 @@ const page = definePage(() => {
   function payWith(paytype: string): void {
     const uni = state.orderInfo.order_id ?? state.id
     state.showPaytype = false
-    if (isInFlight('pay:' + uni)) return
-    handlePay(state.from, paytype, uni).then(
-      (res) => actOnPayAnswer(res, load),
-      (err) => Tips({ title: msgOf(err) }),
-    )
+    payExisting(state.from, paytype, uni, load)
   }
 
   function closePaytype(): void {

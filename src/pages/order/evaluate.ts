@@ -6,7 +6,7 @@ import { orderComment, orderProduct } from '../../api/catalogue'
 import type { CartItem } from '../../api/wire/cart'
 import { Tips, msgOf } from '../../common'
 import { createUploader } from '../../components/common/uploader'
-import { refreshBelow } from '../../components/order/orderScreens'
+import { submitThenBack } from '../../components/order/orderScreens'
 
 export const REVIEW_PICTURES = 8
 export const NO_PRODUCT_SCORE = '请选择商品质量分数'
@@ -40,26 +40,15 @@ const page = definePage(() => {
   }
 
   function submit(): void {
-    if (state.submitting) return
     if (!state.product_score) return Tips({ title: NO_PRODUCT_SCORE })
     if (!state.service_score) return Tips({ title: NO_SERVICE_SCORE })
-    state.submitting = true
-    orderComment({
+    submitThenBack(state, () => orderComment({
       unique: state.unique,
       product_score: state.product_score,
       service_score: state.service_score,
       comment: state.comment,
       pics: pictures.state.pics.join(','),
-    }).then(
-      (res) => {
-        refreshBelow()
-        Tips({ title: res.msg }, { tab: 1 })
-      },
-      (err) => {
-        state.submitting = false
-        Tips({ title: msgOf(err) })
-      },
-    )
+    }))
   }
 
   return { state, pictures, onLoad, setScore, submit }

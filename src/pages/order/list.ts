@@ -11,7 +11,8 @@ import type { OrderRecord, StatusTab } from '../../api/wire/order'
 import { Tips, goNext, msgOf } from '../../common'
 import { createListPager, pagedFields } from '../../common/listPager'
 import type { ListPager } from '../../common/listPager'
-import { actOnPayAnswer, handleCancelOrder, handlePay, handleReceiveOrder, isInFlight } from '../../common/order'
+import { handleCancelOrder, handleReceiveOrder, isInFlight } from '../../common/order'
+import { payExisting } from '../../components/order/orderScreens'
 import type { OrderAction } from '../../components/order/orderState'
 
 export const ORDER_LIMIT = 10
@@ -131,11 +132,7 @@ const page = definePage(() => {
   function payWith(paytype: string): void {
     const uni = state.order_id
     state.showPaytype = false
-    if (isInFlight('pay:' + uni)) return
-    handlePay(state.from, paytype, uni).then(
-      (res) => actOnPayAnswer(res, refresh),
-      (err) => Tips({ title: msgOf(err) }),
-    )
+    payExisting(state.from, paytype, uni, refresh)
   }
 
   function closePaytype(): void {

@@ -10,7 +10,7 @@ import type { CartItem } from '../../api/wire/cart'
 import type { OrderRecord } from '../../api/wire/order'
 import { Tips, msgOf } from '../../common'
 import { createUploader } from '../../components/common/uploader'
-import { refreshBelow } from '../../components/order/orderScreens'
+import { submitThenBack } from '../../components/order/orderScreens'
 
 export const NO_REASON = '选择退款原因'
 export const REFUND_PICTURES = 3
@@ -61,24 +61,13 @@ const page = definePage(() => {
   }
 
   function submit(): void {
-    if (state.submitting) return
     if (state.reason === NO_REASON) return Tips({ title: NO_REASON })
-    state.submitting = true
-    orderRefund({
+    submitThenBack(state, () => orderRefund({
       uni: state.order_id,
       text: state.reason,
       refund_reason_wap_explain: state.explain,
       refund_reason_wap_img: pictures.state.pics.join(','),
-    }).then(
-      (res) => {
-        refreshBelow()
-        Tips({ title: res.msg }, { tab: 1 })
-      },
-      (err) => {
-        state.submitting = false
-        Tips({ title: msgOf(err) })
-      },
-    )
+    }))
   }
 
   return { state, pictures, onLoad, openReasons, closeReasons, chooseReason, submit }

@@ -3,10 +3,14 @@ import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
 import type { Settings } from './settings'
+import { createCart, type Cart } from './shop/cart'
+import { createCatalogue, type Catalogue } from './shop/catalogue'
 import { createCategories, type Categories } from './shop/categories'
 import { createCoupons, type Coupons } from './shop/coupons'
+import { createFavourites, type Favourites } from './shop/favourites'
 import { createLayouts, type Layouts } from './shop/layouts'
 import { createProducts, type Products } from './shop/products'
+import { createReviews, type Reviews } from './shop/reviews'
 import { createSeckill, type Seckill } from './shop/seckill'
 import { createSiteContent, type SiteContent } from './siteContent'
 import { createTaskRecords, type TaskRecords } from './tasks/records'
@@ -47,6 +51,14 @@ export interface Services {
   categories: Categories
   /** Product lists by filter and products by id. */
   products: Products
+  /** The product detail: SKUs, attributes, stores and recommendations. */
+  catalogue: Catalogue
+  /** Product reviews: summaries and lists. */
+  reviews: Reviews
+  /** The cart's entries, each priced by its SKU as it is now. */
+  cart: Cart
+  /** The user's favourite products. */
+  favourites: Favourites
   /** Coupon records for a viewer and receiving a coupon under a stock guard. */
   coupons: Coupons
   /** Today's seckill slots with their goods. */
@@ -69,6 +81,7 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
   const products = createProducts(db)
   const coupons = createCoupons(db, now)
   const seckill = createSeckill(db, now)
+  const cart = createCart(db, now)
   return {
     db,
     now,
@@ -81,6 +94,10 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     site: createSiteContent(db),
     categories,
     products,
+    catalogue: createCatalogue(db),
+    reviews: createReviews(db),
+    cart,
+    favourites: createFavourites(db, now, cart),
     coupons,
     seckill,
     layouts: createLayouts(db, { products, coupons, categories, seckill }),

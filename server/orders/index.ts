@@ -1,5 +1,4 @@
 import type { Services } from '../services'
-import { createCart } from '../shop/cart'
 import { createAddresses } from './addresses'
 import { createCartLines } from './cartLines'
 import { createOrders } from './orders'
@@ -8,10 +7,10 @@ import { createRegions } from './regions'
 import { createTransitions } from './status'
 
 /** The order pipeline's services over the shared graph. */
-export function createOrderServices({ db, now, settings, wallet }: Pick<Services, 'db' | 'now' | 'settings' | 'wallet'>) {
+export function createOrderServices({ db, now, settings, wallet, cart: shopCart }: Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart'>) {
   const regions = createRegions(db)
   const addresses = createAddresses(db, regions, now)
-  const cart = createCartLines(db, createCart(db, now))
+  const cart = createCartLines(db, shopCart)
   const transitions = createTransitions(db, now)
   const orders = createOrders({ db, now, settings, wallet, cart, addresses, coupons: createOrderCoupons(db, now), transitions })
   return { regions, addresses, cart, transitions, orders }

@@ -8,12 +8,9 @@ import { idText, idValue, object, pageText, pagingQuery, shortText, typed } from
 import { publicUrl, urlsOf } from '../http/urls'
 import { parseId, parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
-import { createCart } from '../shop/cart'
-import { createCatalogue, toProductRecord } from '../shop/catalogue'
+import { toProductRecord } from '../shop/catalogue'
 import { createClaimableCoupons } from '../shop/claimable'
-import { createFavourites } from '../shop/favourites'
 import { CODE_IMAGE_PATH, codeImageQuery, productLink, qrPng } from '../shop/productCode'
-import { createReviews } from '../shop/reviews'
 
 const idParams = object({ id: idText }, ['id'])
 const codeQuery = object({ id: idText, spid: idText }, ['id'])
@@ -46,11 +43,7 @@ function flag(value: string | undefined, msg: string): 0 | 1 {
  * open to guests; putting into the cart and favourites need a session, and each reads only the caller's rows.
  */
 export default async function productRoutes(app: FastifyInstance) {
-  const { db, now } = app.services
-  const catalogue = createCatalogue(db)
-  const reviews = createReviews(db)
-  const cart = createCart(db, now)
-  const favourites = createFavourites(db, now, cart)
+  const { db, now, catalogue, reviews, cart, favourites } = app.services
   const claimable = createClaimableCoupons(db, now)
   const api = typed(app)
   const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`

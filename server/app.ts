@@ -7,8 +7,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/open'
 import { envelope } from './http/envelope'
-import { frameworkError, installErrorHandlers } from './http/errors'
+import { clientError, frameworkError, installErrorHandlers } from './http/errors'
+import { installRateLimits } from './http/limits'
 import { loggerOptions } from './http/logging'
+import { securityHeaders } from './http/security'
 import { apiRoutes } from './routes/index'
 import { UPLOADS_DIR } from './routes/upload'
 import { needsSeed, seedDatabase } from './seed/index'
@@ -17,6 +19,19 @@ import { shopPictures } from './shop/pictures'
 import type { Settings } from './settings'
 
 const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
+
+/** A route as registered: its method(s) and its URL pattern ("/api/address/detail/:id"). */
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route of the server, for the checks that go over all of them. */
+    routeList: RouteEntry[]
+  }
+}
 
 export interface BuildOptions {
   /** Clock of every expiry and rate limit; tests move it. */
@@ -35,8 +50,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   })
   installErrorHandlers(app)
+  const routes: RouteEntry[] = []
+  app.decorate('routeList', routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url })
+  })
+  await securityHeaders(app, settings)
+  await installRateLimits(app, now)
 
   const { db } = openDatabase(settings.dataDir)
   app.addHook('onClose', async () => db.close())

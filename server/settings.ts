@@ -28,8 +28,14 @@ export interface Settings {
   tokenTtlSeconds: number
   /** Largest accepted upload. */
   uploadMaxBytes: number
-  /** Origin put in front of the server's own picture addresses; empty: the origin the request came to. */
+  /** Bytes one account may upload per day. */
+  uploadDailyBytes: number
+  /** Origin put in front of the server's own picture addresses; empty: the origin the request came to, if it is ours. */
   publicOrigin: string
+  /** Host headers (name, or name:port) the server answers under besides its listening address and loopback names. */
+  allowedHosts: string[]
+  /** The API origin the app was built with, when it is not the app's own: the page may talk to it and load its pictures. */
+  apiOrigin: string
   /** pino level; "silent" turns the log off. */
   logLevel: string
   /** The demo ships a paid order this long after payment, so taking delivery can be tried. */
@@ -56,7 +62,10 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     scrypt: STRONG_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadDailyBytes: 50 * 1024 * 1024,
     publicOrigin: '',
+    allowedHosts: [],
+    apiOrigin: '',
     logLevel: 'info',
     demoShipSeconds: 60,
     ...overrides,
@@ -90,7 +99,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_PASSWORD ?? '',
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', base.tokenTtlSeconds),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', base.uploadMaxBytes),
+    uploadDailyBytes: intSetting(env, 'UPLOAD_DAILY_BYTES', base.uploadDailyBytes),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+    // the app's own build setting: the same environment builds the app and starts its server
+    apiOrigin: (env.VITE_API_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
     demoShipSeconds: intSetting(env, 'DEMO_SHIP_SECONDS', base.demoShipSeconds),
   })

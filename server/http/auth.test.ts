@@ -36,6 +36,42 @@ describe('a guarded route', () => {
   })
 })
 
+/** What a guest may call and be answered as anyone: everything else needs a session. */
+const OPEN_TO_GUESTS = new Set([
+  'GET /api/verify_code', 'POST /api/register/verify', 'GET /api/register', 'POST /api/login', 'POST /api/register/reset',
+  'GET /api/wechat/get_logo', 'GET /api/footer/nav', 'GET /api/video/detail', 'GET /api/city_list',
+  'GET /api/enovation_data_index', 'GET /api/category', 'GET /api/products', 'GET /api/getstoreinfo', 'GET /api/coupons',
+  'GET /api/product/detail/:id', 'GET /api/product/code_image', 'GET /api/reply/config/:id', 'GET /api/reply/list/:id',
+])
+const LOGIN_CODES = [410000, 410001, 410002]
+
+describe('every API route', () => {
+  // the cashier is a page the payment web view opens, its token being the proof
+  const routes = () => server.app.routeList.filter((r) => r.url.startsWith('/api/') && !r.url.startsWith('/api/pay/'))
+
+  it('that needs a session answers a guest the login code before it reads anything else', async () => {
+    const guarded = routes().filter((r) => !OPEN_TO_GUESTS.has(`${r.method} ${r.url}`))
+    expect(guarded.length).toBeGreaterThan(20)
+    for (const { method, url } of guarded) {
+      for (const [token, status] of [['', 410000], ['stale', 410001]] as const) {
+        const res = await server.app.inject({
+          method: method as 'GET' | 'POST', url: url.replace(/:\w+/g, 'x'), payload: method === 'POST' ? '{"id":' : undefined,
+          headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${token}` },
+        })
+        expect([method, url, res.json().status]).toEqual([method, url, status])
+      }
+    }
+  })
+
+  it('open to guests answers them as anyone, without a login code', async () => {
+    const open = routes().filter((r) => OPEN_TO_GUESTS.has(`${r.method} ${r.url}`))
+    for (const { method, url } of open) {
+      const res = await server.app.inject({ method: method as 'GET' | 'POST', url: url.replace(/:\w+/g, '1'), payload: method === 'POST' ? {} : undefined })
+      expect([method, url, LOGIN_CODES.includes(res.json().status)]).toEqual([method, url, false])
+    }
+  })
+})
+
 describe('an area with open and guarded routes', () => {
   beforeEach(async () => {
     await server.app.register(async (app) => {

@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -41,5 +42,33 @@ describe('every answer is the envelope', () => {
     expect(res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null })
     expect(res.body).not.toContain('SQLITE')
     expect(logs.join('\n')).toContain('no such table: secret_table')
+  })
+})
+
+describe('requests the HTTP parser gives up on', () => {
+  /** Sends raw bytes to a listening server and reads the whole answer. */
+  async function raw(bytes: string): Promise<{ head: string; body: string }> {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const at = answer.indexOf('\r\n\r\n')
+    return { head: answer.slice(0, at), body: answer.slice(at + 4) }
+  }
+
+  it.each([
+    ['too many header bytes', `GET /api/user HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a broken length', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
+    ['a line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式错误'],
+  ])('answer %s with the envelope', async (_name, bytes, code, msg) => {
+    const { head, body } = await raw(bytes)
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `))
+    expect(head.toLowerCase()).toContain('content-type: application/json')
+    expect(JSON.parse(body)).toEqual({ status: code, msg, data: null })
   })
 })

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../refusal'
 import { envelope } from './envelope'
@@ -32,18 +33,18 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
 }
 
 /** Fastify's own client errors, by code, as our envelope. */
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求数据类型'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求数据长度不正确'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求数据不能为空'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求数据不是有效的JSON'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求数据过大'],
-  FST_REQ_FILE_TOO_LARGE: [413, '文件过大'],
-  FST_PARTS_LIMIT: [413, '上传内容过多'],
-  FST_FILES_LIMIT: [413, '一次只能上传一个文件'],
-  FST_FIELDS_LIMIT: [413, '上传内容过多'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传文件'],
-}
+const CLIENT_ERRORS = new Map<string, [number, string]>([
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', [415, '不支持的请求数据类型']],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', [400, '请求数据长度不正确']],
+  ['FST_ERR_CTP_EMPTY_JSON_BODY', [400, '请求数据不能为空']],
+  ['FST_ERR_CTP_INVALID_JSON_BODY', [400, '请求数据不是有效的JSON']],
+  ['FST_ERR_CTP_BODY_TOO_LARGE', [413, '请求数据过大']],
+  ['FST_REQ_FILE_TOO_LARGE', [413, '文件过大']],
+  ['FST_PARTS_LIMIT', [413, '上传内容过多']],
+  ['FST_FILES_LIMIT', [413, '一次只能上传一个文件']],
+  ['FST_FIELDS_LIMIT', [413, '上传内容过多']],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', [400, '请以表单方式上传文件']],
+])
 
 function send(reply: FastifyReply, httpCode: number, status: number, msg: string) {
   return reply.code(httpCode).type('application/json; charset=utf-8').send(envelope(status, msg))
@@ -58,6 +59,35 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   return send(reply, 400, 400, '请求地址无效')
 }
 
+/** Requests Node's parser gives up on before Fastify sees them: too many header bytes, broken framing. */
+const PARSER_ERRORS = new Map<string, [number, string, string]>([
+  ['HPE_HEADER_OVERFLOW', [431, 'Request Header Fields Too Large', '请求头过大']],
+  ['ERR_HTTP_REQUEST_TIMEOUT', [408, 'Request Timeout', '请求超时']],
+])
+
+/**
+ * Fastify's `clientErrorHandler`: the answer is written to the socket by hand, as there is no request
+ * to answer through, and then the connection is closed.
+ */
+export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [code, reason, msg] = PARSER_ERRORS.get(err.code ?? '') ?? [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(envelope(code, msg))
+  socket.end([
+    `HTTP/1.1 ${code} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'X-Content-Type-Options: nosniff',
+    'Cache-Control: no-store',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n'))
+}
+
 /**
  * Every failure leaves as the envelope: refusals with their text, bad input with a Chinese text,
  * anything unexpected as a bare 500 whose details go to the server log only.
@@ -69,7 +99,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       request.log.info({ validation: error.validationContext }, 'refused by schema')
       return send(reply, 400, 400, validationMessage(error.validation as ValidationIssue[]))
     }
-    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+    const known = error.code ? CLIENT_ERRORS.get(error.code) : undefined
     if (known) return send(reply, known[0], known[0], known[1])
     if (error instanceof SyntaxError || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
       request.log.info({ code: error.code }, 'client error')

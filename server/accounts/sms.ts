@@ -8,7 +8,10 @@ export type SmsPurpose = 'register' | 'verify'
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
 export const MAX_PER_HOUR = 5
-const KEY_TTL_MS = 10 * 60_000
+/** The registration and transfer screens fetch their key once when they open and keep it while open. */
+export const KEY_TTL_MS = 24 * 3600_000
+/** Unused keys one client address may hold; its own oldest goes first, never another address's. */
+export const KEYS_PER_ADDRESS = 20
 const MAX_ATTEMPTS = 5
 
 export interface SentSms {
@@ -28,8 +31,8 @@ export class SmsOutbox {
 }
 
 export interface SmsCodes {
-  /** A one-time key the app must send with its next code request. */
-  issueKey(): string
+  /** A one-time key the app must send with its next code request; `address` is the client's. */
+  issueKey(address: string): string
   /** Sends a fresh code, or refuses (bad key, too soon, too many, no gateway). */
   send(phone: string, purpose: SmsPurpose, key: string): void
   /** Spends a matching code, or refuses. */
@@ -45,6 +48,7 @@ export function createSmsCodes(
   const findKey = db.prepare<[string, number], { key_hash: string }>('SELECT key_hash FROM verify_keys WHERE key_hash = ? AND expires_at > ?')
   const spendKey = db.prepare('DELETE FROM verify_keys WHERE key_hash = ?')
   const purgeKeys = db.prepare('DELETE FROM verify_keys WHERE expires_at <= ?')
+  const keysOf = new KeysByAddress()
   const recent = db.prepare<[string, number], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
   )
@@ -56,10 +60,15 @@ export function createSmsCodes(
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
 
   return {
-    issueKey() {
+    issueKey(address) {
       const key = randomToken(16)
-      purgeKeys.run(now())
-      insertKey.run(sha256(key), now() + KEY_TTL_MS)
+      const hash = sha256(key)
+      const t = now()
+      db.transaction(() => {
+        purgeKeys.run(t)
+        for (const old of keysOf.add(address, hash, t)) spendKey.run(old)
+        insertKey.run(hash, t + KEY_TTL_MS)
+      })()
       return key
     },
 
@@ -72,6 +81,7 @@ export function createSmsCodes(
       if (window.n >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
       if (!options.outbox) throw refuse('短信服务暂未开通')
       const code = randomSmsCode()
+      keysOf.spent(keyHash)
       db.transaction(() => {
         spendKey.run(keyHash)
         insertCode.run(phone, purpose, sha256(code), t, t + CODE_TTL_MS)
@@ -90,5 +100,52 @@ export function createSmsCodes(
       }
       markUsed.run(row.id)
     },
+  }
+}
+
+/**
+ * Which address holds which unused keys, oldest first. Kept in memory: it only bounds what one address
+ * can pile up, and after a restart the keys in the table still expire by age.
+ */
+class KeysByAddress {
+  private readonly byAddress = new Map<string, { hash: string; at: number }[]>()
+  private readonly addressOf = new Map<string, string>()
+
+  /** Records a new key; returns the hashes of this address's oldest keys that the cap pushes out. */
+  add(address: string, hash: string, t: number): string[] {
+    if (this.addressOf.size > 100_000) this.sweep(t)
+    const live = this.live(address, t)
+    const dropped = live.splice(0, Math.max(0, live.length + 1 - KEYS_PER_ADDRESS))
+    for (const k of dropped) this.addressOf.delete(k.hash)
+    live.push({ hash, at: t })
+    this.byAddress.set(address, live)
+    this.addressOf.set(hash, address)
+    return dropped.map((k) => k.hash)
+  }
+
+  spent(hash: string): void {
+    const address = this.addressOf.get(hash)
+    if (address === undefined) return
+    this.addressOf.delete(hash)
+    this.keep(address, this.byAddress.get(address)!.filter((k) => k.hash !== hash))
+  }
+
+  /** The address's keys not yet expired; the expired ones are forgotten (the table drops them itself). */
+  private live(address: string, t: number): { hash: string; at: number }[] {
+    const live = []
+    for (const k of this.byAddress.get(address) ?? []) {
+      if (k.at + KEY_TTL_MS > t) live.push(k)
+      else this.addressOf.delete(k.hash)
+    }
+    return live
+  }
+
+  private keep(address: string, list: { hash: string; at: number }[]): void {
+    if (list.length) this.byAddress.set(address, list)
+    else this.byAddress.delete(address)
+  }
+
+  private sweep(t: number): void {
+    for (const address of [...this.byAddress.keys()]) this.keep(address, this.live(address, t))
   }
 }

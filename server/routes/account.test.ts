@@ -62,12 +62,46 @@ describe('register/verify', () => {
 
   it.each([
     [{ phone: '1391234567', type: 'register' }, '请输入正确的手机号'],
-    [{ phone: TEST_PHONE, type: 'register' }, '该手机号已注册'],
-    [{ phone: NEW_PHONE }, '该手机号未注册'],
     [{ phone: NEW_PHONE, type: 'register', key: 'made-up' }, '验证码已失效，请刷新页面后重试'],
   ])('refuses %j', async (fields, msg) => {
     const key = 'key' in fields ? fields.key : await freshKey()
     expect(await call('POST', '/api/register/verify', { key, ...fields })).toEqual({ status: 400, msg, data: null })
+  })
+
+  it('limits the codes one client address asks for, whatever the phones', async () => {
+    const ask = (phone: string, remoteAddress = '10.0.0.1') => server.app.inject({
+      method: 'POST', url: '/api/register/verify', remoteAddress, payload: { phone, type: 'register', key: 'made-up' },
+    }).then((res) => res.json<Answer>())
+    const phones = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const phone of phones.slice(0, 10)) expect((await ask(phone)).msg).toBe('验证码已失效，请刷新页面后重试')
+    expect(await ask(phones[10])).toEqual({ status: 429, msg: '验证码请求过于频繁，请稍后再试', data: null })
+    expect((await ask(phones[10], '10.0.0.2')).status).toBe(400)
+    clock += 60 * 60_000
+    expect((await ask(phones[10])).status).toBe(400)
+  })
+})
+
+describe('verify_code', () => {
+  const keyFrom = async (remoteAddress: string) =>
+    (await server.app.inject({ url: '/api/verify_code', remoteAddress })).json<Answer<{ key: string }>>().data.key
+  const sendWith = (key: string, phone: string) => call('POST', '/api/register/verify', { phone, key, type: 'register' })
+
+  // the registration screen fetches its key when it opens and keeps it as long as it stays open
+  it('keeps an unused key for a day', async () => {
+    const [kept, old] = [await freshKey(), await freshKey()]
+    clock += 23 * 3600_000
+    expect(await sendWith(kept, NEW_PHONE)).toMatchObject({ status: 200 })
+    clock += 2 * 3600_000
+    expect((await sendWith(old, '13700000001')).msg).toBe('验证码已失效，请刷新页面后重试')
+  })
+
+  it('caps the keys of one address by dropping its own oldest, never another address\'s', async () => {
+    const other = await keyFrom('10.0.0.2')
+    const mine = []
+    for (let i = 0; i < 21; i++) mine.push(await keyFrom('10.0.0.1'))
+    expect((await sendWith(mine[0], '13700000001')).msg).toBe('验证码已失效，请刷新页面后重试')
+    expect(await sendWith(mine[1], '13700000002')).toMatchObject({ status: 200 })
+    expect(await sendWith(other, '13700000003')).toMatchObject({ status: 200 })
   })
 })
 
@@ -102,7 +136,6 @@ describe('register', () => {
   })
 
   it.each([
-    [{ account: TEST_PHONE, captcha: '123456', password: 'secret-1' }, '该手机号已注册'],
     [{ account: '23912345678', captcha: '123456', password: 'secret-1' }, '请输入正确的手机号'],
     [{ account: NEW_PHONE, captcha: '', password: 'secret-1' }, '请输入短信验证码'],
     [{ account: NEW_PHONE, captcha: '123456', password: '12345' }, '密码长度须为6-32位'],
@@ -157,6 +190,12 @@ describe('login', () => {
     expect((await attempt(TEST_PASSWORD)).msg).toBe('密码错误次数过多，请1分钟后再试')
     clock += 60_000
     expect((await attempt(TEST_PASSWORD)).status).toBe(200)
+  })
+
+  it('lets correct logins sent at once all in, without the lock message', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () =>
+      call('POST', '/api/login?code=', { account: TEST_PHONE, password: TEST_PASSWORD })))
+    expect(answers.map((a) => a.msg)).toEqual(Array(10).fill('登录成功'))
   })
 
   it('counts guesses sent at once, so a burst cannot outrun the lock', async () => {
@@ -232,11 +271,101 @@ describe('register/reset', () => {
     await expect(loginToken(server.app, TEST_PHONE, 'brand-new-1')).resolves.toBeTruthy()
   })
 
-  it('refuses a registration code and an unknown number', async () => {
-    const captcha = await smsCode(NEW_PHONE, 'register')
-    expect(await call('POST', '/api/register/reset', { account: NEW_PHONE, captcha, password: 'brand-new-1' }))
-      .toMatchObject({ status: 400, msg: '该手机号未注册' })
+  it('refuses a registration code and another phone\'s code', async () => {
+    const captcha = await smsCode(TEST_PHONE, 'register')
     expect(await call('POST', '/api/register/reset', { account: TEST_PHONE, captcha, password: 'brand-new-1' }))
       .toMatchObject({ status: 400, msg: '验证码错误或已过期' })
+    const other = await smsCode('13700000001')
+    expect(await call('POST', '/api/register/reset', { account: TEST_PHONE, captcha: other, password: 'brand-new-1' }))
+      .toMatchObject({ status: 400, msg: '验证码错误或已过期' })
+  })
+})
+
+describe('known and unknown phones', () => {
+  const wrongCode = '000000'
+  // every check that needs no proof of owning the phone: their answers must not tell the two apart
+  const probes: [string, (phone: string) => Promise<Answer>][] = [
+    ['a registration code', async (phone) => call('POST', '/api/register/verify', { phone, type: 'register', key: await freshKey() })],
+    ['a reset code', async (phone) => call('POST', '/api/register/verify', { phone, key: await freshKey() })],
+    ['registering with a wrong code', (phone) => call('GET', registerUrl({ account: phone, captcha: wrongCode, password: 'secret-1' }))],
+    ['a reset with a wrong code', (phone) => call('POST', '/api/register/reset', { account: phone, captcha: wrongCode, password: 'secret-1' })],
+    ['a wrong password', (phone) => call('POST', '/api/login?code=', { account: phone, password: 'wrong-one' })],
+  ]
+  it.each(probes)('answer %s alike', async (_name, probe) => {
+    expect(await probe(NEW_PHONE)).toEqual(await probe(TEST_PHONE))
+  })
+
+  it('tell whether the phone has an account only to whoever holds its code', async () => {
+    const registerCode = await smsCode(TEST_PHONE, 'register')
+    expect(await call('GET', registerUrl({ account: TEST_PHONE, captcha: registerCode, password: 'secret-1' })))
+      .toEqual({ status: 400, msg: '该手机号已注册', data: null })
+    const resetCode = await smsCode(NEW_PHONE)
+    expect(await call('POST', '/api/register/reset', { account: NEW_PHONE, captcha: resetCode, password: 'secret-1' }))
+      .toEqual({ status: 400, msg: '该手机号未注册', data: null })
+  })
+
+  it('lock alike after five wrong passwords, for the same time', async () => {
+    const attempt = (account: string) => call('POST', '/api/login?code=', { account, password: 'wrong-one' })
+    const answers = async (account: string) => {
+      const msgs = []
+      for (let i = 0; i < 6; i++) msgs.push((await attempt(account)).msg)
+      return msgs
+    }
+    const known = await answers(TEST_PHONE)
+    expect(known.slice(4)).toEqual(['密码错误次数过多，请15分钟后再试', '密码错误次数过多，请15分钟后再试'])
+    expect(await answers(NEW_PHONE)).toEqual(known)
+    clock += 15 * 60_000
+    expect((await attempt(NEW_PHONE)).msg).toBe('账号或密码错误')
+  })
+})
+
+describe('login limits', () => {
+  const login = (account: string, password: string, remoteAddress = '10.0.0.1') => server.app.inject({
+    method: 'POST', url: '/api/login?code=', remoteAddress, payload: { account, password },
+  }).then((res) => res.json<Answer>())
+  const limited = { status: 429, msg: '登录尝试过于频繁，请稍后再试', data: null }
+  const strangers = Array.from({ length: 31 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+
+  it('limit one client address, then let it in again after the window', async () => {
+    for (const phone of strangers.slice(0, 30)) expect((await login(phone, 'wrong-one')).msg).toBe('账号或密码错误')
+    expect(await login(strangers[30], 'wrong-one')).toEqual(limited)
+    expect(await login(TEST_PHONE, TEST_PASSWORD)).toEqual(limited)
+    expect((await login(TEST_PHONE, TEST_PASSWORD, '10.0.0.2')).status).toBe(200)
+    clock += 10 * 60_000
+    expect((await login(TEST_PHONE, TEST_PASSWORD)).status).toBe(200)
+  })
+
+  it('limit one account, from however many addresses', async () => {
+    for (let i = 0; i < 20; i++) expect((await login(TEST_PHONE, TEST_PASSWORD, `10.0.1.${i}`)).status).toBe(200)
+    expect(await login(TEST_PHONE, TEST_PASSWORD, '10.0.2.1')).toEqual(limited)
+  })
+
+  it('never hold back the login that a registration makes right after it, and only that one', async () => {
+    for (const phone of strangers.slice(0, 30)) await login(phone, 'wrong-one', '127.0.0.1')
+    const captcha = await smsCode(NEW_PHONE, 'register')
+    expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1' }))).toMatchObject({ status: 200 })
+    expect(await login(NEW_PHONE, 'secret-1', '127.0.0.1')).toMatchObject({ status: 200, msg: '登录成功' })
+    expect(await login(NEW_PHONE, 'secret-1', '127.0.0.1')).toEqual(limited)
+  })
+})
+
+describe('a login flood', () => {
+  // a hash slow enough that a burst finds every hashing place taken
+  const SLOW_SCRYPT = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+
+  it('is refused at once beyond the few hashes that may wait, in the envelope', async () => {
+    const slow = await startTestServer({ scrypt: SLOW_SCRYPT })
+    try {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => slow.app.inject({
+        method: 'POST', url: '/api/login?code=', remoteAddress: `10.1.0.${i}`,
+        payload: { account: `1370000${String(i).padStart(4, '0')}`, password: 'wrong-one' },
+      })))
+      const busy = answers.filter((res) => res.statusCode === 503)
+      expect(busy.length).toBeGreaterThanOrEqual(20)
+      expect(busy[0].json()).toEqual({ status: 503, msg: '登录人数较多，请稍后再试', data: null })
+      expect(answers.filter((res) => res.json<Answer>().msg === '账号或密码错误').length).toBe(40 - busy.length)
+    } finally {
+      await slow.close()
+    }
   })
 })

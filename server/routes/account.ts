@@ -1,17 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
+import { createHashGate, defaultHashSlots } from '../accounts/hashGate'
+import { createLogins } from '../accounts/logins'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { PHONE, type UserRow } from '../accounts/users'
 import { toUserInfo } from '../accounts/wire'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
+import { limiter } from '../http/limits'
 import { object, shortText, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
 
-const MAX_FAILED_LOGINS = 5
-const LOCK_MS = 15 * 60_000
+const MINUTE = 60_000
+/** A new account's own first login, which the app sends right after `register`, is exempt from the login limits. */
+const FIRST_LOGIN_MS = 5 * MINUTE
 
 function checkPhone(phone: string): void {
   if (!phone) throw refuse('请输入手机号')
@@ -30,24 +34,65 @@ const resetBody = object({ account: shortText, captcha: shortText, password: sho
 
 const userInfo = (request: FastifyRequest, user: UserRow): UserInfo => toUserInfo(user, urlsOf(request))
 
+/** How often one client address or one account may try; the per-phone SMS rules live with the codes. */
+export const LIMITS = {
+  loginPerAddress: { max: 30, windowMs: 10 * MINUTE, msg: '登录尝试过于频繁，请稍后再试' },
+  loginPerAccount: { max: 20, windowMs: 10 * MINUTE, msg: '登录尝试过于频繁，请稍后再试' },
+  smsPerAddress: { max: 10, windowMs: 60 * MINUTE, msg: '验证码请求过于频繁，请稍后再试' },
+  codeChecksPerAddress: { max: 20, windowMs: 10 * MINUTE, msg: '操作过于频繁，请稍后再试' },
+}
+
+/**
+ * Fresh accounts' first logins: granted to the address that registered, for that phone, spent by one login.
+ * Bounded by the registrations, which each take an SMS code.
+ */
+function firstLogins(now: () => number) {
+  const granted = new Map<string, number>()
+  const key = (address: string, phone: string) => `${address} ${phone}`
+  return {
+    grant(address: string, phone: string) {
+      const t = now()
+      for (const [k, until] of granted) if (until <= t) granted.delete(k)
+      granted.set(key(address, phone), t + FIRST_LOGIN_MS)
+    },
+    take(address: string, phone: string): boolean {
+      const until = granted.get(key(address, phone))
+      if (until === undefined) return false
+      granted.delete(key(address, phone))
+      return until > now()
+    },
+  }
+}
+
 /** Codes, registration, login, password reset, the user record and logout. */
 export default async function accountRoutes(app: FastifyInstance) {
   const { users, sessions, sms, settings, now } = app.services
   const api = typed(app)
+  const gate = createHashGate({ slots: defaultHashSlots(), queue: 4 * defaultHashSlots() })
   // spent on an unknown account, so a wrong number takes as long as a wrong password
   const decoyHash = await hashPassword('decoy', settings.scrypt)
+  const logins = createLogins({
+    users,
+    now,
+    verify: (password, hash, mayWait) => gate.run(() => verifyPassword(password, hash ?? decoyHash, settings.scrypt), { mayWait }),
+  })
+  // registration and reset have spent an SMS code by the time they hash: they wait for their turn
+  const newHash = (password: string) => gate.run(() => hashPassword(password, settings.scrypt), { mayWait: true })
+  const fresh = firstLogins(now)
+  const loginPerAddress = limiter(app, LIMITS.loginPerAddress)
+  const loginPerAccount = limiter(app, LIMITS.loginPerAccount)
+  const smsPerAddress = limiter(app, LIMITS.smsPerAddress)
+  const codeChecksPerAddress = limiter(app, LIMITS.codeChecksPerAddress)
 
-  const isTaken = (phone: string) => users.byPhone(phone) !== undefined
+  api.get('/verify_code', async (request) => ok({ key: sms.issueKey(request.ip) }))
 
-  api.get('/verify_code', async () => ok({ key: sms.issueKey() }))
-
+  // "sent" whether or not the phone has an account: which numbers are registered is not told to
+  // anyone who cannot read the code (a code for an account's phone only reaches its owner)
   api.post('/register/verify', { schema: { body: verifyBody } }, async (request) => {
     const { phone, key = '', type } = request.body
     checkPhone(phone)
-    const purpose = type === 'register' ? 'register' : 'verify'
-    if (purpose === 'register' && isTaken(phone)) throw refuse('该手机号已注册')
-    if (purpose === 'verify' && !isTaken(phone)) throw refuse('该手机号未注册')
-    sms.send(phone, purpose, key)
+    await smsPerAddress(request, request.ip)
+    sms.send(phone, type === 'register' ? 'register' : 'verify', key)
     return ok(null, '验证码已发送')
   })
 
@@ -57,12 +102,14 @@ export default async function accountRoutes(app: FastifyInstance) {
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
     checkNewPassword(password)
-    if (isTaken(account)) throw refuse('该手机号已注册')
+    await codeChecksPerAddress(request, request.ip)
+    sms.check(account, 'register', captcha)
+    // told only now, to whoever proved they hold the phone
+    if (users.byPhone(account)) throw refuse('该手机号已注册')
     // the app fills a locked invite field from whatever a share link or scanned code stored; an inviter
     // that matches nobody must not bar the registration, so the account simply opens without one
     const inviter = spread.trim() ? users.inviter(spread.trim()) : undefined
-    sms.check(account, 'register', captcha)
-    const passwordHash = await hashPassword(password, settings.scrypt)
+    const passwordHash = await newHash(password)
     try {
       users.create({ phone: account, passwordHash, spreadUid: inviter?.uid ?? null })
     } catch (err) {
@@ -70,6 +117,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (err instanceof Error && /users\.phone/.test(err.message)) throw refuse('该手机号已注册')
       throw err
     }
+    fresh.grant(request.ip, account)
     return ok(null, '注册成功')
   })
 
@@ -77,29 +125,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { account, password } = request.body
     if (!account) throw refuse('请输入手机号')
     if (!password) throw refuse('请输入登录密码')
-    const user = users.byPhone(account)
-    if (!user) {
-      await verifyPassword(password, decoyHash, settings.scrypt)
-      throw refuse('账号或密码错误')
+    const first = fresh.take(request.ip, account)
+    if (!first) {
+      await loginPerAddress(request, request.ip)
+      await loginPerAccount(request, account)
     }
-    if (user.locked_until > now()) {
-      const minutes = Math.ceil((user.locked_until - now()) / 60_000)
-      throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
-    }
-    const locked = () => {
-      users.lock(user.uid, now() + LOCK_MS)
-      return refuse(`密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`)
-    }
-    // counted as a failure before the slow hash and cleared on success, so guesses sent at once
-    // cannot all pass the lock check while the first ones are still being hashed
-    const attempt = users.countFailure(user.uid)
-    if (attempt > MAX_FAILED_LOGINS) throw locked()
-    if (!(await verifyPassword(password, user.password_hash, settings.scrypt))) {
-      if (attempt >= MAX_FAILED_LOGINS) throw locked()
-      throw refuse('账号或密码错误')
-    }
-    if (user.status !== 1) throw refuse('账号已注销')
-    users.clearFailures(user.uid)
+    const user = await logins.attempt(account, password, { mayWait: first })
     const { token, expiresAt } = sessions.issue(user.uid)
     const answer: LoginAnswer = {
       token,
@@ -114,10 +145,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
     checkNewPassword(password)
+    await codeChecksPerAddress(request, request.ip)
+    sms.check(account, 'verify', captcha)
     const user = users.byPhone(account)
     if (!user) throw refuse('该手机号未注册')
-    sms.check(account, 'verify', captcha)
-    users.changePassword(user.uid, await hashPassword(password, settings.scrypt))
+    users.changePassword(user.uid, await newHash(password))
     return ok(null, '密码修改成功，请重新登录')
   })
 

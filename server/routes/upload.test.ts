@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loginToken, startTestServer, type TestServer } from '../testing'
 
 const PNG = Buffer.from(
@@ -27,9 +27,9 @@ function multipart(filename: string, type: string, bytes: Buffer, field = 'file'
   return { body, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(filename: string, type: string, bytes: Buffer, auth = token) {
+async function upload(filename: string, type: string, bytes: Buffer, auth = token, on = server) {
   const { body, contentType } = multipart(filename, type, bytes)
-  const res = await server.app.inject({
+  const res = await on.app.inject({
     method: 'POST', url: '/api/upload/image', payload: body,
     headers: { 'content-type': contentType, 'authori-zation': `Bearer ${auth}` },
   })
@@ -76,5 +76,35 @@ describe('upload/image', () => {
       method: 'POST', url: '/api/upload/image', payload: { url: 'x' }, headers: { 'authori-zation': `Bearer ${token}` },
     })
     expect(res.json()).toEqual({ status: 400, msg: '请以表单方式上传文件', data: null })
+  })
+})
+
+describe('upload quotas', () => {
+  let quoted: TestServer
+  let clock: number
+  let own: string
+  beforeEach(async () => {
+    clock = new Date(2030, 0, 15, 23, 50).getTime()
+    quoted = await startTestServer({ uploadMaxBytes: 1024, uploadDailyBytes: 4 * 1024 }, { now: () => clock })
+    own = await loginToken(quoted.app)
+  })
+  afterEach(() => quoted.close())
+  const send = (bytes = PNG) => upload('a.png', 'image/png', bytes, own, quoted)
+
+  it('takes ten pictures a minute from one account, also when they come at once; refusals use up nothing', async () => {
+    expect((await send(Buffer.from('not a picture'))).body.status).toBe(400)
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send()))
+    expect(answers.map((a) => a.body.status).sort()).toEqual([...Array(10).fill(200), 429, 429])
+    expect(answers.find((a) => a.code === 429)!.body).toEqual({ status: 429, msg: '上传过于频繁，请稍后再试', data: null })
+    clock += 60_000
+    expect((await send()).body.status).toBe(200)
+  })
+
+  it('takes a day\'s bytes per account, counted by what each form may hold, and starts again the next day', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(800)])
+    for (let i = 0; i < 4; i++) expect((await send(big)).body.status).toBe(200)
+    expect((await send(big)).body).toEqual({ status: 429, msg: '今日上传已达上限，请明天再试', data: null })
+    clock += 10 * 60_000
+    expect((await send(big)).body.status).toBe(200)
   })
 })

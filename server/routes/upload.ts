@@ -4,13 +4,60 @@ import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadAnswer } from '../../src/api/wire/account'
 import { randomToken } from '../accounts/secrets'
-import { guarded } from '../http/auth'
+import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { sniffImage } from '../http/images'
+import { TOO_MANY } from '../http/limits'
 import { publicUrl } from '../http/urls'
 import { ApiError, refuse } from '../refusal'
 
 export const UPLOADS_DIR = 'uploads'
+
+/** Pictures one account may store per minute. */
+export const UPLOADS_PER_MINUTE = 10
+
+interface Usage {
+  day: string
+  /** Bytes stored today, plus those held for uploads still being read. */
+  bytes: number
+  /** When the uploads of the last minute started, those still being read included. */
+  recent: number[]
+}
+
+/**
+ * Per account: a few pictures a minute and a byte budget a day. An upload takes its place and its
+ * declared size before its body is read, so uploads sent at once cannot all slip under the limits,
+ * and gives back what it took when it is refused.
+ */
+function uploadQuota(dailyBytes: number, maxBytes: number, now: () => number) {
+  const usage = new Map<number, Usage>()
+  return {
+    take(uid: number, declared: number): { settle(bytes: number | null): void } {
+      const t = now()
+      const d = new Date(t)
+      const day = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+      let u = usage.get(uid)
+      if (!u || u.day !== day) {
+        u = { day, bytes: 0, recent: u?.recent ?? [] }
+        usage.set(uid, u)
+      }
+      const entry = u
+      entry.recent = entry.recent.filter((at) => at > t - 60_000)
+      if (entry.recent.length >= UPLOADS_PER_MINUTE) throw new ApiError(TOO_MANY, '上传过于频繁，请稍后再试')
+      // the form's length bounds the picture in it; without one, the largest picture allowed is held
+      const held = Math.min(declared || maxBytes, maxBytes)
+      if (entry.bytes + held > dailyBytes) throw new ApiError(TOO_MANY, '今日上传已达上限，请明天再试')
+      entry.recent.push(t)
+      entry.bytes += held
+      return {
+        settle(bytes) {
+          entry.bytes += (bytes ?? 0) - held
+          if (bytes === null) entry.recent.splice(entry.recent.indexOf(t), 1)
+        },
+      }
+    },
+  }
+}
 
 /** The one file of the form; a form the parser cannot read (no boundary, cut short) is the client's fault. */
 async function readUpload(request: FastifyRequest): Promise<Buffer> {
@@ -29,22 +76,30 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
 /** Picture uploads of signed-in users (avatars, review and refund photos). */
 export default async function uploadRoutes(app: FastifyInstance) {
   const { settings, now } = app.services
+  const quota = uploadQuota(settings.uploadDailyBytes, settings.uploadMaxBytes, now)
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   })
 
   await guarded(app, (signedIn) => {
     signedIn.post('/upload/image', async (request) => {
-      const bytes = await readUpload(request)
-      const kind = sniffImage(bytes)
-      if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
-      // a random name under a month folder: nothing of the client's file name reaches the disk
-      const month = new Date(now()).toISOString().slice(0, 7).replace('-', '')
-      const name = `${randomToken(18)}.${kind.ext}`
-      const dir = path.join(settings.dataDir, UPLOADS_DIR, month)
-      await fs.mkdir(dir, { recursive: true })
-      await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-      return ok<UploadAnswer>({ url: publicUrl(request, `/${UPLOADS_DIR}/${month}/${name}`) }, '上传成功')
+      const place = quota.take(currentUser(request).uid, Number(request.headers['content-length']) || 0)
+      let stored: number | null = null
+      try {
+        const bytes = await readUpload(request)
+        const kind = sniffImage(bytes)
+        if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
+        // a random name under a month folder: nothing of the client's file name reaches the disk
+        const month = new Date(now()).toISOString().slice(0, 7).replace('-', '')
+        const name = `${randomToken(18)}.${kind.ext}`
+        const dir = path.join(settings.dataDir, UPLOADS_DIR, month)
+        await fs.mkdir(dir, { recursive: true })
+        await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+        stored = bytes.length
+        return ok<UploadAnswer>({ url: publicUrl(request, `/${UPLOADS_DIR}/${month}/${name}`) }, '上传成功')
+      } finally {
+        place.settle(stored)
+      }
     })
   })
 }

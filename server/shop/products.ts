@@ -46,7 +46,8 @@ export interface ProductQueryText {
   limit?: string
 }
 
-const NEWS: Record<string, boolean> = { '': false, false: false, '0': false, true: true, '1': true }
+// a Map: a plain object would also answer "constructor", "__proto__" and "toString"
+const NEWS = new Map<string, boolean>([['', false], ['false', false], ['0', false], ['true', true], ['1', true]])
 
 function optionalId(value: string | undefined, msg: string): number {
   if (value === undefined || value === '') return 0
@@ -67,7 +68,7 @@ export function parseProductQuery(q: ProductQueryText): ProductFilter {
   const { limit, offset } = parsePaging(q, { limit: 10, maxLimit: MAX_PRODUCT_LIMIT })
   const findtype = q.findtype ? FIND_TYPES.find((t) => t === q.findtype) : null
   if (findtype === undefined) throw refuse('商品类型错误')
-  const news = NEWS[q.news ?? '']
+  const news = NEWS.get(q.news ?? '')
   if (news === undefined) throw refuse('新品参数错误')
   const price = sortDir(q.priceOrder)
   const sales = sortDir(q.salesOrder)

@@ -3,7 +3,7 @@ import type { ActionSheetOptions, ActionSheetResult } from '../types'
 import { el, injectCss } from './css'
 
 const CSS = `
-.zq-sheet-mask{position:fixed;inset:0;z-index:1100;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;}
+.zq-sheet-mask{position:fixed;inset:0;z-index:10100;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;}
 .zq-sheet{width:100%;max-width:480px;border-radius:12px 12px 0 0;background:#f5f5f5;overflow:hidden;
   padding-bottom:env(safe-area-inset-bottom);animation:zq-sheet-up .2s ease-out;}
 .zq-sheet button{display:block;width:100%;height:56px;border:0;background:#fff;font-size:17px;color:#000;}

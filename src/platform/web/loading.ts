@@ -2,7 +2,7 @@
 import { el, injectCss } from './css'
 
 const CSS = `
-.zq-loading-mask{position:fixed;inset:0;z-index:990;background:transparent;}
+.zq-loading-mask{position:fixed;inset:0;z-index:9990;background:transparent;}
 .zq-loading{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);min-width:96px;padding:16px;
   border-radius:8px;background:rgba(17,17,17,.8);color:#fff;font-size:14px;text-align:center;}
 .zq-spinner{display:block;width:32px;height:32px;margin:0 auto;border:3px solid rgba(255,255,255,.3);

@@ -3,7 +3,7 @@ import type { ModalOptions } from '../types'
 import { el, injectCss } from './css'
 
 const CSS = `
-.zq-modal-mask{position:fixed;inset:0;z-index:1100;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;}
+.zq-modal-mask{position:fixed;inset:0;z-index:10100;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;}
 .zq-modal{width:80vw;max-width:320px;border-radius:12px;background:#fff;overflow:hidden;text-align:center;}
 .zq-modal-title{padding:24px 20px 0;font-size:17px;font-weight:bold;color:#000;}
 .zq-modal-content{padding:12px 20px 24px;font-size:15px;line-height:1.5;color:#666;white-space:pre-wrap;word-break:break-word;}

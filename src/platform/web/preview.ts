@@ -2,7 +2,7 @@
 import { el, injectCss } from './css'
 
 const CSS = `
-.zq-preview{position:fixed;inset:0;z-index:1200;background:#000;display:flex;align-items:center;justify-content:center;}
+.zq-preview{position:fixed;inset:0;z-index:10200;background:#000;display:flex;align-items:center;justify-content:center;}
 .zq-preview img{max-width:100%;max-height:100%;object-fit:contain;}
 .zq-preview-index{position:absolute;top:16px;left:0;right:0;text-align:center;color:#fff;font-size:15px;}
 .zq-preview-prev,.zq-preview-next{position:absolute;top:50%;transform:translateY(-50%);width:44px;height:64px;

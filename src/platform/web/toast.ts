@@ -2,9 +2,11 @@
 import type { ToastOptions } from '../types'
 import { el, injectCss } from './css'
 
+// The platform's layers (loading, toast, dialogs, viewer) sit above every page overlay, whose
+// bottom sheets start at 2000: a toast raised from inside a sheet must show over it.
 const CSS = `
-.zq-toast-mask{position:fixed;inset:0;z-index:1000;}
-.zq-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:1001;max-width:70vw;
+.zq-toast-mask{position:fixed;inset:0;z-index:10000;}
+.zq-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:10001;max-width:70vw;
   padding:10px 16px;border-radius:8px;background:rgba(17,17,17,.8);color:#fff;font-size:15px;line-height:1.4;
   text-align:center;word-break:break-word;pointer-events:none;}
 .zq-toast-icon{display:block;margin:4px auto 8px;font-size:32px;line-height:1;}

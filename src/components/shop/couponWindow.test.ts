@@ -9,7 +9,7 @@ const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => (
 
 async function openWindow(world: World, props: CouponWindowProps) {
   const choices: CouponChoice[] = []
-  const slot = couponWindowSlot((choice) => choices.push(choice))
+  const slot = couponWindowSlot({ changeCoupon: (choice) => void choices.push(choice) })
   const model = slot.open(props)
   await world.fake.flush()
   return { slot, model, choices }

@@ -80,20 +80,30 @@ export const couponWindow = defineWidget((props: CouponWindowProps, emit: Widget
 
 export type CouponWindowModel = ReturnType<typeof couponWindow.setup>
 
+export interface CouponWindowHandlers {
+  /** A coupon tapped, or "不使用优惠券"; the owner decides whether the window closes. */
+  changeCoupon?(choice: CouponChoice): void
+  /** Runs after the window asked to close (mask or cross) and was dropped. */
+  close?(): void
+}
+
 /**
  * Where an owner keeps its coupon window: `open` makes a fresh window (its list loads anew),
- * `close` drops it; the window's own close asks arrive here too. A choice goes to `onChange`,
- * and the owner decides whether to close.
+ * `close` drops it, and so does the window's own close.
  */
-export function couponWindowSlot(onChange: (choice: CouponChoice) => void = () => {}) {
+export function couponWindowSlot(on: CouponWindowHandlers = {}) {
   const slot = shallowReactive({
     model: null as CouponWindowModel | null,
     open(props: CouponWindowProps): CouponWindowModel {
       const model = couponWindow.setup(props, (event, ...args) => {
         // A window dropped since cannot speak for the one now open.
         if (slot.model !== model) return
-        if (event === 'close') slot.close()
-        else onChange(args[0] as CouponChoice)
+        if (event === 'close') {
+          slot.close()
+          on.close?.()
+        } else {
+          on.changeCoupon?.(args[0] as CouponChoice)
+        }
       })
       slot.model = model
       return model

@@ -195,7 +195,7 @@ describe('choices and repricing', () => {
     const page = await open('?cartId=12', { 'order/confirm': confirmAnswer({ usableCoupon: { id: 5, title: '满100减10' } }) })
     expect(bodies('order/computed/k1')[0]).toMatchObject({ couponId: 5 })
     page.openCoupon()
-    page.chooseCoupon(null)
+    page.chooseCoupon({})
     await world.fake.flush()
     expect(page.state).toMatchObject({ usableCoupon: { title: '请选择' }, shouCoupon: false })
     expect(bodies('order/computed/k1')[1]).not.toHaveProperty('couponId')
@@ -205,6 +205,50 @@ describe('choices and repricing', () => {
     [undefined, '免运费'], ['', '免运费'], [0, '免运费'], ['0.00', '0.00'], [10, '10'], ['8.50', '8.50'],
   ])('postage %j reads %j', (postage, text) => {
     expect(postageText(postage)).toBe(text)
+  })
+})
+
+describe('the coupon window', () => {
+  const coupon = (id: number, title: string) => ({
+    id, title, coupon_price: '10.00', use_min_price: '0.00', type: 0, start_time: '', end_time: '',
+  })
+  const withCoupon = { 'order/confirm': confirmAnswer({ usableCoupon: coupon(5, '满100减10') }) }
+
+  it('lists the coupons for the cart text and the priced total, with the chosen one ticked; a tap chooses, closes and reprices', async () => {
+    const page = await open('?cartId=12,15', { ...withCoupon, 'coupons/order/19.80': ok([coupon(5, '满100减10'), coupon(6, '无门槛')]) })
+    page.openCoupon()
+    await world.fake.flush()
+    expect(world.sent('coupons/order/19.80').map((r) => r.data)).toEqual([{ cartId: '12,15' }])
+    const window = page.coupons.model!
+    expect([window.shown, window.state.chosen]).toEqual([true, 5])
+
+    window.choose(window.state.list[1])
+    await world.fake.flush()
+    expect(page.coupons.model).toBeNull()
+    expect(page.state).toMatchObject({ usableCoupon: { id: 6 }, shouCoupon: false })
+    expect(bodies('order/computed/k1').at(-1)).toMatchObject({ couponId: 6 })
+  })
+
+  it('puts the previous coupon back when the reprice with the new one is refused', async () => {
+    const page = await open('?cartId=12', { ...withCoupon, 'coupons/order/19.80': ok([coupon(5, '满100减10'), coupon(6, '满999减10')]) })
+    page.openCoupon()
+    await world.fake.flush()
+    world.api['order/computed/k1'] = refuse('该优惠券不可用')
+    page.coupons.model!.choose(page.coupons.model!.state.list[1])
+    await world.fake.flush()
+    expect(world.toasts()).toEqual(['该优惠券不可用'])
+    expect(page.state).toMatchObject({ usableCoupon: { id: 5, title: '满100减10' }, priceGroup: { pay_price: '19.80' } })
+    world.api['order/create/k1'] = payAnswer('SUCCESS')
+    page.submit()
+    expect(bodies('order/create/k1')[0]).toMatchObject({ couponId: 5 })
+  })
+
+  it('its close clears the flag', async () => {
+    const page = await open('?cartId=12', { ...withCoupon, 'coupons/order/19.80': ok([coupon(5, '满100减10')]) })
+    page.openCoupon()
+    await world.fake.flush()
+    page.coupons.model!.close()
+    expect([page.coupons.model, page.state.shouCoupon]).toEqual([null, false])
   })
 })
 

@@ -14,6 +14,7 @@ import type { OrderComputedFields, OrderConfirmAnswer, OrderCreateFields, PayAns
 import { Tips, msgOf } from '../../common'
 import { PAY_URL, orderStatusUrl, payPageUrl, startWechatPay } from '../../common/order'
 import { decodeParam } from '../../common/params'
+import { couponWindowSlot, type CouponChoice } from '../../components/shop/couponWindow'
 import { addressWindow } from '../../components/order/addressWindow'
 import type { AddressWindowModel } from '../../components/order/addressWindow'
 
@@ -210,18 +211,29 @@ const page = definePage(() => {
     reprice()
   }
 
+  // Made anew on each opening, so it lists the coupons for the goods total priced last.
+  const coupons = couponWindowSlot({ changeCoupon: chooseCoupon, close: () => void (state.shouCoupon = false) })
+
   function openCoupon(): void {
     state.shouCoupon = true
+    const chosen = state.usableCoupon
+    coupons.open({
+      price: state.priceGroup.total_price,
+      cartId: state.cartId,
+      selId: 'id' in chosen ? chosen.id : 0,
+      product_id: '0',
+    })
   }
 
   function closeCoupon(): void {
     state.shouCoupon = false
+    coupons.close()
   }
 
-  /** The coupon window's choice: a coupon, or null for "不使用优惠券". */
-  function chooseCoupon(coupon: CouponRecord | null): void {
-    state.usableCoupon = coupon && 'id' in coupon ? coupon : noCoupon()
-    state.shouCoupon = false
+  /** The coupon window's choice: a coupon, or "不使用优惠券" (a choice without an id). */
+  function chooseCoupon(choice: CouponChoice): void {
+    state.usableCoupon = 'id' in choice ? choice : noCoupon()
+    closeCoupon()
     reprice()
   }
 
@@ -292,7 +304,7 @@ const page = definePage(() => {
   }
 
   return {
-    state, chooser, isExchange, onLoad, onShow, onHide: closeAddress, openAddress, closeAddress, chooseAddress, openCoupon, closeCoupon,
+    state, chooser, coupons, isExchange, onLoad, onShow, onHide: closeAddress, openAddress, closeAddress, chooseAddress, openCoupon, closeCoupon,
     chooseCoupon, toggleDeduction, choosePaytype, submit,
   }
 })

@@ -167,6 +167,23 @@ describe('立即购买', () => {
   })
 })
 
+describe('the coupon window', () => {
+  it('opens on the product\'s coupons, claims there, and closes by its own cross', async () => {
+    const { page, sent, api, fake } = await open()
+    api['coupon/receive'] = ok(null, '领取成功')
+    page.openCoupon()
+    await fake.flush()
+    expect(sent('coupons').at(-1)!.data).toEqual({ page: 1, limit: 20, type: 1, product_id: '25' })
+    const window = page.coupons.model!
+    expect([window.mode, window.shown, page.state.showCoupon]).toEqual(['product', true, true])
+
+    await window.receive(window.state.list[0])
+    expect(sent('coupon/receive').map((r) => r.data)).toEqual([{ couponId: 1 }])
+    window.close()
+    expect([page.coupons.model, page.state.showCoupon]).toEqual([null, false])
+  })
+})
+
 describe('favourites', () => {
   it('adds with "收藏成功！", removes with "取消成功！" and keeps the mark on a refusal', async () => {
     const { page, sent, toasts, api } = await open(URL, { api: { 'collect/add': ok(null), 'collect/del': ok(null) } })

@@ -14,6 +14,7 @@ import type { ChosenProduct } from '../../../api/viewRecords'
 import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
 import { Tips, msgOf } from '../../../common'
 import { decodeParam } from '../../../common/params'
+import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
 
 export const DETAIL_PATH = '/pages/commodity/detail/detail'
@@ -79,6 +80,8 @@ const page = definePage(() => {
 
   // The picker's choice, quantity and open state: the page keeps them between openings.
   const chooser = createSkuChooser({ cartNum: 1, onSku: takeSku })
+  // A fresh window on each opening: it loads the product's coupons with what the user holds now.
+  const coupons = couponWindowSlot({ close: () => void (state.showCoupon = false) })
 
   function takeSku(sku: ChosenSku, position: number): void {
     state.infos = sku
@@ -209,8 +212,15 @@ const page = definePage(() => {
       state.showPoster = true
     },
     posterClosed: () => void (state.showPoster = false),
-    openCoupon: () => void (state.showCoupon = true),
-    closeCoupon: () => void (state.showCoupon = false),
+    coupons,
+    openCoupon() {
+      state.showCoupon = true
+      coupons.open({ product_id: state.id, cartId: 0, selId: '0', price: '0' })
+    },
+    closeCoupon() {
+      state.showCoupon = false
+      coupons.close()
+    },
     openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store.id),
     openReplies: () => void nav.navigateTo(REPLY_LIST + state.id),
     /** "客服": the container's customer-service chat. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginToken } from '../server/testing'
 import { DEMO_ACCOUNT, startStack, type Stack } from './harness'
+import { scrollToBottom } from './gestures'
 
 let stack: Stack
 let page: Page
@@ -13,17 +14,6 @@ afterAll(() => stack?.close())
 
 /** One screen of the stack: every open page stays mounted, so selectors keep to the one meant. */
 const screen = (route: string) => page.locator(`[data-route="${route}"]`)
-
-/** Scrolls down the way a finger does, so the page sees itself arrive at the bottom. */
-async function scrollToBottom(): Promise<void> {
-  await page.evaluate(async () => {
-    const max = () => document.documentElement.scrollHeight - window.innerHeight
-    window.scrollTo(0, Math.max(0, max() - 400))
-    await new Promise((r) => requestAnimationFrame(r))
-    window.scrollTo(0, max())
-  })
-  await page.waitForLoadState('networkidle')
-}
 
 async function api<T>(method: 'GET' | 'POST', url: string, token?: string, payload?: object): Promise<T> {
   const res = await stack.server.app.inject({ method, url, payload, headers: token ? { 'authori-zation': 'Bearer ' + token } : {} })
@@ -56,9 +46,9 @@ describe('reviews, a store and the favourites', () => {
     await page.waitForLoadState('networkidle')
     await stack.screenshot('reviews-list', page)
 
-    await scrollToBottom()
+    await scrollToBottom(page)
     await expect.poll(() => reviews.locator('.reply-item').count()).toBe(20)
-    await scrollToBottom()
+    await scrollToBottom(page)
     await expect.poll(() => reviews.locator('.reply-item').count()).toBe(25)
 
     await page.evaluate(() => window.scrollTo(0, 0))

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../server/testing'
+import type { Settings } from '../server/settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SCREENSHOT_DIR = path.join(root, 'e2e', 'screenshots')
@@ -57,9 +58,10 @@ export interface Stack {
   close(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+/** `overrides`: server settings a journey needs, such as a short demo shipping delay. */
+export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
   const executablePath = findChromium()
-  const server = await startTestServer({ distDir: distDir() })
+  const server = await startTestServer({ distDir: distDir(), ...overrides })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   if (!address || typeof address !== 'object') throw new Error('server has no address')

@@ -20,10 +20,32 @@ function surface(width: number, height: number): Surface {
   return new OffscreenCanvas(width, height)
 }
 
-/** Pictures are read as blobs first, so a handle of a picked file and a server picture draw alike without tainting the surface. */
-async function bitmapOf(src: string): Promise<ImageBitmap> {
+interface Picture {
+  image: CanvasImageSource
+  release(): void
+}
+
+/** An SVG picture: browsers decode it only through an image element, never as a bitmap. */
+async function svgPicture(blob: Blob): Promise<Picture> {
+  const url = URL.createObjectURL(blob)
+  const img = new Image()
+  img.src = url
   try {
-    return await createImageBitmap(await blobOf(src))
+    await img.decode()
+  } catch (e) {
+    URL.revokeObjectURL(url)
+    throw e
+  }
+  return { image: img, release: () => URL.revokeObjectURL(url) }
+}
+
+/** Pictures are read as blobs first, so a handle of a picked file and a server picture draw alike without tainting the surface. */
+async function pictureOf(src: string): Promise<Picture> {
+  try {
+    const blob = await blobOf(src)
+    if (blob.type === 'image/svg+xml' && typeof Image !== 'undefined') return await svgPicture(blob)
+    const bitmap = await createImageBitmap(blob)
+    return { image: bitmap, release: () => bitmap.close() }
   } catch (e) {
     throw fail('drawImage', e instanceof Error ? e.message : 'load error')
   }
@@ -47,9 +69,9 @@ function handle(width: number, height: number): CanvasHandle {
     width,
     height,
     async drawImage(src, x, y, w, h) {
-      const bitmap = await bitmapOf(src)
-      ctx.drawImage(bitmap, x, y, w, h)
-      bitmap.close()
+      const picture = await pictureOf(src)
+      ctx.drawImage(picture.image, x, y, w, h)
+      picture.release()
     },
     fillRect(x, y, w, h, color) {
       ctx.fillStyle = color

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { formatReport, iconFontHits, sizeReport } from './size'
+import { formatReport, iconFontHits, sanitiserLoadedEarly, sizeReport } from './size'
 import type { Manifest } from './size'
 
 // Every file weighs what this table says.
@@ -77,4 +77,16 @@ describe('iconFontHits', () => {
     const used = ['style/css-variables.css', 'style/animation.css', 'overlay/index.css', 'popup/index.css', 'picker/index.css', 'stepper/index.css']
     expect(iconFontHits(used.map(path => [path, vantCss(path)]))).toEqual([])
   })
+})
+
+it('names a page that imports the rich-text sanitiser statically, not one that loads it with its rich text', () => {
+  const purify = 'node_modules/dompurify/dist/purify.es.mjs'
+  const withRichText: Manifest = {
+    ...manifest,
+    [purify]: { file: 'purify.js', src: purify },
+    'src/pages/commodity/detail/detail.vue': { file: 'detail.js', src: 'src/pages/commodity/detail/detail.vue', dynamicImports: [purify] },
+    'src/pages/news/detail.vue': { file: 'news.js', src: 'src/pages/news/detail.vue', imports: ['_rich.js'] },
+    '_rich.js': { file: 'rich.js', imports: [purify] },
+  }
+  expect(sanitiserLoadedEarly(withRichText)).toEqual(['pages/news/detail'])
 })

@@ -29,6 +29,8 @@ export const PAGE_BUDGET = 20 * 1024
 export const SHOP_HOME_BUDGET = 80 * 1024
 const ENTRY_PAGE = 'pages/index/index'
 const SHOP_HOME = 'pages/index/index2'
+/** The sanitiser of rich text: loaded when a rich text block draws, never with a page's own chunks. */
+const SANITISER = /(?:^|\/)node_modules\/dompurify\//
 
 export interface SizeRow {
   name: string
@@ -58,6 +60,16 @@ function pageOf(src: string): string | undefined {
   return /(?:^|\/)src\/(pages\/.+)\.(?:ts|vue)$/.exec(src)?.[1]
 }
 
+/** Each page's manifest keys (its view-model and view chunks). */
+function pagesOf(manifest: Manifest): Map<string, string[]> {
+  const pages = new Map<string, string[]>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const page = pageOf(chunk.src ?? key)
+    if (page) pages.set(page, [...(pages.get(page) ?? []), key])
+  }
+  return pages
+}
+
 /**
  * Rows: the first screen (entry chunk, its static imports and CSS, plus the entry page's chunks
  * and theirs), the shop home opened first (the same, for the shop home), then every page and every chunk shared by several pages, largest first. A page
@@ -66,11 +78,7 @@ function pageOf(src: string): string | undefined {
  */
 export function sizeReport(manifest: Manifest, gzipSize: (file: string) => number): SizeRow[] {
   const total = (keys: Iterable<string>) => filesOf(manifest, keys).reduce((sum, f) => sum + gzipSize(f), 0)
-  const pages = new Map<string, string[]>()
-  for (const [key, chunk] of Object.entries(manifest)) {
-    const page = pageOf(chunk.src ?? key)
-    if (page) pages.set(page, [...(pages.get(page) ?? []), key])
-  }
+  const pages = pagesOf(manifest)
   const entries = Object.keys(manifest).filter(key => manifest[key].isEntry)
   const firstScreen = closure(manifest, [...entries, ...(pages.get(ENTRY_PAGE) ?? [])])
 
@@ -100,6 +108,11 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
     screens.push({ name: 'shop home screen', bytes: total(closure(manifest, [...entries, ...pages.get(SHOP_HOME)!])), budget: SHOP_HOME_BUDGET })
   }
   return [...screens, ...rows]
+}
+
+/** Pages that import the rich-text sanitiser statically, so it loads before any rich text draws. */
+export function sanitiserLoadedEarly(manifest: Manifest): string[] {
+  return [...pagesOf(manifest)].filter(([, keys]) => [...closure(manifest, keys)].some(key => SANITISER.test(manifest[key].src ?? key))).map(([page]) => page)
 }
 
 // Vant's icon CSS is a font-face with the whole font inlined as woff2 data plus a rule per icon,
@@ -152,7 +165,9 @@ function main(): void {
   if (over.length) console.error(`\nover budget: ${over.map(r => r.name).join(', ')}`)
   const icons = iconFontHits(builtFiles(dist))
   if (icons.length) console.error(`\nVant's icon font is in the build:\n  ${icons.join('\n  ')}`)
-  if (over.length || icons.length) process.exit(1)
+  const early = sanitiserLoadedEarly(manifest)
+  if (early.length) console.error(`\nDOMPurify loads with the page instead of with its rich text: ${early.join(', ')}`)
+  if (over.length || icons.length || early.length) process.exit(1)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main()

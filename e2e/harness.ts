@@ -18,6 +18,17 @@ export function distDir(env: NodeJS.ProcessEnv = process.env): string {
 
 export const DEMO_ACCOUNT = { phone: TEST_PHONE, password: TEST_PASSWORD }
 
+/** Signs the demo account in through the login screen of a fresh page and waits for the task hall. */
+export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> {
+  await page.goto('/')
+  await page.locator('[data-form="login"]').waitFor()
+  await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(account.phone)
+  await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(account.password)
+  await page.locator('.tick').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/#\/pages\/index\/index$/)
+}
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, startStack, type Stack } from './harness'
+import { signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
@@ -20,19 +20,9 @@ const picker = () => detail().locator('.sku')
 const toast = () => page.locator('.zq-toast-title')
 const toastGone = () => page.locator('.zq-toast-mask').waitFor({ state: 'detached' })
 
-async function signIn(): Promise<void> {
-  await page.goto('/')
-  await page.locator('[data-form="login"]').waitFor()
-  await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
-  await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
-  await page.locator('.tick').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index$/)
-}
-
 describe('a product', () => {
   it('opens from the shop home on its first colour and size', async () => {
-    await signIn()
+    await signIn(page)
     await page.goto('/#/pages/index/index2')
     const home = screen('pages/index/index2')
     const adv = home.locator('.adv-close')
@@ -62,7 +52,7 @@ describe('a product', () => {
     expect(await picker().locator('.sku-chip.on').allTextContents()).toEqual(['燕麦灰', '90×180cm'])
     await stack.screenshot('product-picker', page)
 
-    await picker().locator('.sku-close').click()
+    await detail().getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => picker().isVisible()).toBe(false)
     expect(await detail().locator('[data-row="spec"]').textContent()).toBe('已选择：燕麦灰,90×180cm')
     expect(await detail().locator('.info-now').textContent()).toBe('￥109.00')

@@ -29,6 +29,8 @@ export const PAGE_BUDGET = 20 * 1024
 export const SHOP_HOME_BUDGET = 80 * 1024
 const ENTRY_PAGE = 'pages/index/index'
 const SHOP_HOME = 'pages/index/index2'
+/** Order submission as a buyer opens it: its own chunks and what it shares with other pages, beyond the first screen. */
+const ORDER_SUBMIT = 'pages/order/orderSubmit'
 /** The sanitiser of rich text: loaded when a rich text block draws, never with a page's own chunks. */
 const SANITISER = /(?:^|\/)node_modules\/dompurify\//
 
@@ -106,6 +108,9 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
   const screens: SizeRow[] = [{ name: 'first screen', bytes: total(firstScreen), budget: FIRST_SCREEN_BUDGET }]
   if (pages.has(SHOP_HOME)) {
     screens.push({ name: 'shop home screen', bytes: total(closure(manifest, [...entries, ...pages.get(SHOP_HOME)!])), budget: SHOP_HOME_BUDGET })
+  }
+  if (pages.has(ORDER_SUBMIT)) {
+    screens.push({ name: 'order submission screen', bytes: total(reach.get(ORDER_SUBMIT)!), budget: PAGE_BUDGET })
   }
   return [...screens, ...rows]
 }

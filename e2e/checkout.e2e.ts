@@ -4,7 +4,7 @@ import type { ProductCard } from '../src/api/wire/product'
 import type { UserInfo } from '../src/api/wire/account'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
 import { loginToken } from '../server/testing'
-import { startStack, type Stack } from './harness'
+import { signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
@@ -51,14 +51,9 @@ async function pay(): Promise<string> {
 beforeAll(async () => {
   stack = await startStack()
   token = await loginToken(stack.server.app)
-  const user = await api<UserInfo>('GET', 'user')
   ;[product] = await api<ProductCard[]>('GET', 'products?page=1&limit=1')
   page = await stack.newPhonePage()
-  // The session the login screen would store, so the journey starts on the product.
-  await page.goto('/api/footer/nav')
-  await page.evaluate((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value)
-  }, { login_status: token, userInfo: JSON.stringify(user), expires: new Date(Date.now() + 86_400_000).toISOString() })
+  await signIn(page)
 })
 afterAll(() => stack?.close())
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
+import { createUploads, type Uploads } from './media/uploads'
 import type { Settings } from './settings'
 import { createCart, type Cart } from './shop/cart'
 import { createCatalogue, type Catalogue } from './shop/catalogue'
@@ -59,6 +60,8 @@ export interface Services {
   cart: Cart
   /** The user's favourite products. */
   favourites: Favourites
+  /** Who uploaded which picture, and the picture lists of reviews and refunds. */
+  uploads: Uploads
   /** Coupon records for a viewer and receiving a coupon under a stock guard. */
   coupons: Coupons
   /** Today's seckill slots with their goods. */
@@ -95,9 +98,10 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     categories,
     products,
     catalogue: createCatalogue(db),
-    reviews: createReviews(db),
+    reviews: createReviews(db, now),
     cart,
     favourites: createFavourites(db, now, cart),
+    uploads: createUploads(db, now),
     coupons,
     seckill,
     layouts: createLayouts(db, { products, coupons, categories, seckill }),

@@ -40,6 +40,10 @@ export interface Settings {
   logLevel: string
   /** The demo ships a paid order this long after payment, so taking delivery can be tried. */
   demoShipSeconds: number
+  /** The demo approves a refund this long after it was asked for. */
+  demoRefundSeconds: number
+  /** An order left unpaid this long is cancelled and gives back its stock, coupon and commission. */
+  unpaidExpirySeconds: number
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -68,6 +72,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     apiOrigin: '',
     logLevel: 'info',
     demoShipSeconds: 60,
+    demoRefundSeconds: 60,
+    unpaidExpirySeconds: 30 * 60,
     ...overrides,
   }
 }
@@ -106,5 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     apiOrigin: (env.VITE_API_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
     demoShipSeconds: intSetting(env, 'DEMO_SHIP_SECONDS', base.demoShipSeconds),
+    demoRefundSeconds: intSetting(env, 'DEMO_REFUND_SECONDS', base.demoRefundSeconds),
+    unpaidExpirySeconds: intSetting(env, 'UNPAID_EXPIRY_SECONDS', base.unpaidExpirySeconds),
   })
 }

@@ -1,19 +1,30 @@
 import type { Services } from '../services'
 import { createAddresses } from './addresses'
+import { createAfterSales } from './afterSales'
 import { createCartLines } from './cartLines'
+import { createOrderCoupons } from './coupons'
+import { createGiveBack } from './giveBack'
 import { createOrders } from './orders'
-import { createOrderCoupons } from './pricing'
 import { createRegions } from './regions'
 import { createTransitions } from './status'
 
+type Deps = Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart' | 'reviews' | 'uploads'>
+
 /** The order pipeline's services over the shared graph. */
-export function createOrderServices({ db, now, settings, wallet, cart: shopCart }: Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart'>) {
+export function createOrderServices({ db, now, settings, wallet, cart: shopCart, reviews, uploads }: Deps) {
   const regions = createRegions(db)
   const addresses = createAddresses(db, regions, now)
   const cart = createCartLines(db, shopCart)
-  const transitions = createTransitions(db, now)
-  const orders = createOrders({ db, now, settings, wallet, cart, addresses, coupons: createOrderCoupons(db, now), transitions })
-  return { regions, addresses, cart, transitions, orders }
+  const shipMs = settings.demoShipSeconds * 1000
+  const transitions = createTransitions(db, now, {
+    unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: settings.demoRefundSeconds * 1000,
+  })
+  const coupons = createOrderCoupons(db, now)
+  const giveBack = createGiveBack(db, wallet, coupons)
+  const orders = createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack })
+  // a trail that moves on about as quickly as the demo ships, at least a step a minute apart
+  const afterSales = createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs, 60_000) })
+  return { regions, addresses, cart, transitions, orders, afterSales }
 }
 
 export type OrderServices = ReturnType<typeof createOrderServices>

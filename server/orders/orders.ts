@@ -1,13 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../refusal'
-import type { Settings } from '../settings'
 import { ShortBalance, type Wallet } from '../wallet/wallet'
 import type { AddressRow, Addresses } from './addresses'
 import type { CartEntry } from '../shop/cart'
 import type { CartLines } from './cartLines'
-import { priceOrder, type OrderCoupons, type Prices } from './pricing'
-import { CANCELLED, UNPAID, type Transitions } from './status'
+import type { CouponGoods, OrderCoupons, UsableCoupon } from './coupons'
+import type { GiveBack } from './giveBack'
+import { priceOrder, type Prices } from './pricing'
+import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
 /** How long a confirmed order may wait for its creation. */
 export const ORDER_KEY_TTL_MS = 30 * 60_000
@@ -38,6 +39,13 @@ export interface OrderRow {
   pay_time: number | null
   status: number
   refund_status: number
+  refund_reason: string
+  refund_explain: string
+  refund_pics: string
+  refund_price: number
+  refund_asked_at: number | null
+  refunded_at: number | null
+  box_opened_at: number | null
   is_del: number
   mark: string
   pink_id: number
@@ -102,12 +110,32 @@ export interface Cashier {
 export interface OrderDeps {
   db: Database
   now: () => number
-  settings: Settings
   wallet: Wallet
   cart: CartLines
   addresses: Addresses
   coupons: OrderCoupons
   transitions: Transitions
+  giveBack: GiveBack
+}
+
+/** The tabs of the order list, in order; cancelled orders are in none of them. */
+export const ORDER_TABS: readonly { type: number; name: string }[] = [
+  { type: UNPAID, name: '待付款' },
+  { type: PAID, name: '待发货' },
+  { type: SHIPPED, name: '待收货' },
+  { type: RECEIVED, name: '待评价' },
+  { type: COMPLETED, name: '已完成' },
+  { type: -1, name: '退款/售后' },
+]
+
+/** Each tab's orders by the `type` it sends back: a state without refund (unpaid holds the offline ones too), or any refund. */
+const LIST_FILTERS = new Map<string, string>(ORDER_TABS.map(({ type }) =>
+  [String(type), type === -1 ? `refund_status <> ${NO_REFUND}` : `status = ${type} AND refund_status = ${NO_REFUND}`]))
+
+/** The tab `type` the app sent, as the list reads it; absent means the first tab. Null for one that is none of the tabs. */
+export function listType(type: string | undefined): string | null {
+  const key = type === undefined || type === '' ? String(UNPAID) : type
+  return LIST_FILTERS.has(key) ? key : null
 }
 
 const addressText = (a: AddressRow) => `${a.province}${a.city}${a.district}${a.detail}`
@@ -120,7 +148,7 @@ function orderNumber(now: number): string {
 }
 
 /** The order pipeline: confirmation keys, pricing, creation in one transaction, payment, cancelling and delivery. */
-export function createOrders({ db, now, settings, wallet, cart, addresses, coupons, transitions }: OrderDeps) {
+export function createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack }: OrderDeps) {
   const insertKey = db.prepare('INSERT INTO order_keys (key, uid, cart_ids, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const purgeKeys = db.prepare('DELETE FROM order_keys WHERE uid = ? AND order_id IS NULL AND expires_at <= ?')
   const findKey = db.prepare<[string, number], KeyRow>('SELECT * FROM order_keys WHERE key = ? AND uid = ?')
@@ -138,13 +166,14 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
   // the guard: a SKU with too little left changes no row, however many buyers race for the last ones
   const takeSku = db.prepare('UPDATE product_skus SET stock = stock - @n, sales = sales + @n WHERE "unique" = @sku AND stock >= @n')
   const takeProduct = db.prepare('UPDATE products SET stock = MAX(stock - @n, 0), sales = sales + @n WHERE id = @product')
-  const returnSku = db.prepare('UPDATE product_skus SET stock = stock + @n, sales = MAX(sales - @n, 0) WHERE "unique" = @sku')
-  const returnProduct = db.prepare('UPDATE products SET stock = stock + @n, sales = MAX(sales - @n, 0) WHERE id = @product')
+  const pageOf = new Map([...LIST_FILTERS].map(([type, filter]) => [type, db.prepare<[number, number, number], OrderRow>(
+    `SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)]))
+  const counts = db.prepare<[number], Record<string, number>>(`SELECT ${[...LIST_FILTERS].map(([type, filter]) =>
+    `COUNT(CASE WHEN ${filter} THEN 1 END) AS "${type}"`).join(', ')} FROM orders WHERE uid = ? AND is_del = 0`)
   const insertPayment = db.prepare('INSERT INTO payments (order_id, pay_type, amount, token, created_at) VALUES (?, ?, ?, ?, ?)')
   const paymentByToken = db.prepare<[string], { id: number; order_id: number; pay_type: string; amount: number; paid_at: number | null }>(
     'SELECT id, order_id, pay_type, amount, paid_at FROM payments WHERE token = ?')
   const markPayment = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL')
-  const shipDelayMs = settings.demoShipSeconds * 1000
 
   function keyOf(uid: number, key: string): KeyRow {
     const row = findKey.get(key, uid)
@@ -162,13 +191,13 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
     return lines
   }
 
+  const goodsOf = (lines: CartEntry[]): CouponGoods[] => lines.map((l) => ({ product_id: l.product_id, amount: l.price * l.cart_num }))
+
   function price(uid: number, lines: CartEntry[], choice: OrderChoice, address: AddressRow | null): Prices {
-    const priced = lines.map((l) => ({ price: l.price, num: l.cart_num }))
-    const total = priced.reduce((sum, l) => sum + l.price * l.num, 0)
     return priceOrder({
-      lines: priced,
+      lines: lines.map((l) => ({ price: l.price, num: l.cart_num })),
       hasAddress: address !== null,
-      couponCents: coupons.value(uid, choice.couponId, total),
+      couponCents: coupons.value(uid, choice.couponId, goodsOf(lines)),
       deductible: choice.deduct ? wallet.balance(uid, 'brokerage_price') : 0,
     })
   }
@@ -205,8 +234,26 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
     return { status: 'CASHIER', orderNo, payType, token, msg: '订单创建成功' }
   }
 
+  // a timed move gives back what the order took in the transaction of the move itself
+  const expire = db.transaction((id: number) => {
+    if (transitions.expire(id)) giveBack(byId.get(id)!, 'expire')
+  })
+  const approveRefund = db.transaction((id: number) => {
+    if (transitions.approveRefund(id)) giveBack(byId.get(id)!, 'refund')
+  })
+
+  /**
+   * The timed moves that are due: unpaid orders expire, paid ones ship, asked refunds are approved. Runs
+   * before orders are read or stock is counted, and on a timer, so nothing waits for its owner to look.
+   */
+  function sweep(): void {
+    for (const id of transitions.dueToExpire()) expire(id)
+    transitions.shipDue()
+    for (const id of transitions.dueRefunds()) approveRefund(id)
+  }
+
   function ownOrder(uid: number, orderNo: string): OrderRow {
-    transitions.shipDue(uid, shipDelayMs)
+    sweep()
     const row = byNumber.get(orderNo, uid)
     if (!row) throw refuse('订单不存在')
     return row
@@ -219,6 +266,7 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
       return { status: 'EXTEND_ORDER', orderNo: byId.get(found.order_id)!.order_id, msg: '订单已生成' }
     }
     if (found.expires_at <= now()) throw refuse('订单已过期，请刷新当前页面')
+    sweep()
     if (input.addressId === null) throw refuse('请选择收货地址')
     const address = addresses.get(uid, input.addressId)
     const ids = JSON.parse(found.cart_ids) as number[]
@@ -229,7 +277,7 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
     const orderId = Number(insertOrder.run({
       order_id: orderNo, uid, order_key: key, address_id: address.id, real_name: address.real_name, user_phone: address.phone,
       user_address: addressText(address), total_num: lines.reduce((n, l) => n + l.cart_num, 0), total_price: prices.total,
-      pay_postage: prices.postage, coupon_id: prices.coupon > 0 ? input.couponId : 0, coupon_price: prices.coupon,
+      pay_postage: prices.postage, coupon_id: input.couponId, coupon_price: prices.coupon,
       deduction_price: prices.deduction, pay_price: prices.pay, pay_type: input.payType, mark: input.mark, pink_id: input.pinkId,
       created_at: now(),
     }).lastInsertRowid)
@@ -242,7 +290,7 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
         price: line.price, cart_num: line.cart_num,
       })
     }
-    if (prices.coupon > 0) coupons.use(uid, input.couponId)
+    coupons.use(uid, input.couponId)
     wallet.debit(uid, 'brokerage_price', prices.deduction, { kind: 'order_deduction', linkId: orderNo, title: '佣金抵扣' })
     cart.consume(uid, ids, now())
     if (spendKey.run(orderId, key).changes !== 1) throw refuse('订单已生成')
@@ -251,13 +299,19 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
 
   return {
     /** An order key for the caller's entries, which must all be buyable now. */
-    confirm(uid: number, ids: number[]): { key: string; lines: CartEntry[]; address: AddressRow | null } {
+    confirm(uid: number, ids: number[]): { key: string; lines: CartEntry[]; address: AddressRow | null; coupon: UsableCoupon | null } {
+      sweep()
       const lines = buyableLines(uid, ids)
       const key = randomBytes(16).toString('hex')
       const t = now()
       purgeKeys.run(uid, t)
       insertKey.run(key, uid, JSON.stringify(ids), t, t + ORDER_KEY_TTL_MS)
-      return { key, lines, address: addresses.defaultOf(uid) }
+      return { key, lines, address: addresses.defaultOf(uid), coupon: coupons.usable(uid, goodsOf(lines))[0] ?? null }
+    },
+
+    /** The caller's coupons that apply to these cart entries at their prices now, best first. */
+    usableCoupons(uid: number, ids: number[]): UsableCoupon[] {
+      return coupons.usable(uid, goodsOf(cart.entries(uid, ids)))
     },
 
     /** The prices the order would have now with these choices. */
@@ -286,12 +340,7 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
     cancel: db.transaction((uid: number, orderNo: string): void => {
       const order = ownOrder(uid, orderNo)
       if (!transitions.cancel(order.id)) throw refuse(order.status === CANCELLED ? '订单已取消' : '只能取消未支付的订单')
-      for (const line of linesOf.all(order.id)) {
-        returnSku.run({ n: line.cart_num, sku: line.sku_unique })
-        returnProduct.run({ n: line.cart_num, product: line.product_id })
-      }
-      coupons.giveBack(uid, order.coupon_id)
-      wallet.credit(uid, 'brokerage_price', order.deduction_price, { kind: 'order_refund', linkId: orderNo, title: '取消订单退回佣金抵扣' })
+      giveBack(order, 'cancel')
     }),
 
     /** Takes delivery of a shipped order, once. */
@@ -300,11 +349,34 @@ export function createOrders({ db, now, settings, wallet, cart, addresses, coupo
       if (!transitions.take(order.id)) throw refuse('该订单不能确认收货')
     }),
 
-    /** The caller's order with its goods; shipped first when the demo's delay has passed. */
+    /** The caller's order with its goods, after the timed moves that are due. */
     detail(uid: number, orderNo: string): { order: OrderRow; lines: OrderLineRow[] } {
       const order = ownOrder(uid, orderNo)
       return { order, lines: linesOf.all(order.id) }
     },
+
+    /** The caller's order (cancelled ones too), after the timed moves that are due; refuses another user's. */
+    own: ownOrder,
+
+    /** An order's goods lines in the order they were bought. */
+    lines: (orderId: number): OrderLineRow[] => linesOf.all(orderId),
+
+    /** A page of the caller's orders of one tab (a `type` from `listType`), newest first. */
+    list(uid: number, type: string, limit: number, offset: number): { order: OrderRow; lines: OrderLineRow[] }[] {
+      sweep()
+      const page = pageOf.get(type)
+      if (!page) throw refuse('订单类型错误')
+      return page.all(uid, limit, offset).map((order) => ({ order, lines: linesOf.all(order.id) }))
+    },
+
+    /** The tabs with the caller's number of orders in each. */
+    nav(uid: number): { type: number; name: string; num: number }[] {
+      sweep()
+      const row = counts.get(uid)!
+      return ORDER_TABS.map((tab) => ({ ...tab, num: row[String(tab.type)] }))
+    },
+
+    sweep,
 
     /** What the cashier page shows for a token; null for an unknown one. */
     cashier(token: string): Cashier | null {

@@ -8,34 +8,88 @@ export const RECEIVED = 3
 export const COMPLETED = 4
 export const CANCELLED = -1
 
-/** The status code the app draws: an unpaid order waiting for an offline payment is 9. */
-export function statusCode(row: { status: number; pay_type: string }): number {
+/** `refund_status`: none, asked for, refunded. A refund leaves `status` where it stood. */
+export const NO_REFUND = 0
+export const REFUND_ASKED = 1
+export const REFUNDED = 2
+
+/** The status code the app draws: any refund is -1, an unpaid order waiting for an offline payment is 9. */
+export function statusCode(row: { status: number; pay_type: string; refund_status: number }): number {
+  if (row.refund_status !== NO_REFUND) return -1
   return row.status === UNPAID && row.pay_type === 'offline' ? 9 : row.status
+}
+
+/** How long the timed moves wait, in milliseconds. */
+export interface Timing {
+  /** An unpaid order expires this long after it was made. */
+  unpaidMs: number
+  /** The demo ships a paid order this long after payment. */
+  shipMs: number
+  /** The demo approves a refund this long after it was asked for. */
+  refundMs: number
+}
+
+export interface RefundAsk {
+  reason: string
+  explain: string
+  /** JSON array of picture addresses. */
+  pics: string
 }
 
 /**
  * Every change of an order's state. Each moves only from its own states, guarded in the UPDATE, and
  * answers whether it happened: of two racing changes exactly one wins, and a replay changes nothing.
+ * Whatever a change gives back (stock, coupon, money) its caller gives back only when it answers true.
  */
-export function createTransitions(db: Database, now: () => number) {
-  const pay = db.prepare(`UPDATE orders SET status = ${PAID}, paid = 1, pay_time = ?, pay_type = ?
-    WHERE id = ? AND status = ${UNPAID} AND paid = 0`)
-  const cancel = db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ?
-    WHERE id = ? AND status = ${UNPAID} AND paid = 0`)
-  const take = db.prepare(`UPDATE orders SET status = ${RECEIVED}, received_at = ? WHERE id = ? AND status = ${SHIPPED}`)
+export function createTransitions(db: Database, now: () => number, timing: Timing) {
+  const unpaid = `status = ${UNPAID} AND paid = 0`
+  const pay = db.prepare(`UPDATE orders SET status = ${PAID}, paid = 1, pay_time = @now, pay_type = @type
+    WHERE id = @id AND ${unpaid} AND created_at > @now - @ttl`)
+  const cancel = db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND ${unpaid}`)
+  const expire = db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = @now
+    WHERE id = @id AND ${unpaid} AND created_at <= @now - @ttl`)
+  const toExpire = db.prepare<[{ now: number; ttl: number }], number>(
+    `SELECT id FROM orders WHERE ${unpaid} AND created_at <= @now - @ttl ORDER BY id`).pluck()
   const ship = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = pay_time + @delay
-    WHERE uid = @uid AND status = ${PAID} AND pay_time <= @due`)
-  const payType = db.prepare(`UPDATE orders SET pay_type = ? WHERE id = ? AND status = ${UNPAID} AND paid = 0`)
+    WHERE status = ${PAID} AND refund_status = ${NO_REFUND} AND pay_time <= @now - @delay`)
+  const take = db.prepare(`UPDATE orders SET status = ${RECEIVED}, received_at = ?
+    WHERE id = ? AND status = ${SHIPPED} AND refund_status = ${NO_REFUND}`)
+  const askRefund = db.prepare(`UPDATE orders SET refund_status = ${REFUND_ASKED}, refund_asked_at = @now,
+      refund_reason = @reason, refund_explain = @explain, refund_pics = @pics, refund_price = pay_price
+    WHERE id = @id AND paid = 1 AND status IN (${PAID}, ${SHIPPED}, ${RECEIVED}) AND refund_status = ${NO_REFUND}
+      AND box_opened_at IS NULL`)
+  const approve = db.prepare(`UPDATE orders SET refund_status = ${REFUNDED}, refunded_at = @now
+    WHERE id = @id AND refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay`)
+  const toApprove = db.prepare<[{ now: number; delay: number }], number>(
+    `SELECT id FROM orders WHERE refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay ORDER BY id`).pluck()
+  // the last line reviewed completes the order; the guard reads the reviews, so no count can go stale
+  const complete = db.prepare(`UPDATE orders SET status = ${COMPLETED}
+    WHERE id = ? AND status = ${RECEIVED} AND refund_status = ${NO_REFUND} AND NOT EXISTS (
+      SELECT 1 FROM order_lines l WHERE l.order_id = orders.id AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.order_line_id = l.id))`)
+  const payType = db.prepare(`UPDATE orders SET pay_type = ? WHERE id = ? AND ${unpaid}`)
 
+  const { unpaidMs, shipMs, refundMs } = timing
   return {
-    /** Unpaid → paid (awaiting delivery), with the pay type that settled it. */
-    pay: (orderId: number, type: string): boolean => pay.run(now(), type, orderId).changes === 1,
-    /** Unpaid → cancelled. The caller gives back what the order took only when this answers true. */
+    /** Unpaid → paid (awaiting delivery), with the pay type that settled it; an order past its expiry stays unpaid. */
+    pay: (orderId: number, type: string): boolean => pay.run({ id: orderId, type, now: now(), ttl: unpaidMs }).changes === 1,
+    /** Unpaid → cancelled by the user. */
     cancel: (orderId: number): boolean => cancel.run(now(), orderId).changes === 1,
+    /** Unpaid orders past their time, oldest first. */
+    dueToExpire: (): number[] => toExpire.all({ now: now(), ttl: unpaidMs }),
+    /** Unpaid past its time → cancelled. */
+    expire: (orderId: number): boolean => expire.run({ id: orderId, now: now(), ttl: unpaidMs }).changes === 1,
+    /** The demo's warehouse: every order paid at least the delay ago is shipped, as of that moment. Answers how many. */
+    shipDue: (): number => ship.run({ now: now(), delay: shipMs }).changes,
     /** Shipped → received. */
     take: (orderId: number): boolean => take.run(now(), orderId).changes === 1,
-    /** The demo's warehouse: the user's orders paid at least `delayMs` ago are shipped, as of that moment. */
-    shipDue: (uid: number, delayMs: number): number => ship.run({ uid, delay: delayMs, due: now() - delayMs }).changes,
+    /** Paid, not yet completed, not refunded, no blind box opened → refund asked; the amount is the order's own. */
+    askRefund: (orderId: number, ask: RefundAsk): boolean => askRefund.run({ id: orderId, now: now(), ...ask }).changes === 1,
+    /** Refunds asked for at least the delay ago, oldest first. */
+    dueRefunds: (): number[] => toApprove.all({ now: now(), delay: refundMs }),
+    /** The demo's approval: refund asked at least the delay ago → refunded. */
+    approveRefund: (orderId: number): boolean => approve.run({ id: orderId, now: now(), delay: refundMs }).changes === 1,
+    /** Received → completed, once every goods line has its review. */
+    complete: (orderId: number): boolean => complete.run(orderId).changes === 1,
     /** An unpaid order's chosen way to pay; it stays unpaid. */
     choosePayType: (orderId: number, type: string): boolean => payType.run(type, orderId).changes === 1,
   }

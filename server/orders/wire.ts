@@ -1,13 +1,14 @@
 import type { AddressRecord } from '../../src/api/wire/address'
 import type { CartItem, CartProductInfo } from '../../src/api/wire/cart'
-import type { OrderRecord, PriceGroup } from '../../src/api/wire/order'
+import type { ExpressAnswer, OrderRecord, PriceGroup } from '../../src/api/wire/order'
 import { formatMoney } from '../money'
 import { formatLocalDateTime } from '../time'
 import type { AddressRow } from './addresses'
 import type { CartEntry } from '../shop/cart'
+import type { Tracking } from './express'
 import type { OrderLineRow, OrderRow } from './orders'
 import type { Prices } from './pricing'
-import { statusCode } from './status'
+import { CANCELLED, NO_REFUND, REFUND_ASKED, statusCode } from './status'
 
 /** Order rows as the app reads them; picture paths become addresses through `url`. */
 
@@ -66,7 +67,22 @@ const PAY_TYPE_NAMES: Record<string, string> = {
 }
 
 const STATUS_TITLES: Record<number, string> = {
-  0: '待付款', 9: '等待线下付款确认', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成', [-1]: '已取消',
+  0: '待付款', 9: '等待线下付款确认', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成',
+}
+
+function statusTitle(order: OrderRow, code: number): string {
+  if (order.refund_status === REFUND_ASKED) return '退款申请中'
+  if (order.refund_status !== NO_REFUND) return '已退款'
+  return order.status === CANCELLED ? '已取消' : STATUS_TITLES[code] ?? ''
+}
+
+/** Blind boxes are kind 5. */
+const BLIND_BOX = 5
+
+/** A paid order with a blind box that is neither opened nor being refunded can be opened from the list. */
+function canOpenBox(order: OrderRow, lines: OrderLineRow[]): boolean {
+  return order.paid === 1 && order.status !== CANCELLED && order.refund_status === NO_REFUND && order.box_opened_at === null
+    && lines.some((l) => l.istype === BLIND_BOX)
 }
 
 export const statusPicture = (code: number) => `/unistatic/order/status${code < 0 ? 'X' : code}.svg`
@@ -98,7 +114,14 @@ export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], url: Url):
     user_phone: order.user_phone,
     user_address: order.user_address,
     status_pic: url(statusPicture(code)),
-    bingbox: 0,
-    _status: { _type: code, _msg: STATUS_TITLES[code] ?? '', _payType: PAY_TYPE_NAMES[order.pay_type] ?? order.pay_type },
+    bingbox: canOpenBox(order, lines) ? 1 : 0,
+    _status: { _type: code, _msg: statusTitle(order, code), _payType: PAY_TYPE_NAMES[order.pay_type] ?? order.pay_type },
+  }
+}
+
+export function toExpressAnswer(order: OrderRow, lines: OrderLineRow[], t: Tracking, url: Url): ExpressAnswer {
+  return {
+    order: toOrderRecord(order, lines, url),
+    express: { result: { logo: url(t.logo), expName: t.expName, number: t.number, list: t.list } },
   }
 }

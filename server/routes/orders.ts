@@ -1,20 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
-import type { CartCountAnswer, CartListAnswer } from '../../src/api/wire/cart'
-import type { OrderComputedAnswer, OrderConfirmAnswer, OrderRecord, PayAnswer, PaytypeAnswer } from '../../src/api/wire/order'
+import type { CartCountAnswer, CartItem, CartListAnswer, CouponRecord } from '../../src/api/wire/cart'
+import type {
+  ExpressAnswer, OrderComputedAnswer, OrderConfirmAnswer, OrderNavAnswer, OrderRecord, PayAnswer, PaytypeAnswer, RefundReasons,
+} from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
+import { COMMENT_MAX, REFUND_REASONS } from '../orders/afterSales'
+import type { UsableCoupon } from '../orders/coupons'
 import { createOrderServices } from '../orders/index'
-import { isPayType, type OrderChoice, type PayOutcome, type PayType } from '../orders/orders'
-import { toAddressRecord, toCartItem, toOrderRecord, toPriceGroup } from '../orders/wire'
+import { isPayType, listType, type OrderChoice, type PayOutcome, type PayType } from '../orders/orders'
+import { toAddressRecord, toCartItem, toExpressAnswer, toOrderGoods, toOrderRecord, toPriceGroup } from '../orders/wire'
 import { parseCartIds } from '../orders/cartLines'
 import { seedRegions } from '../orders/regions'
 import { parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
 import { MAX_CART_NUM } from '../shop/cart'
+import { toCouponRecord } from '../shop/wire'
 import cashierRoutes, { CASHIER_PATH } from './cashier'
 
 const idBody = object({ id: idValue }, ['id'])
@@ -47,9 +52,40 @@ const addressBody = object({
   is_default: { type: 'integer' },
 }, ['id', 'real_name', 'phone', 'address', 'detail'])
 
+const lineKeyText = { type: 'string', maxLength: 32 } as const
+// picture lists are bounded by count and address length where they are read; this only stops the absurd
+const picturesText = { type: 'string', maxLength: 8 * 512 } as const
+const refundBody = object({
+  uni: orderNoText,
+  text: shortText,
+  refund_reason_wap_explain: { type: 'string', maxLength: 1000 },
+  refund_reason_wap_img: picturesText,
+}, ['uni', 'text'])
+const commentBody = object({
+  unique: lineKeyText,
+  comment: { type: 'string', maxLength: COMMENT_MAX * 4 },
+  product_score: anyWhole,
+  service_score: anyWhole,
+  pics: picturesText,
+}, ['unique'])
+
+/** A score of 1 to 5; absent or 0 asks for one with `missing`. */
+function score(value: number | string | undefined, missing: string): number {
+  const n = wholeOr(value, 0, '评分只能是1到5分')
+  if (n === 0) throw refuse(missing)
+  if (n === null || n > 5) throw refuse('评分只能是1到5分')
+  return n
+}
+
+const orderCoupon = (c: UsableCoupon): CouponRecord => ({ ...toCouponRecord(c, true), used: false })
+
+/** The demo's timed moves (expiry, shipping, refunds) also run this often when nobody looks at an order. */
+const SWEEP_MS = 5000
+
 /** What order submission may offer; offline and the rest are the server's to allow elsewhere. */
 const SUBMIT_PAY_TYPES = ['weixin', 'alipay', 'yongjin']
 const ADDRESS_LISTS = { limit: 100, maxLimit: 100 }
+const ORDER_LISTS = { limit: 10, maxLimit: 50 }
 const MARK_MAX = 140
 const KEY = /^[0-9a-f]{32}$/
 
@@ -89,7 +125,16 @@ function payTypeOf(text: string | undefined): PayType {
  * Every operation but the region tree needs a session and touches only the caller's rows.
  */
 export default async function orderRoutes(app: FastifyInstance) {
-  const { regions, addresses, cart, orders } = createOrderServices(app.services)
+  const { regions, addresses, cart, orders, afterSales } = createOrderServices(app.services)
+  const timer = setInterval(() => {
+    try {
+      orders.sweep()
+    } catch (err) {
+      app.log.error({ err }, 'order sweep failed')
+    }
+  }, SWEEP_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
   // a data directory seeded before the address book existed gets its region tree now
   seedRegions(app.services.db)
   const cashierUrl = (request: FastifyRequest, token: string) => publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)
@@ -173,12 +218,12 @@ export default async function orderRoutes(app: FastifyInstance) {
       const ids = parseCartIds(request.body.cartId)
       if (!ids) throw refuse('请选择产品')
       const user = currentUser(request)
-      const { key, lines, address } = orders.confirm(user.uid, ids)
+      const { key, lines, address, coupon } = orders.confirm(user.uid, ids)
       const url = urlsOf(request)
       return ok<OrderConfirmAnswer>({
         orderKey: key,
         addressInfo: address ? toAddressRecord(address) : {},
-        usableCoupon: {},
+        usableCoupon: coupon ? orderCoupon(coupon) : {},
         userInfo: { brokerage_price: formatMoney(user.brokerage_price), integral: formatMoney(0), now_money: formatMoney(user.now_money) },
         cartInfo: lines.map((l) => toCartItem(l, url)),
       })
@@ -222,6 +267,55 @@ export default async function orderRoutes(app: FastifyInstance) {
     signedIn.get('/order/detail/:id', { schema: { params: object({ id: orderNoText }, ['id']) } }, async (request) => {
       const { order, lines } = orders.detail(currentUser(request).uid, request.params.id)
       return ok<OrderRecord>(toOrderRecord(order, lines, urlsOf(request)))
+    })
+
+    signedIn.get('/order/list', { schema: { querystring: object({ page: pageText, limit: pageText, type: pageText }) } }, async (request) => {
+      const { limit, offset } = parsePaging(request.query, ORDER_LISTS)
+      const type = listType(request.query.type)
+      if (type === null) throw refuse('订单类型错误')
+      const url = urlsOf(request)
+      return ok<OrderRecord[]>(orders.list(currentUser(request).uid, type, limit, offset).map(({ order, lines }) => toOrderRecord(order, lines, url)))
+    })
+
+    signedIn.get('/order/nav', async (request) => ok<OrderNavAnswer>({ list: orders.nav(currentUser(request).uid) }))
+
+    signedIn.get('/order/express/:id', { schema: { params: object({ id: orderNoText }, ['id']) } }, async (request) => {
+      const { order, lines, tracking } = afterSales.express(currentUser(request).uid, request.params.id)
+      return ok<ExpressAnswer>(toExpressAnswer(order, lines, tracking, urlsOf(request)))
+    })
+
+    signedIn.get('/order/refund/reason', async () => ok<RefundReasons>([...REFUND_REASONS]))
+
+    signedIn.post('/order/refund/verify', { schema: { body: refundBody } }, async (request) => {
+      const b = request.body
+      afterSales.askRefund(currentUser(request).uid, b.uni, {
+        reason: b.text, explain: b.refund_reason_wap_explain ?? '', pics: b.refund_reason_wap_img ?? '',
+      })
+      return ok(null, '申请退款成功，请等待审核')
+    })
+
+    signedIn.post('/order/product', { schema: { body: object({ unique: lineKeyText }, ['unique']) } }, async (request) =>
+      ok<CartItem>(toOrderGoods(afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
+
+    signedIn.post('/order/comment', { schema: { body: commentBody } }, async (request) => {
+      const b = request.body
+      afterSales.comment(currentUser(request).uid, {
+        unique: b.unique,
+        productScore: score(b.product_score, '请选择商品质量分数'),
+        serviceScore: score(b.service_score, '请选择服务态度分数'),
+        comment: b.comment ?? '',
+        pics: b.pics ?? '',
+      })
+      return ok(null, '评价成功')
+    })
+
+    // the path carries the price the app shows; the amount that counts is that of the entries now
+    signedIn.get('/coupons/order/:price', {
+      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: object({ cartId: { type: 'string', maxLength: 2000 } }, ['cartId']) },
+    }, async (request) => {
+      const ids = parseCartIds(request.query.cartId)
+      if (!ids) throw refuse('请选择产品')
+      return ok<CouponRecord[]>(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))
     })
   })
 }

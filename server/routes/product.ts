@@ -43,7 +43,7 @@ function flag(value: string | undefined, msg: string): 0 | 1 {
  * open to guests; putting into the cart and favourites need a session, and each reads only the caller's rows.
  */
 export default async function productRoutes(app: FastifyInstance) {
-  const { db, now, catalogue, reviews, cart, favourites } = app.services
+  const { db, now, catalogue, reviews, cart, favourites, coupons } = app.services
   const claimable = createClaimableCoupons(db, now)
   const api = typed(app)
   const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`
@@ -101,9 +101,9 @@ export default async function productRoutes(app: FastifyInstance) {
   api.get('/coupons', { schema: { querystring: couponQuery } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, LISTS)
     const forProduct = flag(request.query.type, '优惠券类型错误') === 1
-    if (forProduct) catalogue.onSale(requireId(request.query.product_id, '商品不存在'))
+    const productId = forProduct ? catalogue.onSale(requireId(request.query.product_id, '商品不存在')).id : null
     const uid = optionalUser(request)?.uid ?? null
-    return ok<CouponRecord[]>(claimable.list(uid, forProduct, limit, offset))
+    return ok<CouponRecord[]>(claimable.list(uid, productId, limit, offset))
   })
 
   await guarded(app, (signedIn) => {
@@ -137,6 +137,13 @@ export default async function productRoutes(app: FastifyInstance) {
       if (!ids.length) throw refuse('请选择产品')
       favourites.fromCart(currentUser(request).uid, ids, request.body.category)
       return ok(null, '收藏成功')
+    })
+
+    // 0 is the one list the app asks for: every coupon the user holds
+    signedIn.get('/coupons/user/:type', { schema: { params: object({ type: idText }, ['type']), querystring: pagingQuery } }, async (request) => {
+      if (request.params.type !== '0') throw refuse('优惠券类型错误')
+      const { limit, offset } = parsePaging(request.query, LISTS)
+      return ok<CouponRecord[]>(coupons.own(currentUser(request).uid, limit, offset))
     })
 
     signedIn.get('/collect/user', { schema: { querystring: pagingQuery } }, async (request) => {

@@ -50,13 +50,21 @@ export function seedShop({ db, settings }: SeedContext): void {
     ids.filter((_id, i) => PRODUCTS[i].flags.includes(f)).slice(0, count)
   const pick = (...indexes: number[]) => indexes.map((i) => ids[i])
 
-  // coupons
+  // coupons for all goods (type 0), for a top category and what is under it (1) and for certain products (2)
   const insertCoupon = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const couponIds = ([
-    ['新人专享券', 10, 99, 500], ['全场无门槛', 5, 0, 1000], ['美妆满减券', 20, 199, 300], ['家居好物券', 15, 129, 300], ['周末狂欢券', 30, 299, 100],
-  ] as const).map(([title, value, min, count]) =>
-    Number(insertCoupon.run(title, yuanToCents(value), yuanToCents(min), 0, count, now - DAY, now + 90 * DAY).lastInsertRowid))
+  const insertTarget = db.prepare('INSERT INTO coupon_goods (coupon_id, target_id) VALUES (?, ?)')
+  const coupons: [title: string, value: number, min: number, count: number, type: 0 | 1 | 2, targets: number[]][] = [
+    ['新人专享券', 10, 99, 500, 0, []], ['全场无门槛', 5, 0, 1000, 0, []],
+    ['美妆满减券', 20, 199, 300, 1, [topIds[0]]], ['家居好物券', 15, 129, 300, 1, [topIds[3]]],
+    ['周末狂欢券', 30, 299, 100, 0, []], ['彩妆香氛券', 10, 89, 300, 1, [topIds[1]]],
+    ['玫瑰面霜专享券', 20, 100, 200, 2, [ids[0]]], ['口腔护理立减券', 30, 150, 200, 2, [ids[20], ids[21]]],
+  ]
+  const couponIds = coupons.map(([title, value, min, count, type, targets]) => {
+    const id = Number(insertCoupon.run(title, yuanToCents(value), yuanToCents(min), type, count, now - DAY, now + 90 * DAY).lastInsertRowid)
+    for (const target of targets) insertTarget.run(id, target)
+    return id
+  })
 
   // seckill: the same hours every day, so some slots have ended, one may be running and others are to come
   const insertSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)')

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { CouponRecord } from '../../src/api/wire/cart'
 import { refuse } from '../refusal'
-import { toCouponRecord } from './wire'
+import { toCouponRecord, toOwnCouponRecord } from './wire'
 
 export interface CouponRow {
   id: number
@@ -14,12 +14,24 @@ export interface CouponRow {
   end_time: number
 }
 
+/** A held coupon's state: usable, used, ended, not yet begun. */
+export type HeldState = 0 | 1 | 2 | 3
+
+export interface HeldCouponRow extends CouponRow {
+  state: HeldState
+}
+
 export function createCoupons(db: Database, now: () => number) {
   const open = db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ? AND status = 1')
   const received = db.prepare<[number, number], { cid: number }>('SELECT cid FROM coupon_users WHERE uid = ? AND cid = ?')
   const claim = db.prepare('INSERT OR IGNORE INTO coupon_users (cid, uid, created_at) VALUES (?, ?, ?)')
   // the guard: a coupon with none left changes no row, however many receives race for the last one
   const take = db.prepare('UPDATE coupons SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0')
+  // usable ones first, then the newest received
+  const held = db.prepare<[{ uid: number; now: number; limit: number; offset: number }], HeldCouponRow>(`SELECT * FROM (
+      SELECT c.*, cu.id AS held_id, CASE WHEN cu.status = 1 THEN 1 WHEN c.end_time < @now THEN 2 WHEN c.start_time > @now THEN 3 ELSE 0 END AS state
+      FROM coupon_users cu JOIN coupons c ON c.id = cu.cid WHERE cu.uid = @uid AND c.status = 1)
+    ORDER BY state <> 0, held_id DESC LIMIT @limit OFFSET @offset`)
 
   const receive = db.transaction((uid: number, cid: number): void => {
     const coupon = open.get(cid)
@@ -38,6 +50,10 @@ export function createCoupons(db: Database, now: () => number) {
         if (!c) return []
         return [toCouponRecord(c, uid !== null && received.get(uid, c.id) !== undefined)]
       })
+    },
+    /** A page of the coupons the user holds, each with its state. */
+    own(uid: number, limit: number, offset: number): CouponRecord[] {
+      return held.all({ uid, now: now(), limit, offset }).map(toOwnCouponRecord)
     },
     /** Hands the coupon to the user once; refuses a second time, an unknown or ended coupon, and when none are left. */
     receive: (uid: number, cid: number) => receive(uid, cid),

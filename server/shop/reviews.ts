@@ -30,7 +30,24 @@ export function toReviewRecord(row: ReviewRow, url: (path: string) => string): R
   }
 }
 
-export function createReviews(db: Database) {
+/** A review of one bought order line; scores already checked to be 1 to 5. */
+export interface NewReview {
+  uid: number
+  productId: number
+  orderLineId: number
+  suk: string
+  productScore: number
+  serviceScore: number
+  comment: string
+  /** Picture addresses, already checked. */
+  pics: string[]
+}
+
+export function createReviews(db: Database, now: () => number) {
+  // the unique line id lets a line be reviewed once however many posts arrive
+  const insert = db.prepare(`INSERT INTO reviews (uid, product_id, order_line_id, sku_suk, product_score, service_score, comment, pics, created_at)
+    VALUES (@uid, @productId, @orderLineId, @suk, @productScore, @serviceScore, @comment, @pics, @at)
+    ON CONFLICT (order_line_id) DO NOTHING`)
   const counts = db.prepare<[number, number], { sum: number; good: number; total: number | null }>(`SELECT COUNT(*) AS sum,
     COUNT(CASE WHEN product_score >= ? THEN 1 END) AS good, SUM(product_score) AS total FROM reviews WHERE product_id = ?`)
   const all = db.prepare<[number, number, number], ReviewRow>(
@@ -51,6 +68,8 @@ export function createReviews(db: Database) {
 
   return {
     summary,
+    /** Adds the review of an order line; false when that line has one already. */
+    add: (r: NewReview): boolean => insert.run({ ...r, pics: JSON.stringify(r.pics), at: now() }).changes === 1,
     /** Newest first; `goodOnly` keeps the reviews of `GOOD_SCORE` and up. */
     list(productId: number, goodOnly: boolean, limit: number, offset: number, url: (path: string) => string): ReviewRecord[] {
       const rows = goodOnly ? good.all(productId, GOOD_SCORE, limit, offset) : all.all(productId, limit, offset)

@@ -3,7 +3,7 @@ import type { CouponRecord } from '../../src/api/wire/cart'
 import type { ProductCard } from '../../src/api/wire/product'
 import { formatMoney } from '../money'
 import { formatLocalDateTime } from '../time'
-import type { CouponRow } from './coupons'
+import type { CouponRow, HeldCouponRow } from './coupons'
 import type { ProductRow } from './products'
 import type { SlotGoodsRow } from './seckill'
 
@@ -39,6 +39,14 @@ export function toCouponRecord(c: CouponRow, received: boolean): CouponRecord {
     end_time: day(c.end_time),
     is_receive: received,
   }
+}
+
+const HELD_STATES = ['可使用', '已使用', '已过期', '未开始'] as const
+
+/** A coupon of the user's own list: its scope as `cid` (1 all goods, 2 a category, 3 products) and its state. */
+export function toOwnCouponRecord(c: HeldCouponRow): CouponRecord {
+  const { is_receive: _received, type, ...record } = toCouponRecord(c, true)
+  return { ...record, cid: (type ?? 0) + 1, status: c.state, _msg: HELD_STATES[c.state] }
 }
 
 export function toSeckillGoods(g: SlotGoodsRow, url: (path: string) => string): SeckillGoods {

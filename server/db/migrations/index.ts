@@ -4,6 +4,7 @@ import shop from './003_shop'
 import wallet from './004_wallet'
 import catalogue from './005_catalogue'
 import orders from './006_orders'
+import afterSales from './007_after_sales'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -13,4 +14,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 4, name: 'wallet', sql: wallet },
   { version: 5, name: 'catalogue', sql: catalogue },
   { version: 6, name: 'orders', sql: orders },
+  { version: 7, name: 'after_sales', sql: afterSales },
 ]

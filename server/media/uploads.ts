@@ -1,0 +1,54 @@
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../refusal'
+
+/** Where our own uploads are served; such a picture must be one the caller uploaded. */
+const OURS = /^\/uploads\/[\w-]+\/[\w-]+\.(jpg|png|gif|webp)$/
+const MAX_ADDRESS = 500
+
+/** The path of one of our uploads, when `address` names one (also as a full address); null otherwise. */
+function uploadPath(address: string): string | null {
+  if (address.startsWith('/')) return OURS.test(address) ? address : null
+  const { pathname } = new URL(address)
+  return pathname.startsWith('/uploads/') ? pathname : null
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Who stored which picture; reviews and refunds take the pictures their author uploaded or web addresses. */
+export function createUploads(db: Database, now: () => number) {
+  const insert = db.prepare('INSERT OR IGNORE INTO uploads (path, uid, created_at) VALUES (?, ?, ?)')
+  const owner = db.prepare<[string], number>('SELECT uid FROM uploads WHERE path = ?').pluck()
+
+  return {
+    /** The upload route calls this for every picture it stores, with the path it is served under. */
+    record(uid: number, path: string): void {
+      insert.run(path, uid, now())
+    },
+
+    /**
+     * Picture addresses joined by "," as the app sends them ("" for none), at most `max`. Each is an
+     * http(s) address or one of our upload paths; one of our uploads must be the caller's own. Our
+     * uploads are kept as paths, so they are served from whatever origin the reader comes to.
+     */
+    pictures(uid: number, joined: string, max: number): string[] {
+      const parts = joined === '' ? [] : joined.split(',').map((p) => p.trim())
+      if (parts.length > max) throw refuse(`最多可上传${max}张图片`)
+      return parts.map((address) => {
+        if (address.length > MAX_ADDRESS || !(OURS.test(address) || isWebAddress(address))) throw refuse('图片地址错误')
+        const path = uploadPath(address)
+        if (path === null) return address
+        if (owner.get(path) !== uid) throw refuse('图片不存在，请重新上传')
+        return path
+      })
+    },
+  }
+}
+
+export type Uploads = ReturnType<typeof createUploads>

@@ -1,0 +1,120 @@
+import type { Database } from 'better-sqlite3'
+import type { Uploads } from '../media/uploads'
+import { refuse } from '../refusal'
+import type { Reviews } from '../shop/reviews'
+import { tracking, type Tracking } from './express'
+import type { OrderLineRow, OrderRow, Orders } from './orders'
+import { CANCELLED, COMPLETED, NO_REFUND, RECEIVED, REFUND_ASKED, SHIPPED, UNPAID, type Transitions } from './status'
+
+/** The reasons a refund may give; the app offers them in this order. */
+export const REFUND_REASONS: readonly string[] = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因']
+
+export const REFUND_PICS = 3
+export const REVIEW_PICS = 8
+export const EXPLAIN_MAX = 100
+export const COMMENT_MAX = 500
+
+export interface RefundInput {
+  reason: string
+  explain: string
+  /** Picture addresses joined by ",". */
+  pics: string
+}
+
+export interface CommentInput {
+  unique: string
+  productScore: number
+  serviceScore: number
+  comment: string
+  /** Picture addresses joined by ",". */
+  pics: string
+}
+
+interface LineWithOrder extends OrderLineRow {
+  order_no: string
+}
+
+export interface AfterSalesDeps {
+  db: Database
+  now: () => number
+  orders: Orders
+  transitions: Transitions
+  reviews: Reviews
+  uploads: Uploads
+  /** Time between two steps of a made-up logistics trail. */
+  trailStepMs: number
+}
+
+/** Why an order cannot be refunded, in the words the user reads. */
+function refundRefusal(order: OrderRow): string {
+  if (order.status === CANCELLED) return '订单已取消'
+  if (order.status === UNPAID) return '订单未支付，不能申请退款'
+  if (order.refund_status === REFUND_ASKED) return '退款申请审核中，请耐心等待'
+  if (order.refund_status !== NO_REFUND) return '该订单已退款'
+  if (order.box_opened_at !== null) return '盲盒已开启，不能申请退款'
+  if (order.status === COMPLETED) return '订单已完成，不能申请退款'
+  return '该订单不能申请退款'
+}
+
+/** After the purchase: logistics, refunds and reviews, each on the caller's own orders only. */
+export function createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs }: AfterSalesDeps) {
+  const lineOf = db.prepare<[string, number], LineWithOrder>(`SELECT l.*, o.order_id AS order_no
+    FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l."unique" = ? AND o.uid = ? AND o.is_del = 0`)
+  const cityOf = db.prepare<[number], string>('SELECT city FROM addresses WHERE id = ?').pluck()
+
+  function ownLine(uid: number, unique: string): LineWithOrder {
+    const line = lineOf.get(unique, uid)
+    if (!line) throw refuse('商品不存在')
+    return line
+  }
+
+  return {
+    /** The trail of a shipped order of the caller's, with the order. */
+    express(uid: number, orderNo: string): { order: OrderRow; lines: OrderLineRow[]; tracking: Tracking } {
+      const order = orders.own(uid, orderNo)
+      if (order.shipped_at === null || order.status < SHIPPED) throw refuse('订单未发货，暂无物流信息')
+      const trail = tracking({
+        orderNo: order.order_id, shippedAt: order.shipped_at, receivedAt: order.received_at, city: cityOf.get(order.address_id) ?? '',
+      }, now(), trailStepMs)
+      return { order, lines: orders.lines(order.id), tracking: trail }
+    },
+
+    /**
+     * Asks for the refund of a paid order of the caller's that is not completed, not refunded and has no
+     * opened blind box. The amount is the order's own; the demo approves it after its delay.
+     */
+    askRefund: db.transaction((uid: number, orderNo: string, input: RefundInput): void => {
+      const order = orders.own(uid, orderNo)
+      if (!REFUND_REASONS.includes(input.reason)) throw refuse('请选择退款原因')
+      if (input.explain.length > EXPLAIN_MAX) throw refuse(`退款说明不能超过${EXPLAIN_MAX}个字`)
+      const pics = uploads.pictures(uid, input.pics, REFUND_PICS)
+      const asked = transitions.askRefund(order.id, { reason: input.reason, explain: input.explain, pics: JSON.stringify(pics) })
+      if (!asked) throw refuse(refundRefusal(order))
+    }),
+
+    /** A goods line of one of the caller's orders, by its key. */
+    line: (uid: number, unique: string): OrderLineRow => ownLine(uid, unique),
+
+    /**
+     * Reviews a goods line of a received order of the caller's, once; the review joins the product's
+     * list, and the last line reviewed completes the order.
+     */
+    comment: db.transaction((uid: number, input: CommentInput): void => {
+      const line = ownLine(uid, input.unique)
+      const order = orders.own(uid, line.order_no)
+      if (order.refund_status !== NO_REFUND) throw refuse('该订单已申请退款，不能评价')
+      if (order.status === COMPLETED) throw refuse('该商品已评价')
+      if (order.status !== RECEIVED) throw refuse('确认收货后才能评价')
+      if (input.comment.length > COMMENT_MAX) throw refuse(`评价内容不能超过${COMMENT_MAX}个字`)
+      const pics = uploads.pictures(uid, input.pics, REVIEW_PICS)
+      const added = reviews.add({
+        uid, productId: line.product_id, orderLineId: line.id, suk: line.suk,
+        productScore: input.productScore, serviceScore: input.serviceScore, comment: input.comment, pics,
+      })
+      if (!added) throw refuse('该商品已评价')
+      transitions.complete(order.id)
+    }),
+  }
+}
+
+export type AfterSales = ReturnType<typeof createAfterSales>

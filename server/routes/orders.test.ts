@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
-import type { AddCartAnswer, CartListAnswer } from '../../src/api/wire/cart'
-import type { OrderComputedAnswer, OrderConfirmAnswer, OrderRecord, PayAnswer } from '../../src/api/wire/order'
+import type { CartListAnswer } from '../../src/api/wire/cart'
+import type { OrderComputedAnswer, PayAnswer } from '../../src/api/wire/order'
 import { startTestServer, type TestServer } from '../testing'
+import { CREATE, orderFixture, type Answer } from './orderFixture'
 
 const ORIGIN = 'https://shop.test'
 const SHIP_SECONDS = 60
@@ -14,83 +15,9 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Answer<T> {
-  status: number
-  msg: string
-  data: T
-}
-
-const auth = (token: string) => ({ 'authori-zation': `Bearer ${token}` })
-const db = () => server.app.services.db
-
-async function get<T>(url: string, token: string): Promise<Answer<T>> {
-  return (await server.app.inject({ url, headers: auth(token) })).json<Answer<T>>()
-}
-
-async function post<T = unknown>(url: string, payload: object, token: string): Promise<Answer<T>> {
-  return (await server.app.inject({ method: 'POST', url, payload, headers: auth(token) })).json<Answer<T>>()
-}
-
-let phones = 13900000000
-/** A new user holding `commission` cents of commission. */
-function buyer(commission = 0): { uid: number; token: string } {
-  const { users, sessions, wallet } = server.app.services
-  const { uid } = users.create({ phone: String(++phones), passwordHash: 'unused' })
-  db().transaction(() => wallet.credit(uid, 'brokerage_price', commission, { kind: 'opening', title: '期初余额' }))()
-  return { uid, token: sessions.issue(uid).token }
-}
-
-const commission = (uid: number) => server.app.services.wallet.balance(uid, 'brokerage_price')
-
-/** A product of our own whose SKU price (cents) differs from the product's, so a price read from the wrong place shows. */
-function product(sku: { price: number; stock: number; suk?: string }): { productId: number; unique: string } {
-  const cate = db().prepare('SELECT id FROM categories WHERE pid > 0 LIMIT 1').pluck().get()
-  const productId = Number(db().prepare(`INSERT INTO products (cate_id, store_name, image, price, ot_price, stock, created_at)
-    VALUES (?, '测试香薰', '/unistatic/logo.svg', 99900, 99900, ?, 0)`).run(cate, sku.stock).lastInsertRowid)
-  const unique = `t${productId}`
-  db().prepare(`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image)
-    VALUES (?, ?, ?, ?, ?, ?, '')`).run(unique, productId, sku.suk ?? '', sku.price, sku.price, sku.stock)
-  return { productId, unique }
-}
-
-const stock = (unique: string) => db().prepare('SELECT stock FROM product_skus WHERE "unique" = ?').pluck().get(unique)
-const count = (sql: string, ...args: unknown[]) => db().prepare(sql).pluck().get(...args) as number
-
-async function addCart(token: string, p: { productId: number; unique: string }, cartNum: number, buyNow = true): Promise<number> {
-  const answer = await post<AddCartAnswer>('/api/cart/add', { cartNum, new: buyNow ? 1 : 0, productId: p.productId, uniqueId: p.unique }, token)
-  expect(answer.msg).toBe('添加成功')
-  return answer.data.cartId
-}
-
-const district = () => db().prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
-const addressBody = (fields: object = {}) => ({
-  id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号',
-  address: { province: '', city: '', district: '', city_id: district() }, is_default: 1, ...fields,
-})
-
-async function addAddress(token: string, fields: object = {}): Promise<number> {
-  const answer = await post<{ id: number }>('/api/address/edit', addressBody(fields), token)
-  expect(answer.status).toBe(200)
-  return answer.data.id
-}
-
-const CREATE = { from: 'weixinh5', couponId: 0, mark: '', useIntegral: 0, shipping_type: 1, phone: '', real_name: '', pinkId: 0 }
-
-async function confirm(token: string, cartId: number | string): Promise<OrderConfirmAnswer> {
-  const answer = await post<OrderConfirmAnswer>('/api/order/confirm', { cartId }, token)
-  expect(answer.status, answer.msg).toBe(200)
-  return answer.data
-}
-
-/** Buy-now of one product up to the created order; answers the pay answer and its envelope message. */
-async function buy(user: { token: string }, p: { productId: number; unique: string }, num: number, fields: object = {}) {
-  const addressId = await addAddress(user.token)
-  const { orderKey } = await confirm(user.token, await addCart(user.token, p, num))
-  const answer = await post<PayAnswer>(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'weixin', ...fields }, user.token)
-  return { ...answer, orderKey, addressId, orderNo: answer.data?.result?.orderId ?? '' }
-}
-
-const detail = async (token: string, orderNo: string) => (await get<OrderRecord>(`/api/order/detail/${orderNo}`, token)).data
+const {
+  db, get, post, buyer, commission, product, stock, count, addCart, district, addressBody, addAddress, confirm, buy, detail,
+} = orderFixture(() => server)
 
 describe('cart', () => {
   it('lists entries priced by their SKU now, keeps the unsellable apart and never lists buy-now entries', async () => {

@@ -326,11 +326,11 @@ describe('coupon/receive', () => {
   })
 
   it('never issues more than it has to receives racing for the last ones', async () => {
-    const cid = addCoupon(3)
-    const answers = await Promise.all(Array.from({ length: 8 }, () => receive(cid, newUser())))
-    expect(answers.filter((a) => a.msg === '领取成功')).toHaveLength(3)
-    expect(answers.filter((a) => a.msg === '优惠券已领完')).toHaveLength(5)
-    expect([held(cid), remain(cid)]).toEqual([3, 0])
+    const cid = addCoupon(10)
+    const answers = await Promise.all(Array.from({ length: 50 }, () => receive(cid, newUser())))
+    expect(answers.filter((a) => a.msg === '领取成功')).toHaveLength(10)
+    expect(answers.filter((a) => a.msg === '优惠券已领完')).toHaveLength(40)
+    expect([held(cid), remain(cid)]).toEqual([10, 0])
   })
 
   it('gives one user one coupon however many receives race', async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { formatReport, iconFontHits, sanitiserLoadedEarly, sizeReport } from './size'
+import { formatReport, iconFontHits, sanitiserLoadedEarly, sizeReport, wheelsLoadedEarly } from './size'
 import type { Manifest } from './size'
 
 // Every file weighs what this table says.
@@ -89,4 +89,16 @@ it('names a page that imports the rich-text sanitiser statically, not one that l
     '_rich.js': { file: 'rich.js', imports: [purify] },
   }
   expect(sanitiserLoadedEarly(withRichText)).toEqual(['pages/news/detail'])
+})
+
+it('names a screen before the address editor that loads the wheel picker, not the editor', () => {
+  const withWheels: Manifest = {
+    ...manifest,
+    'src/pages/address/post.vue': { file: 'post.js', src: 'src/pages/address/post.vue', imports: ['_picker.js'] },
+    'src/pages/address/list.vue': { file: 'list.js', src: 'src/pages/address/list.vue', imports: ['_popup.js'] },
+    'src/pages/order/orderSubmit.vue': { file: 'submit.js', src: 'src/pages/order/orderSubmit.vue', imports: ['_popup.js'] },
+    'src/pages/order/refund.vue': { file: 'refund.js', src: 'src/pages/order/refund.vue', imports: ['_picker.js'] },
+    '_popup.js': { file: 'popup.js', imports: ['_picker.js'] },
+  }
+  expect(wheelsLoadedEarly(withWheels)).toEqual(['pages/address/list', 'pages/order/orderSubmit'])
 })

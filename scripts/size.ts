@@ -115,9 +115,24 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
   return [...screens, ...rows]
 }
 
+/** Pages whose own chunks import a chunk that `is` picks, statically. */
+function pagesLoading(manifest: Manifest, is: (source: string, chunk: ManifestChunk) => boolean): string[] {
+  return [...pagesOf(manifest)].filter(([, keys]) => [...closure(manifest, keys)].some(key => is(manifest[key].src ?? key, manifest[key]))).map(([page]) => page)
+}
+
 /** Pages that import the rich-text sanitiser statically, so it loads before any rich text draws. */
 export function sanitiserLoadedEarly(manifest: Manifest): string[] {
-  return [...pagesOf(manifest)].filter(([, keys]) => [...closure(manifest, keys)].some(key => SANITISER.test(manifest[key].src ?? key))).map(([page]) => page)
+  return pagesLoading(manifest, source => SANITISER.test(source))
+}
+
+/** The wheel picker (the region tree's wheels) is for the address editor; these screens sit on the way to it. */
+const WHEEL_FREE = ['pages/cart/cart', 'pages/address/list', 'pages/order/orderSubmit']
+// The picker view shared by several pages lands in a chunk named after it.
+const isWheels = (source: string, chunk: ManifestChunk) => chunk.name === 'picker' || /(?:^|\/)src\/components\/common\/picker\.vue$/.test(source)
+
+/** Screens before the address editor that load the wheel picker with their own chunks. */
+export function wheelsLoadedEarly(manifest: Manifest): string[] {
+  return pagesLoading(manifest, isWheels).filter(page => WHEEL_FREE.includes(page))
 }
 
 // Vant's icon CSS is a font-face with the whole font inlined as woff2 data plus a rule per icon,
@@ -172,7 +187,9 @@ function main(): void {
   if (icons.length) console.error(`\nVant's icon font is in the build:\n  ${icons.join('\n  ')}`)
   const early = sanitiserLoadedEarly(manifest)
   if (early.length) console.error(`\nDOMPurify loads with the page instead of with its rich text: ${early.join(', ')}`)
-  if (over.length || icons.length || early.length) process.exit(1)
+  const wheels = wheelsLoadedEarly(manifest)
+  if (wheels.length) console.error(`\nThe wheel picker loads before the address editor: ${wheels.join(', ')}`)
+  if (over.length || icons.length || early.length || wheels.length) process.exit(1)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main()

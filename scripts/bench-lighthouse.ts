@@ -1,6 +1,7 @@
 /**
- * Lighthouse mobile performance of three screens, served by the demo back end with its seeded
- * data: the task hall (signed in), the shop home and a goods list. Three runs each, median printed.
+ * Lighthouse mobile performance of four screens, served by the demo back end with its seeded
+ * data: the task hall (signed in), the shop home, a goods list and the cart (signed in, with
+ * entries). Three runs each, median printed.
  * A benchmark, not a gate: it exits 0 whatever the scores (1 only when it cannot measure). Builds the app first unless
  * BENCH_NO_BUILD=1; RUNS changes the number of runs, BENCH_ONLY=<part of a name> measures one
  * screen, BENCH_DETAIL=1 names the LCP element and the layout shifts.
@@ -13,6 +14,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { build } from 'vite'
 import { findChromium } from '../e2e/harness'
+import type { FastifyInstance } from 'fastify'
 import { loginToken, startTestServer } from '../server/testing'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -30,7 +32,20 @@ const TARGETS: Target[] = [
   { name: 'task hall (signed in)', hash: '#/pages/index/index', signedIn: true },
   { name: 'shop home', hash: '#/pages/index/index2' },
   { name: 'goods list', hash: '#/pages/category/goodsList?title=%E7%B2%BE%E5%93%81%E6%8E%A8%E8%8D%90&id=0&type=is_best' },
+  { name: 'cart (signed in)', hash: '#/pages/cart/cart', signedIn: true },
 ]
+
+/** Puts the first SKU of a few products into the demo user's cart, so the cart measures real rows. */
+async function fillCart(app: FastifyInstance, token: string): Promise<void> {
+  const call = async <T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> =>
+    (await app.inject({ method, url: '/api/' + url, payload, headers: { 'authori-zation': `Bearer ${token}` } })).json<{ data: T }>().data
+  const cards = await call<{ id: number }[]>('GET', 'products?page=1&limit=4')
+  for (const card of cards) {
+    const detail = await call<{ productValue: Record<string, { unique: string }> }>('GET', 'product/detail/' + card.id)
+    const sku = Object.values(detail.productValue)[0]
+    if (sku) await call('POST', 'cart/add', { cartNum: 1, new: 0, productId: card.id, uniqueId: sku.unique })
+  }
+}
 
 interface RunResult {
   /** What made the figures, for BENCH_DETAIL=1. */
@@ -132,6 +147,7 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${address.port}`
 
     const token = await loginToken(server.app)
+    await fillCart(server.app, token)
     const user = await server.app.inject({ method: 'GET', url: '/api/user', headers: { 'authori-zation': `Bearer ${token}` } })
     const session = {
       login_status: token,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ProductCard } from '../src/api/wire/product'
-import { DEMO_ACCOUNT, startStack, type Stack } from './harness'
+import { signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
@@ -25,13 +25,7 @@ const toPay = async () => cents(await submit().locator('.total-price').textConte
 
 describe('coupons', () => {
   it('claims a coupon on the coupon list and finds it among the user\'s own', async () => {
-    await page.goto('/')
-    await page.locator('[data-form="login"]').waitFor()
-    await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
-    await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('.tick').click()
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
+    await signIn(page)
 
     await page.goto('/#/pages/coupons/list')
     const line = card(centre(), COUPON)

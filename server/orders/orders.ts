@@ -380,6 +380,8 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
 
     /** What the cashier page shows for a token; null for an unknown one. */
     cashier(token: string): Cashier | null {
+      // an order past its time shows as closed, not as waiting to be paid
+      sweep()
       const payment = paymentByToken.get(token)
       if (!payment) return null
       const order = byId.get(payment.order_id)!
@@ -392,6 +394,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
      * it; null for an unknown token.
      */
     settle: db.transaction((token: string): CashierState | null => {
+      sweep()
       const payment = paymentByToken.get(token)
       if (!payment) return null
       if (transitions.pay(payment.order_id, payment.pay_type)) markPayment.run(now(), payment.id)

@@ -130,15 +130,14 @@ describe('order life cycle', () => {
     later(UNPAID_SECONDS - 1)
     expect((await detail(user.token, order.orderNo))._status._type).toBe(0)
     later(1)
-    // its owner need not look: any user's order call (or the timer) runs the expiry
-    await get('/api/order/nav', buyer().token)
-    expect([stock(p.unique), couponUsed(user.uid, cid), commission(user.uid)]).toEqual([10, 0, 300])
-    await detail(user.token, order.orderNo)
-    expect([stock(p.unique), commission(user.uid), count('SELECT COUNT(*) FROM bills WHERE uid = ?', user.uid)]).toEqual([10, 300, 3])
-
+    // a cashier page left open pays nothing once the time is up, even before anyone read the order
     const cashier = order.data.result.jsConfig!.mweb_url!.slice(ORIGIN.length)
     await server.app.inject({ method: 'POST', url: cashier })
+    expect((await server.app.inject({ url: cashier })).body).toContain('订单已取消，无需支付')
+    expect([stock(p.unique), couponUsed(user.uid, cid), commission(user.uid)]).toEqual([10, 0, 300])
+    await get('/api/order/nav', user.token)
     expect(await detail(user.token, order.orderNo)).toMatchObject({ paid: 0, _status: { _type: -1, _msg: '已取消' } })
+    expect([stock(p.unique), commission(user.uid), count('SELECT COUNT(*) FROM bills WHERE uid = ?', user.uid)]).toEqual([10, 300, 3])
     expect(wallet().mismatches()).toEqual([])
   })
 

@@ -4,19 +4,12 @@ import type { CartItem, CartListAnswer } from '../src/api/wire/cart'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import type { AddressRecord, RegionNode } from '../src/api/wire/address'
 import { loginToken } from '../server/testing'
-import { startStack, type Stack } from './harness'
+import { apiAs, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
-let token: string
-
 /** The app's API, called as the signed-in demo user. */
-async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-  const res = await stack.server.app.inject({ method, url: '/api/' + url, payload, headers: { 'authori-zation': `Bearer ${token}` } })
-  const body = res.json<{ status: number; msg: string; data: T }>()
-  if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
-  return body.data
-}
+let api: ReturnType<typeof apiAs>
 
 /** Puts the first SKU of each of the first products into the cart, with the given quantities. */
 async function seedCart(quantities: number[]): Promise<void> {
@@ -47,14 +40,9 @@ async function openCart(): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack()
-  token = await loginToken(stack.server.app)
-  const user = await api<unknown>('GET', 'user')
+  api = apiAs(stack.server, await loginToken(stack.server.app))
   page = await stack.newPhonePage()
-  // The session the login screen would store, so the journey starts on the cart.
-  await page.goto('/api/footer/nav')
-  await page.evaluate((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value)
-  }, { login_status: token, userInfo: JSON.stringify(user), expires: new Date(Date.now() + 86_400_000).toISOString() })
+  await signIn(page)
 })
 afterAll(() => stack?.close())
 

@@ -29,6 +29,16 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> 
   await page.waitForURL(/#\/pages\/index\/index$/)
 }
 
+/** The app's API on the in-process server, called as the holder of `token`; a refusal throws with its message. */
+export function apiAs(server: TestServer, token: string) {
+  return async <T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> => {
+    const res = await server.app.inject({ method, url: '/api/' + url, payload, headers: { 'authori-zation': `Bearer ${token}` } })
+    const body = res.json<{ status: number; msg: string; data: T }>()
+    if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
+    return body.data
+  }
+}
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync',

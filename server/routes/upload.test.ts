@@ -46,6 +46,12 @@ describe('upload/image', () => {
       expect(fs.existsSync(path.join(server.dataDir, url.pathname))).toBe(true)
       const served = await server.app.inject({ url: url.pathname })
       expect(served.rawPayload.equals(bytes)).toBe(true)
+      // the uploader owns it: a review or refund of this user may use it, another user's may not
+      const uid = server.app.services.sessions.resolve(token)
+      expect(uid.kind).toBe('ok')
+      const own = uid.kind === 'ok' ? uid.uid : 0
+      expect(server.app.services.uploads.pictures(own, url.pathname, 3)).toEqual([url.pathname])
+      expect(() => server.app.services.uploads.pictures(own + 1, url.pathname, 3)).toThrow('图片不存在，请重新上传')
     })
 
   it.each([

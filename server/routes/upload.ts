@@ -96,7 +96,10 @@ export default async function uploadRoutes(app: FastifyInstance) {
         await fs.mkdir(dir, { recursive: true })
         await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
         stored = bytes.length
-        return ok<UploadAnswer>({ url: publicUrl(request, `/${UPLOADS_DIR}/${month}/${name}`) }, '上传成功')
+        const storedPath = `/${UPLOADS_DIR}/${month}/${name}`
+        // reviews, refunds and profiles accept only pictures their own user uploaded
+        app.services.uploads.record(currentUser(request).uid, storedPath)
+        return ok<UploadAnswer>({ url: publicUrl(request, storedPath) }, '上传成功')
       } finally {
         place.settle(stored)
       }

@@ -1,7 +1,7 @@
 /**
- * Lighthouse mobile performance of four screens, served by the demo back end with its seeded
- * data: the task hall (signed in), the shop home, a goods list and the cart (signed in, with
- * entries). Three runs each, median printed.
+ * Lighthouse mobile performance of five screens, served by the demo back end with its seeded
+ * data: the task hall (signed in), the shop home, a goods list, a product detail and the cart
+ * (signed in, with entries). Three runs each, median printed.
  * A benchmark, not a gate: it exits 0 whatever the scores (1 only when it cannot measure). Builds the app first unless
  * BENCH_NO_BUILD=1; RUNS changes the number of runs, BENCH_ONLY=<part of a name> measures one
  * screen, BENCH_DETAIL=1 names the LCP element and the layout shifts.
@@ -32,6 +32,8 @@ const TARGETS: Target[] = [
   { name: 'task hall (signed in)', hash: '#/pages/index/index', signedIn: true },
   { name: 'shop home', hash: '#/pages/index/index2' },
   { name: 'goods list', hash: '#/pages/category/goodsList?title=%E7%B2%BE%E5%93%81%E6%8E%A8%E8%8D%90&id=0&type=is_best' },
+  // The seed's colour × size product: carousel, picker, review, recommendations and its description.
+  { name: 'product detail', hash: '#/pages/commodity/detail/detail?id=25' },
   { name: 'cart (signed in)', hash: '#/pages/cart/cart', signedIn: true },
 ]
 

@@ -73,10 +73,6 @@ describe('opening', () => {
     expect(page.state.isheight).toBe(tall)
   })
 
-  it('fetches both poster pictures as local files', async () => {
-    const { page } = await open()
-    expect([page.state.image_base, page.state.code_base]).toEqual(['/p/a.png', '/api/product/code_image?id=25'])
-  })
 
   it('a failed detail leaves the empty frame and nothing to buy', async () => {
     const { page, sent, toasts } = await open(URL, { api: { 'product/detail/25': refuse('商品不存在') } })
@@ -200,12 +196,29 @@ describe('favourites', () => {
 })
 
 describe('sharing', () => {
-  it('opens the sheet for a signed-in user and gives way to the poster', async () => {
-    const { page } = await open()
+  it('opens the sheet for a signed-in user, fetches the poster\'s pictures and gives way to the poster', async () => {
+    const { page, fake } = await open()
+    expect(page.state.code_base).toBe('')
     page.openShare()
     expect(page.state.showShareList).toBe(true)
+    await fake.flush()
+    expect([page.state.image_base, page.state.code_base]).toEqual(['/p/a.png', '/api/product/code_image?id=25'])
     page.askPoster()
     expect(page.state).toMatchObject({ showShareList: false, showPoster: true })
+  })
+
+  it('a picture that cannot be fetched leaves the poster unavailable until a later try', async () => {
+    const { page, fake } = await open()
+    const fetch = fake.media.getImageInfo
+    fake.media.getImageInfo = (src) => (src.includes('code_image') ? Promise.reject({ errMsg: 'getImageInfo:fail' }) : fetch(src))
+    page.openShare()
+    await fake.flush()
+    expect([page.state.image_base, page.state.code_base]).toEqual(['/p/a.png', ''])
+    fake.media.getImageInfo = fetch
+    page.closeShare()
+    page.openShare()
+    await fake.flush()
+    expect(page.state.code_base).toBe('/api/product/code_image?id=25')
   })
 
   it('sends a guest to the login screen', async () => {

@@ -133,20 +133,19 @@ const page = definePage(() => {
     const recommended = Array.isArray(data.good_list) ? data.good_list : []
     state.goodsList = recommendPages(recommended)
     state.isheight = recommended.length > 3
-    void localPicture(info.slider_image?.[0]).then((path) => { state.image_base = path })
-    void localPicture(info.code_base).then((path) => { state.code_base = path })
   }
 
   function onLoad(query: Query): void {
     const scene = query.scene !== undefined ? sceneParams(query.scene) : {}
     if (scene.spid) storage.set(SPREAD_SPID, scene.spid)
     state.id = decodeParam(query.id) || scene.id || ''
-    getDetai(state.id).then(
-      (res) => res.data && prepare(res.data),
+    const detailDone = getDetai(state.id).then(
+      (res) => { if (res.data) prepare(res.data) },
       (err: unknown) => log.debug('product detail failed', err),
     )
     getCoupons({ page: 1, limit: 20, type: 1, product_id: state.id }).then(
-      (res) => { state.couponList = Array.isArray(res.data) ? res.data : [] },
+      // never before the product: a coupon row drawn first would be pushed down by the rest
+      (res) => detailDone.then(() => { state.couponList = Array.isArray(res.data) ? res.data : [] }),
       (err: unknown) => log.debug('product coupons failed', err),
     )
   }
@@ -187,10 +186,29 @@ const page = definePage(() => {
     }
   }
 
+  let posterPictures: Promise<void> | null = null
+  /**
+   * The poster's two pictures, fetched once, when the share sheet first opens: a view of the page
+   * that never shares costs neither the download nor the server's drawing of the code.
+   */
+  function fetchPosterPictures(): void {
+    posterPictures ??= Promise.all([
+      localPicture(state.storeInfo.slider_image?.[0]).then((path) => { state.image_base = path }),
+      localPicture(state.storeInfo.code_base).then((path) => { state.code_base = path }),
+    ]).then(() => {
+      // a failed picture may be had on a later try
+      if (!state.image_base || !state.code_base) posterPictures = null
+    })
+  }
+
   /** The share icon: the sheet for a signed-in user, the login screen for a guest. */
   function openShare(): void {
-    if (globalData.isLog) state.showShareList = true
-    else void nav.navigateTo(LOGIN_PAGE)
+    if (!globalData.isLog) {
+      void nav.navigateTo(LOGIN_PAGE)
+      return
+    }
+    state.showShareList = true
+    if (state.storeInfo.store_name) fetchPosterPictures()
   }
 
   return {

@@ -151,6 +151,18 @@ describe('立即购买', () => {
     expect(urls()).toEqual([URL])
   })
 
+  it('a guest gets the login screen and "未登录" for buying and for the favourite, and nothing is sent', async () => {
+    const { page, sent, toasts, urls, fake } = await open(URL, { signedIn: false })
+    page.chooser.open()
+    await page.buy()
+    await page.toggleCollect()
+    await fake.flush()
+    expect(toasts()).toEqual(['未登录', '未登录'])
+    expect(urls().at(-1)).toBe('/pages/login/login')
+    expect([...sent('cart/add'), ...sent('collect/add')]).toEqual([])
+    expect(page.state.storeInfo.userCollect).toBe(false)
+  })
+
   it('a second tap while the first is on its way sends nothing', async () => {
     const { page, sent, hold } = await open(URL, { api: bought(41) })
     page.chooser.open()

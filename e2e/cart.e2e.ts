@@ -76,9 +76,15 @@ describe('the cart', () => {
     await expect.poll(async () => (await serverCart()).valid[1].cart_num).toBe(second.cart_num)
     expect(await footTotal()).toBe('￥' + totalOf([items[0], second]))
 
-    // A typed quantity is sent once the box is left.
+    // A typed quantity is sent once the box is left; a box cleared key by key stays empty, so the
+    // next digit is the whole quantity.
     const first = { ...items[0], cart_num: 5 }
-    await rows().nth(0).locator('input').fill('5')
+    const box = rows().nth(0).locator('input')
+    await box.click()
+    await box.press('End')
+    for (let i = 0; i < 4; i++) await box.press('Backspace')
+    await box.pressSequentially('5')
+    expect(await box.inputValue()).toBe('5')
     await cart().locator('.head').click()
     await expect.poll(async () => (await serverCart()).valid[0].cart_num).toBe(5)
     expect(await cart().locator('.bar-all').textContent()).toContain(`全选(${sumOf([first, second])})`)

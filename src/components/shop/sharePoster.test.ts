@@ -25,7 +25,15 @@ describe('name wrapping', () => {
     const text = name(80)
     const lines = wrapName(text, 1, tenEach)
     expect(lines).toHaveLength(2)
-    expect(lines[1]).toEqual({ text: text.slice(27, 52) + '...', x: 10, y: 342 })
+    expect(lines[1]).toEqual({ text: text.slice(27, 53) + '...', x: 10, y: 342 })
+  })
+
+  it('does not count the character that broke the first line, so 55 characters still fit on two', () => {
+    const text = name(55)
+    expect(wrapName(text, 1, tenEach)).toEqual([
+      { text: text.slice(0, 27), x: 10, y: 320 },
+      { text: text.slice(27), x: 10, y: 342 },
+    ])
   })
 
   it('scales positions and width, and never splits a character made of two code units', () => {

@@ -56,15 +56,15 @@ export function wrapName(text: string, scale: number, measure: (ch: string) => n
   let start = 0
   let width = 0
   for (let u = 0; u < chars.length && lines.length < 2; u++) {
-    const w = measure(chars[u])
-    width += w
+    width += measure(chars[u])
     if (width > max && u > start) {
       const cut = lines.length === 0 ? chars.slice(start, u).join('') : chars.slice(start, Math.max(start, u - 2)).join('') + '...'
       lines.push({ text: cut, x: NAME.x * scale, y })
       y += NAME.lineGap * scale
       start = u
-      // The character that overflowed is the first of the new line, so it counts there.
-      width = w
+      // The poster's own rule: the new line starts counting after the character that broke it, so a
+      // second line may hold one character more than the first (it still ends inside the card).
+      width = 0
     }
     if (u === chars.length - 1 && lines.length < 2) lines.push({ text: chars.slice(start).join(''), x: NAME.x * scale, y })
   }

@@ -1,10 +1,15 @@
-/** Adds a style sheet to the document once, however often the widget that needs it is shown. */
+const injected = new Set<string>()
+
+/**
+ * Adds a style sheet to the document once, however often the widget that needs it is shown. It goes in
+ * through the CSSOM: the server's content security policy admits no inline style text.
+ */
 export function injectCss(id: string, css: string): void {
-  if (document.getElementById(id)) return
-  const style = document.createElement('style')
-  style.id = id
-  style.textContent = css
-  document.head.appendChild(style)
+  if (injected.has(id)) return
+  injected.add(id)
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync(css)
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
 }
 
 /** Creates an element with a class and optional text. */

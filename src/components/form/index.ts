@@ -1,3 +1,4 @@
 /** Form rows of the account screens. */
 export { default as loginField } from './loginField.vue'
 export { default as sendCodeField } from './sendCodeField.vue'
+export { default as submitButton } from './submitButton.vue'

@@ -31,6 +31,8 @@ const ENTRY_PAGE = 'pages/index/index'
 const SHOP_HOME = 'pages/index/index2'
 /** Order submission as a buyer opens it: its own chunks and what it shares with other pages, beyond the first screen. */
 const ORDER_SUBMIT = 'pages/order/orderSubmit'
+/** The personal centre, opened from the bottom bar: its own chunks and what it shares with other pages, beyond the first screen. */
+const PERSONAL_CENTRE = 'pages/mine/mine'
 /** The sanitiser of rich text: loaded when a rich text block draws, never with a page's own chunks. */
 const SANITISER = /(?:^|\/)node_modules\/dompurify\//
 
@@ -111,6 +113,9 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
   }
   if (pages.has(ORDER_SUBMIT)) {
     screens.push({ name: 'order submission screen', bytes: total(reach.get(ORDER_SUBMIT)!), budget: PAGE_BUDGET })
+  }
+  if (pages.has(PERSONAL_CENTRE)) {
+    screens.push({ name: 'personal centre screen', bytes: total(reach.get(PERSONAL_CENTRE)!), budget: PAGE_BUDGET })
   }
   return [...screens, ...rows]
 }

@@ -33,10 +33,19 @@ export class SmsOutbox {
 export interface SmsCodes {
   /** A one-time key the app must send with its next code request; `address` is the client's. */
   issueKey(address: string): string
-  /** Sends a fresh code, or refuses (bad key, too soon, too many, no gateway). */
+  /**
+   * Sends a fresh code, or refuses (bad key, too soon, too many, no gateway). A key that has sent a code
+   * may ask again for the same phone until it expires, never for another.
+   */
   send(phone: string, purpose: SmsPurpose, key: string): void
   /** Spends a matching code, or refuses. */
   check(phone: string, purpose: SmsPurpose, code: string): void
+  /**
+   * Spends a matching code and runs `then` in the same transaction: if `then` throws, the code stays
+   * unspent and nothing of `then` is kept; a wrong code still counts as an attempt. Call it outside
+   * any transaction, or a refusal would roll the attempt back with the caller's.
+   */
+  spend<T>(phone: string, purpose: SmsPurpose, code: string, then: () => T): T
 }
 
 export function createSmsCodes(
@@ -45,8 +54,10 @@ export function createSmsCodes(
 ): SmsCodes {
   const now = options.now ?? Date.now
   const insertKey = db.prepare('INSERT INTO verify_keys (key_hash, expires_at) VALUES (?, ?)')
-  const findKey = db.prepare<[string, number], { key_hash: string }>('SELECT key_hash FROM verify_keys WHERE key_hash = ? AND expires_at > ?')
-  const spendKey = db.prepare('DELETE FROM verify_keys WHERE key_hash = ?')
+  const findKey = db.prepare<[string, number], { key_hash: string; phone: string | null }>(
+    'SELECT key_hash, phone FROM verify_keys WHERE key_hash = ? AND expires_at > ?')
+  const bindKey = db.prepare('UPDATE verify_keys SET phone = ? WHERE key_hash = ?')
+  const dropKey = db.prepare('DELETE FROM verify_keys WHERE key_hash = ?')
   const purgeKeys = db.prepare('DELETE FROM verify_keys WHERE expires_at <= ?')
   const keysOf = new KeysByAddress()
   const recent = db.prepare<[string, number], { n: number; last: number | null }>(
@@ -59,6 +70,22 @@ export function createSmsCodes(
   const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
 
+  function spend<T>(phone: string, purpose: SmsPurpose, code: string, then: () => T): T {
+    const outcome = db.transaction((): { wrong: true } | { value: T } => {
+      const row = latestCode.get(phone, purpose, now())
+      if (!row || row.attempts >= MAX_ATTEMPTS) return { wrong: true }
+      if (row.code_hash !== sha256(code)) {
+        // returned, not thrown, so the count is committed
+        countAttempt.run(row.id)
+        return { wrong: true }
+      }
+      markUsed.run(row.id)
+      return { value: then() }
+    })()
+    if ('wrong' in outcome) throw refuse('验证码错误或已过期')
+    return outcome.value
+  }
+
   return {
     issueKey(address) {
       const key = randomToken(16)
@@ -66,7 +93,7 @@ export function createSmsCodes(
       const t = now()
       db.transaction(() => {
         purgeKeys.run(t)
-        for (const old of keysOf.add(address, hash, t)) spendKey.run(old)
+        for (const old of keysOf.add(address, hash, t)) dropKey.run(old)
         insertKey.run(hash, t + KEY_TTL_MS)
       })()
       return key
@@ -75,15 +102,17 @@ export function createSmsCodes(
     send(phone, purpose, key) {
       const t = now()
       const keyHash = sha256(key)
-      if (!key || !findKey.get(keyHash, t)) throw refuse('验证码已失效，请刷新页面后重试')
+      const found = key ? findKey.get(keyHash, t) : undefined
+      if (!found || (found.phone !== null && found.phone !== phone)) throw refuse('验证码已失效，请刷新页面后重试')
       const window = recent.get(phone, t - 3600_000)!
       if (window.last !== null && t - window.last < RESEND_GAP_MS) throw refuse('发送过于频繁，请60秒后再试')
       if (window.n >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
       if (!options.outbox) throw refuse('短信服务暂未开通')
       const code = randomSmsCode()
+      // bound to the phone, the key no longer counts among the address's unused ones
       keysOf.spent(keyHash)
       db.transaction(() => {
-        spendKey.run(keyHash)
+        bindKey.run(phone, keyHash)
         insertCode.run(phone, purpose, sha256(code), t, t + CODE_TTL_MS)
       })()
       options.outbox.sent.push({ phone, code, purpose, at: t })
@@ -92,14 +121,10 @@ export function createSmsCodes(
     },
 
     check(phone, purpose, code) {
-      const row = latestCode.get(phone, purpose, now())
-      if (!row || row.attempts >= MAX_ATTEMPTS) throw refuse('验证码错误或已过期')
-      if (row.code_hash !== sha256(code)) {
-        countAttempt.run(row.id)
-        throw refuse('验证码错误或已过期')
-      }
-      markUsed.run(row.id)
+      spend(phone, purpose, code, () => undefined)
     },
+
+    spend,
   }
 }
 

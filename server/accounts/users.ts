@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { randomInviteCode } from './secrets'
+import { randomInviteCode, sha256 } from './secrets'
 
 /** A user as stored; the balances are in cents and change only through the wallet. */
 export interface UserRow {
@@ -37,6 +37,9 @@ const SELECT = `SELECT u.*, l.name AS vip_name, l.icon AS vip_icon
 
 export const PHONE = /^1[3-9]\d{9}$/
 
+/** The picture every new account starts with. */
+export const DEFAULT_AVATAR = '/unistatic/avatar.svg'
+
 export function createUsers(db: Database, now: () => number = Date.now) {
   const byUid = db.prepare<[number], UserRow>(`${SELECT} WHERE u.uid = ?`)
   const byPhone = db.prepare<[string], UserRow>(`${SELECT} WHERE u.phone = ?`)
@@ -51,7 +54,7 @@ export function createUsers(db: Database, now: () => number = Date.now) {
   const lock = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE uid = ?')
   const clearFailures = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE uid = ? AND (failed_logins <> 0 OR locked_until <> 0)')
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE uid = ?')
-  const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ?')
+  const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
 
   return {
     byUid: (uid: number) => byUid.get(uid),
@@ -69,7 +72,7 @@ export function createUsers(db: Database, now: () => number = Date.now) {
           const result = insert.run({
             phone: user.phone,
             nickname: user.nickname ?? `用户${tail}`,
-            avatar: '/unistatic/avatar.svg',
+            avatar: DEFAULT_AVATAR,
             passwordHash: user.passwordHash,
             inviteCode: randomInviteCode(),
             spreadUid: user.spreadUid ?? null,
@@ -87,10 +90,10 @@ export function createUsers(db: Database, now: () => number = Date.now) {
     countFailure: (uid: number): number => addFailure.get(uid)!.failed_logins,
     lock: (uid: number, until: number) => void lock.run(until, uid),
     clearFailures: (uid: number) => void clearFailures.run(uid),
-    /** New password: clears the lock and ends every session of the account. */
-    changePassword: db.transaction((uid: number, hash: string) => {
+    /** New password: clears the lock and ends every session of the account but the one of `keepToken`, if given. */
+    changePassword: db.transaction((uid: number, hash: string, keepToken = '') => {
       setPassword.run(hash, uid)
-      endSessions.run(uid)
+      endSessions.run(uid, keepToken ? sha256(keepToken) : '')
     }),
   }
 }

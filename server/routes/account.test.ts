@@ -38,7 +38,7 @@ function registerUrl(fields: Record<string, string>) {
 }
 
 describe('register/verify', () => {
-  it('sends six random digits, one per key, at most once a minute and a few times an hour', async () => {
+  it('sends six random digits, a key serving one phone only, at most once a minute and a few times an hour', async () => {
     const code = await smsCode(NEW_PHONE, 'register')
     expect(code).toMatch(/^\d{6}$/)
 
@@ -48,8 +48,11 @@ describe('register/verify', () => {
     // the refused request did not spend the key
     clock += 60_000
     expect(await call('POST', '/api/register/verify', { phone: NEW_PHONE, key, type: 'register' })).toMatchObject({ status: 200 })
-    expect(await call('POST', '/api/register/verify', { phone: NEW_PHONE, key, type: 'register' }))
+    // a screen that keeps its key may ask again for the same phone, within its limits, never for another
+    expect(await call('POST', '/api/register/verify', { phone: '13912345679', key, type: 'register' }))
       .toMatchObject({ status: 400, msg: '验证码已失效，请刷新页面后重试' })
+    expect(await call('POST', '/api/register/verify', { phone: NEW_PHONE, key, type: 'register' }))
+      .toMatchObject({ status: 400, msg: '发送过于频繁，请60秒后再试' })
 
     for (let i = 0; i < 3; i++) {
       clock += 60_000
@@ -268,6 +271,20 @@ describe('register/reset', () => {
       .toMatchObject({ status: 200 })
     expect(await call('GET', '/api/user', undefined, token)).toMatchObject({ status: 410001 })
     await expect(loginToken(server.app, TEST_PHONE, TEST_PASSWORD)).rejects.toThrow('账号或密码错误')
+    await expect(loginToken(server.app, TEST_PHONE, 'brand-new-1')).resolves.toBeTruthy()
+  })
+
+  it('from the password screen keeps the calling session for its logout, ends the others, and takes the code once', async () => {
+    const screen = await loginToken(server.app)
+    const elsewhere = await loginToken(server.app)
+    const captcha = await smsCode(TEST_PHONE)
+    const reset = { account: TEST_PHONE, captcha, password: 'brand-new-1' }
+    expect(await call('POST', '/api/register/reset', reset, screen)).toMatchObject({ status: 200 })
+    expect(await call('GET', '/api/user', undefined, elsewhere)).toMatchObject({ status: 410001 })
+    expect(await call('POST', '/api/register/reset', { ...reset, password: 'brand-new-2' }, screen))
+      .toMatchObject({ status: 400, msg: '验证码错误或已过期' })
+    expect(await call('GET', '/api/logout', undefined, screen)).toMatchObject({ status: 200 })
+    expect(await call('GET', '/api/user', undefined, screen)).toMatchObject({ status: 410001 })
     await expect(loginToken(server.app, TEST_PHONE, 'brand-new-1')).resolves.toBeTruthy()
   })
 

@@ -5,7 +5,7 @@ import { createLogins } from '../accounts/logins'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { PHONE, type UserRow } from '../accounts/users'
 import { toUserInfo } from '../accounts/wire'
-import { currentUser, guarded } from '../http/auth'
+import { bearerToken, currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { limiter } from '../http/limits'
 import { object, shortText, typed } from '../http/schemas'
@@ -149,7 +149,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     sms.check(account, 'verify', captcha)
     const user = users.byPhone(account)
     if (!user) throw refuse('该手机号未注册')
-    users.changePassword(user.uid, await newHash(password))
+    // the password screen logs out right after the change: its own session must live to do so, all others end
+    const own = optionalUser(request)?.uid === user.uid ? bearerToken(request) : ''
+    users.changePassword(user.uid, await newHash(password), own)
     return ok(null, '密码修改成功，请重新登录')
   })
 

@@ -5,6 +5,7 @@ import wallet from './004_wallet'
 import catalogue from './005_catalogue'
 import orders from './006_orders'
 import afterSales from './007_after_sales'
+import userCentre from './008_user_centre'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -15,4 +16,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 5, name: 'catalogue', sql: catalogue },
   { version: 6, name: 'orders', sql: orders },
   { version: 7, name: 'after_sales', sql: afterSales },
+  { version: 8, name: 'user_centre', sql: userCentre },
 ]

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { createCertification, type Certification } from './accounts/certification'
+import { createUserMenus, type UserMenus } from './accounts/menus'
+import { createProfile, type Profile } from './accounts/profile'
 import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
@@ -17,6 +20,10 @@ import { createSiteContent, type SiteContent } from './siteContent'
 import { createTaskRecords, type TaskRecords } from './tasks/records'
 import { createSignIn, type SignIn } from './tasks/signIn'
 import { createVideoTasks, type VideoTasks } from './tasks/videoTasks'
+import { createExtracts, type Extracts } from './wallet/extract'
+import { createRecharges, type Recharges } from './wallet/recharge'
+import { createRecords, type Records } from './wallet/records'
+import { createTransfers, type Transfers } from './wallet/transfer'
 import { createWallet, type Wallet } from './wallet/wallet'
 
 export interface ServiceDeps {
@@ -74,6 +81,20 @@ export interface Services {
   videoTasks: VideoTasks
   /** The user's and the team's task days. */
   taskRecords: TaskRecords
+  /** Nickname and avatar. */
+  profile: Profile
+  /** Real-name certification, once per account. */
+  certification: Certification
+  /** The personal centre's service entries. */
+  userMenus: UserMenus
+  /** The caller's balance records by type. */
+  records: Records
+  /** Contribution value bought at the cashier. */
+  recharges: Recharges
+  /** Withdrawal settings and requests. */
+  extracts: Extracts
+  /** Commission between users, and support gold into commission. */
+  transfers: Transfers
 }
 
 /** Builds the service graph over one open database. */
@@ -85,28 +106,39 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
   const coupons = createCoupons(db, now)
   const seckill = createSeckill(db, now)
   const cart = createCart(db, now)
+  const users = createUsers(db, now)
+  const sms = createSmsCodes(db, { outbox, log, now })
+  const site = createSiteContent(db)
+  const uploads = createUploads(db, now)
   return {
     db,
     now,
     settings,
     outbox,
-    users: createUsers(db, now),
+    users,
     sessions: createSessions(db, settings.tokenTtlSeconds, now),
-    sms: createSmsCodes(db, { outbox, log, now }),
+    sms,
     wallet,
-    site: createSiteContent(db),
+    site,
     categories,
     products,
     catalogue: createCatalogue(db),
     reviews: createReviews(db, now),
     cart,
     favourites: createFavourites(db, now, cart),
-    uploads: createUploads(db, now),
+    uploads,
     coupons,
     seckill,
     layouts: createLayouts(db, { products, coupons, categories, seckill }),
     signIn: createSignIn(db, now, wallet),
     videoTasks: createVideoTasks(db, now, wallet),
     taskRecords: createTaskRecords(db),
+    profile: createProfile(db, uploads),
+    certification: createCertification(db),
+    userMenus: createUserMenus(db),
+    records: createRecords(db, wallet),
+    recharges: createRecharges(db, now, wallet),
+    extracts: createExtracts(db, now, { wallet, site }),
+    transfers: createTransfers(db, now, { wallet, users, sms }),
   }
 }

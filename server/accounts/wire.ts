@@ -1,9 +1,13 @@
 import type { UserInfo } from '../../src/api/wire/account'
 import { formatMoney } from '../money'
+import { maskCardId } from './certification'
 import type { UserRow } from './users'
 
-/** `resolveUrl` turns the server's own picture paths into addresses the app can load. */
-export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string): UserInfo {
+/**
+ * `resolveUrl` turns the server's own picture paths into addresses the app can load; `withdrawOpen` is
+ * the shop's switch. The card number leaves only masked: the app needs no more than "certified or not".
+ */
+export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string, withdrawOpen: boolean): UserInfo {
   const avatar = resolveUrl(row.avatar)
   return {
     uid: row.uid,
@@ -15,8 +19,8 @@ export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string): 
     now_money: formatMoney(row.now_money),
     brokerage_price: formatMoney(row.brokerage_price),
     bf_price: formatMoney(row.bf_price),
-    tx_open: row.tx_open,
-    card_id: row.card_id,
+    tx_open: withdrawOpen ? 1 : 0,
+    card_id: maskCardId(row.card_id),
     real_name: row.real_name,
     province: row.province,
     city: row.city,

@@ -32,7 +32,8 @@ const registerQuery = object(
 const loginBody = object({ account: shortText, password: shortText }, ['account', 'password'])
 const resetBody = object({ account: shortText, captcha: shortText, password: shortText }, ['account', 'captcha', 'password'])
 
-const userInfo = (request: FastifyRequest, user: UserRow): UserInfo => toUserInfo(user, urlsOf(request))
+const userInfo = (request: FastifyRequest, user: UserRow): UserInfo =>
+  toUserInfo(user, urlsOf(request), request.server.services.extracts.isOpen())
 
 /** How often one client address or one account may try; the per-phone SMS rules live with the codes. */
 export const LIMITS = {

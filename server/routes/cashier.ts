@@ -65,16 +65,19 @@ const NOT_FOUND = page('支付链接无效', '<h1>支付链接无效</h1><p clas
  * back: the app finds out on its own that the order got paid.
  */
 export default async function cashierRoutes(app: FastifyInstance, { orders }: { orders: Orders }) {
+  // recharges are paid here too; their tokens are drawn the same way, so one address space serves both
+  const { recharges } = app.services
   // a plain form post carries no fields worth reading
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}))
 
   app.get<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
-    const found = orders.cashier(request.params.token)
+    const found = orders.cashier(request.params.token) ?? recharges.cashier(request.params.token)
     return found ? send(reply, 200, cashierPage(found)) : send(reply, 404, NOT_FOUND)
   })
 
   app.post<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
-    if (orders.settle(request.params.token) === null) return send(reply, 404, NOT_FOUND)
+    const { token } = request.params
+    if ((orders.settle(token) ?? recharges.settle(token)) === null) return send(reply, 404, NOT_FOUND)
     // back to the page by GET, so reloading the answer never posts again
     return reply.code(303).header('location', `${app.prefix}${CASHIER_PATH}/${encodeURIComponent(request.params.token)}`).send()
   })

@@ -6,6 +6,8 @@ import productRoutes from './product'
 import shopRoutes from './shop'
 import taskRoutes from './tasks'
 import uploadRoutes from './upload'
+import userRoutes from './user'
+import walletRoutes from './wallet'
 
 /** Every API area under /api/; one line per area. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -16,4 +18,6 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(shopRoutes)
   await app.register(taskRoutes)
   await app.register(uploadRoutes)
+  await app.register(userRoutes)
+  await app.register(walletRoutes)
 }

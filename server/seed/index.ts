@@ -6,6 +6,7 @@ import { seedContent } from './content'
 import { seedOrders } from './orders'
 import { seedShop } from './shop'
 import { seedTasks } from './tasks'
+import { seedUserCentre } from './userCentre'
 
 export interface SeedContext {
   db: Database
@@ -22,6 +23,7 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedCatalogue,
   seedOrders,
   seedTasks,
+  seedUserCentre,
 ]
 
 /** True until a seed has completed; a seed that failed half-way left nothing behind. */

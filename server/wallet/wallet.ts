@@ -21,6 +21,11 @@ export type BillKind =
   | 'order_pay'
   | 'order_deduction'
   | 'order_refund'
+  | 'recharge'
+  | 'extract'
+  | 'transfer_out'
+  | 'transfer_in'
+  | 'support_gold'
 
 /** What a move records besides the amount: its cause, the id of the causing record, and the line the user reads. */
 export interface BillNote {

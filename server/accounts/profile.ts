@@ -1,0 +1,35 @@
+import type { Database } from 'better-sqlite3'
+import type { Uploads } from '../media/uploads'
+import { refuse } from '../refusal'
+import { DEFAULT_AVATAR, type UserRow } from './users'
+
+export const NICKNAME_MAX = 20
+
+/** Nickname and avatar. */
+export function createProfile(db: Database, uploads: Uploads) {
+  const update = db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE uid = ?')
+
+  /**
+   * The avatar to store. The app sends back what it was given, so the current picture and the default
+   * come as full addresses of ours; a new one must be the user's own upload or an outside address.
+   */
+  function avatarOf(user: UserRow, sent: string, resolveUrl: (path: string) => string): string {
+    const avatar = sent.trim()
+    if (avatar === user.avatar || avatar === resolveUrl(user.avatar)) return user.avatar
+    if (avatar === DEFAULT_AVATAR || avatar === resolveUrl(DEFAULT_AVATAR)) return DEFAULT_AVATAR
+    if (!avatar) throw refuse('请上传头像')
+    const [stored] = uploads.pictures(user.uid, avatar, 1)
+    return stored
+  }
+
+  return {
+    edit(user: UserRow, input: { nickname: string; avatar: string }, resolveUrl: (path: string) => string): void {
+      const nickname = input.nickname.trim()
+      if (!nickname) throw refuse('昵称不能为空')
+      if ([...nickname].length > NICKNAME_MAX) throw refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+      update.run(nickname, avatarOf(user, input.avatar, resolveUrl), user.uid)
+    },
+  }
+}
+
+export type Profile = ReturnType<typeof createProfile>

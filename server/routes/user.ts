@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { UserMenusAnswer } from '../../src/api/wire/user'
+import { MENU_TYPE_SETTING } from '../accounts/menus'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { object, shortText } from '../http/schemas'
+import { urlsOf } from '../http/urls'
+
+const regionText = { type: 'string', maxLength: 64 } as const
+const editBody = object({ avatar: { type: 'string', maxLength: 500 }, nickname: shortText }, ['avatar', 'nickname'])
+const cardBody = object({
+  real_name: shortText,
+  card_id: shortText,
+  address: object({ province: regionText, city: regionText }),
+}, ['real_name', 'card_id'])
+
+/** The personal centre's menu, the profile and real-name certification. */
+export default async function userRoutes(app: FastifyInstance) {
+  const { userMenus, profile, certification, site } = app.services
+
+  await guarded(app, (signedIn) => {
+    signedIn.get('/menu/user', async (request) => {
+      const url = urlsOf(request)
+      return ok<UserMenusAnswer>({
+        routine_my_menus: userMenus.list().map((m) => ({ ...m, pic: url(m.pic) })),
+        type: site.setting(MENU_TYPE_SETTING) || '1',
+      })
+    })
+
+    signedIn.post('/user/edit', { schema: { body: editBody } }, async (request) => {
+      profile.edit(currentUser(request), request.body, urlsOf(request))
+      return ok(null, '修改成功')
+    })
+
+    signedIn.post('/user/etcardinfo', { schema: { body: cardBody } }, async (request) => {
+      const { real_name, card_id, address } = request.body
+      certification.certify(currentUser(request).uid, {
+        realName: real_name, cardId: card_id, province: address?.province ?? '', city: address?.city ?? '',
+      })
+      return ok(null, '认证成功')
+    })
+  })
+}

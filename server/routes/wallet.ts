@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import type { BalanceRecord, ExtractBankAnswer, RechargeAnswer, RechargeIndexAnswer, UidNameAnswer } from '../../src/api/wire/user'
+import { LIMITS } from './account'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { limiter } from '../http/limits'
+import { moneyValue, object, pageText, pagingQuery, shortText } from '../http/schemas'
+import { publicUrl, urlsOf } from '../http/urls'
+import { parsePaging } from '../parse'
+import { refuse } from '../refusal'
+import { textList } from '../wallet/extract'
+import { RECHARGE_ATTENTION_SETTING, type RechargeWay } from '../wallet/recharge'
+import { CASHIER_PATH } from './cashier'
+
+const typeParams = object({ type: pageText }, ['type'])
+const uidBody = object({ uid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } }, ['uid'])
+const rechargeBody = object({
+  price: moneyValue,
+  from: shortText,
+  type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
+}, ['price', 'type'])
+const cashBody = object({
+  extract_type: shortText,
+  money: moneyValue,
+  name: shortText,
+  cardnum: shortText,
+  bankname: shortText,
+  weixin: shortText,
+  alipay_code: shortText,
+}, ['extract_type'])
+const transferBody = object({
+  zr_uid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+  captcha: shortText,
+  num: moneyValue,
+}, ['zr_uid', 'captcha', 'num'])
+const priceBody = object({ price: moneyValue }, ['price'])
+
+/** The app's recharge `type`: 0 WeChat Pay, 2 Alipay. */
+const RECHARGE_WAYS: ReadonlyMap<string, RechargeWay> = new Map([['0', 'weixin'], ['2', 'alipay']])
+
+/** Balance records, recharge, withdrawal, transfers and support gold. */
+export default async function walletRoutes(app: FastifyInstance) {
+  const { records, recharges, extracts, transfers, site } = app.services
+  const codeChecksPerAddress = limiter(app, LIMITS.codeChecksPerAddress)
+
+  await guarded(app, (signedIn) => {
+    signedIn.get('/spread/commission/:type', { schema: { params: typeParams, querystring: pagingQuery } }, async (request) => {
+      const page = parsePaging(request.query, { limit: 15, maxLimit: 100 })
+      const list = records.list(currentUser(request).uid, request.params.type, page)
+      if (!list) throw refuse('记录类型错误')
+      return ok<BalanceRecord[]>(list)
+    })
+
+    signedIn.get('/recharge/index', async () =>
+      ok<RechargeIndexAnswer>({ recharge_attention: textList(site, RECHARGE_ATTENTION_SETTING) }))
+
+    signedIn.post('/recharge/wechat', { schema: { body: rechargeBody } }, async (request) => {
+      const way = RECHARGE_WAYS.get(String(request.body.type))
+      if (!way) throw refuse('请选择支付方式')
+      const { token } = recharges.create(currentUser(request).uid, request.body.price, way)
+      const url = publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)
+      // the screen hands a "weixin" answer to the in-app payment; the cashier is a page, so WeChat goes as H5
+      const answer: RechargeAnswer = way === 'weixin' ? { type: 'weixinh5', data: { mweb_url: url } } : { type: 'alipay', data: url }
+      return ok(answer, '订单创建成功')
+    })
+
+    signedIn.get('/extract/bank', async (request) =>
+      ok<ExtractBankAnswer>(extracts.settings(currentUser(request).uid, urlsOf(request))))
+
+    signedIn.post('/extract/cash', { schema: { body: cashBody } }, async (request) => {
+      extracts.cash(currentUser(request).uid, request.body)
+      return ok(null, '提现申请已提交，请等待审核')
+    })
+
+    signedIn.post('/user/uidName', { schema: { body: uidBody } }, async (request) =>
+      ok<UidNameAnswer>({ nickname: transfers.nicknameOf(request.body.uid) }))
+
+    signedIn.post('/user/transfer', { schema: { body: transferBody } }, async (request) => {
+      await codeChecksPerAddress(request, request.ip)
+      transfers.transfer(currentUser(request), request.body)
+      return ok(null, '转账成功')
+    })
+
+    signedIn.post('/user/importBrokeragePrice', { schema: { body: priceBody } }, async (request) => {
+      transfers.supportGold(currentUser(request).uid, request.body.price)
+      return ok(null, '转入成功')
+    })
+  })
+}

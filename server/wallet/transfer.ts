@@ -1,0 +1,60 @@
+import type { Database } from 'better-sqlite3'
+import type { SmsCodes } from '../accounts/sms'
+import type { UserRow, Users } from '../accounts/users'
+import { parseId } from '../parse'
+import { refuse } from '../refusal'
+import { requireAmount } from './amount'
+import type { Wallet } from './wallet'
+
+export interface TransferInput {
+  zr_uid: unknown
+  captcha: string
+  num: unknown
+}
+
+/** Commission between users, confirmed by a code sent to the sender's phone, and support gold into commission. */
+export function createTransfers(db: Database, now: () => number, deps: { wallet: Wallet; users: Users; sms: SmsCodes }) {
+  const { wallet, users, sms } = deps
+  const insert = db.prepare('INSERT INTO transfers (from_uid, to_uid, cents, created_at) VALUES (?, ?, ?, ?)')
+
+  /** An active account by the id the user typed; refuses for anything else. */
+  function receiver(value: unknown): UserRow {
+    const uid = parseId(value)
+    const found = uid === null ? undefined : users.byUid(uid)
+    if (!found || found.status !== 1) throw refuse('接收人不存在')
+    return found
+  }
+
+  const supportGold = db.transaction((uid: number, cents: number) => {
+    wallet.debit(uid, 'bf_price', cents, { kind: 'support_gold', title: '帮扶金转入佣金' })
+    wallet.credit(uid, 'brokerage_price', cents, { kind: 'support_gold', title: '帮扶金转入' })
+  })
+
+  return {
+    /** The nickname of the user with that id, and nothing else of them. */
+    nicknameOf: (value: unknown): string => receiver(value).nickname,
+
+    /**
+     * Moves `num` of commission from the sender to the receiver. The code is spent in the transaction of
+     * the move, so a replay finds it used, and a refused move (too little money) leaves it for a retry.
+     */
+    transfer(sender: UserRow, input: TransferInput): void {
+      const cents = requireAmount(input.num, '转出金额')
+      const to = receiver(input.zr_uid)
+      if (to.uid === sender.uid) throw refuse('不能转账给自己')
+      if (!input.captcha) throw refuse('请输入验证码')
+      sms.spend(sender.phone, 'verify', input.captcha, () => {
+        const id = Number(insert.run(sender.uid, to.uid, cents, now()).lastInsertRowid)
+        wallet.debit(sender.uid, 'brokerage_price', cents, { kind: 'transfer_out', linkId: id, title: `佣金转出至用户ID:${to.uid}` })
+        wallet.credit(to.uid, 'brokerage_price', cents, { kind: 'transfer_in', linkId: id, title: `收到用户ID:${sender.uid}转入佣金` })
+      })
+    },
+
+    /** Support gold into commission, both bills in one transaction. */
+    supportGold(uid: number, price: unknown): void {
+      supportGold(uid, requireAmount(price, '转入金额'))
+    },
+  }
+}
+
+export type Transfers = ReturnType<typeof createTransfers>

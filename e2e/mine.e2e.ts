@@ -26,6 +26,15 @@ afterAll(() => stack?.close())
 
 describe('the personal centre', () => {
   it('opens from the bottom bar; an uncertified user is sent on to the real-name screen and certifies once', async () => {
+    // The demo tree has a city list everywhere: put a province without one beside the real ones.
+    const errors: Error[] = []
+    page.on('pageerror', (err) => errors.push(err))
+    await page.route('**/api/city_list*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: object[] }
+      body.data.splice(2, 0, { n: '无城市省', v: 990000 })
+      await route.fulfill({ response: res, json: body })
+    })
     await page.locator('.footer-item', { hasText: '个人中心' }).click()
     await page.waitForURL(/#\/pages\/mine\/mine$/)
     const user = await serverUser()
@@ -50,20 +59,35 @@ describe('the personal centre', () => {
     await toastGone()
     await cert.locator('input[placeholder="请输入认证身份证号码"]').fill('11010119900307123X')
 
+    const wheels = page.locator('.zq-picker .van-picker-column')
+    const item = (wheel: number, text: string) => wheels.nth(wheel).locator('.van-picker-column__item', { hasText: text })
+    // A province without cities turns to an empty city wheel and leaves the city to choose.
+    await cert.getByText('所在地区').click()
+    await item(0, '无城市省').click()
+    await expect.poll(async () => (await wheels.nth(0).locator('.van-picker-column__item--selected').textContent())?.trim()).toBe('无城市省')
+    await page.waitForTimeout(400)
+    expect(await wheels.nth(1).locator('.van-picker-column__item').count()).toBe(0)
+    await page.getByRole('button', { name: '确定' }).click()
+    await cert.locator('.row-value').getByText('无城市省', { exact: true }).waitFor()
+    await cert.getByRole('button', { name: '提交认证' }).click()
+    await toast('请选择区域').waitFor()
+    await toastGone()
+
     // A second province, with the city wheel left alone, gives that province's first city.
     await cert.getByText('所在地区').click()
-    const wheels = page.locator('.zq-picker .van-picker-column')
     await wheels.first().waitFor()
     // The sheet slides up first.
     await page.waitForTimeout(400)
-    await stack.screenshot('certification-region', page)
     const province = (await wheels.nth(0).locator('.van-picker-column__item').nth(1).textContent())!.trim()
     await wheels.nth(0).locator('.van-picker-column__item').nth(1).click()
     await expect.poll(async () => (await wheels.nth(0).locator('.van-picker-column__item--selected').textContent())?.trim()).toBe(province)
     await page.waitForTimeout(400)
     const city = (await wheels.nth(1).locator('.van-picker-column__item').first().textContent())!.trim()
+    await stack.screenshot('certification-region', page)
     await page.getByRole('button', { name: '确定' }).click()
     await cert.getByText(`${province} ${city}`).waitFor()
+    expect(errors).toEqual([])
+    await page.unroute('**/api/city_list*')
 
     await cert.getByRole('button', { name: '提交认证' }).click()
     await toast('认证成功').waitFor()

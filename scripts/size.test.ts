@@ -29,6 +29,8 @@ it('counts the first screen with its imports and the entry page, and each other 
   const rows = sizeReport(manifest, file => weights[file])
   expect(rows.map(r => [r.name, r.bytes])).toEqual([
     ['first screen', 30000 + 2000 + 10000 + 500 + 700 + 100],
+    // The personal centre as opened: its own chunk and the shared one it needs.
+    ['personal centre screen', 1500 + 12000],
     ['shared picker', 12000],
     ['pages/cart/cart', 4000 + 300 + 2500],
     ['pages/mine/mine', 1500],

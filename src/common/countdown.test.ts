@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { definePage, installPlatform } from '../platform'
 import { fakePlatform } from '../platform/fake'
-import { createCountdown } from './countdown'
+import { createCountdown, pageCountdowns } from './countdown'
 import type { CountdownOptions } from './countdown'
 
 // Date.now is faked along with the timers; as a clock it only moves forward here.
@@ -107,5 +107,45 @@ it('made during a page setup, stops when the page unloads', async () => {
   await fake.flush()
   expect(vi.getTimerCount()).toBe(0)
   vi.advanceTimersByTime(120_000)
+  expect(onEnd).not.toHaveBeenCalled()
+})
+
+it('made as an answer arrives, rests while its page is hidden and shows the true figure on return', async () => {
+  const onEnd = vi.fn()
+  let shown: ReturnType<typeof createCountdown> | undefined
+  const fake = installPlatform(fakePlatform({
+    routes: [
+      { path: '/pages/a/a', title: 'a', model: async () => ({ default: definePage(() => ({})) }) },
+      {
+        path: '/pages/b/b',
+        title: 'b',
+        model: async () => ({
+          default: definePage(() => {
+            const countdowns = pageCountdowns()
+            // the monotonic default clock: fake timers move performance.now(), the wall clock may jump
+            return { onLoad: () => { shown = countdowns.create({ start: 0, end: 600, onEnd }) } }
+          }),
+        }),
+      },
+    ],
+  }))
+  await fake.nav.reLaunch('/pages/a/a')
+  await fake.nav.navigateTo('/pages/b/b')
+  await fake.flush()
+  vi.advanceTimersByTime(1000)
+  fake.nav.appHide()
+  expect(vi.getTimerCount()).toBe(0)
+  // a minute in the background, and a wall clock set an hour off meanwhile
+  vi.setSystemTime(Date.now() - 3_600_000)
+  vi.advanceTimersByTime(60_000)
+  expect(shown!.state.min).toBe('10')
+  fake.nav.appShow()
+  expect([shown!.state.min, shown!.state.sec]).toEqual(['09', '00'])
+  vi.advanceTimersByTime(1000)
+  expect([shown!.state.min, shown!.state.sec]).toEqual(['08', '59'])
+  fake.nav.navigateBack()
+  await fake.flush()
+  expect(vi.getTimerCount()).toBe(0)
+  vi.advanceTimersByTime(600_000)
   expect(onEnd).not.toHaveBeenCalled()
 })

@@ -10,7 +10,7 @@
  * rather than the exact second of the boundary.
  */
 import { reactive } from 'vue'
-import { inPageSetup, onPageUnload } from '../platform'
+import { inPageSetup, onPageHide, onPageShow, onPageUnload } from '../platform'
 
 /** Milliseconds from any fixed origin; must never go back (not wall time). */
 export interface Clock {
@@ -45,6 +45,10 @@ export interface Countdown {
   readonly state: CountdownState
   /** Stops the timer for good (page unload); `onEnd` will not fire. */
   stop(): void
+  /** Holds the timer while the page is hidden; the figures stay as they are. */
+  pause(): void
+  /** Draws the true figures at once (and ends, if the deadline passed meanwhile), then ticks on. */
+  resume(): void
 }
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
@@ -55,8 +59,9 @@ function seconds(value: number | string): number {
 }
 
 /**
- * Starts counting at once. Made during a page's setup it stops by itself when the page unloads;
- * made later (say, when an answer arrives) its owner calls `stop` from its own unload hook.
+ * Starts counting at once. Made during a page's setup it rests while the page is hidden and stops
+ * when it unloads; made later (say, when an answer arrives) it comes from `pageCountdowns`, or its
+ * owner stops it.
  */
 export function createCountdown(opts: CountdownOptions): Countdown {
   const clock = opts.clock ?? monotonicClock
@@ -65,6 +70,7 @@ export function createCountdown(opts: CountdownOptions): Countdown {
   const state = reactive<CountdownState>({ day: '00', hour: '00', min: '00', sec: '00', ended: false })
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
+  let paused = false
 
   function draw(remaining: number) {
     const r = Math.max(0, remaining)
@@ -77,7 +83,7 @@ export function createCountdown(opts: CountdownOptions): Countdown {
 
   function refresh() {
     timer = undefined
-    if (stopped) return
+    if (stopped || paused) return
     const whole = Math.floor((clock.now() - t0) / 1000)
     if (whole >= 1) {
       const remaining = span - (whole - 1)
@@ -94,14 +100,65 @@ export function createCountdown(opts: CountdownOptions): Countdown {
     timer = setTimeout(refresh, Math.max(0, next))
   }
 
-  function stop() {
-    stopped = true
+  function halt() {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
 
+  function stop() {
+    stopped = true
+    halt()
+  }
+
+  function pause() {
+    paused = true
+    halt()
+  }
+
+  function resume() {
+    if (!paused) return
+    paused = false
+    refresh()
+  }
+
   draw(span)
   refresh()
-  if (inPageSetup()) onPageUnload(stop)
-  return { state, stop }
+  if (inPageSetup()) followPage({ stop, pause, resume })
+  return { state, stop, pause, resume }
+}
+
+// A hidden page costs no timer; elapsed time comes from the clock, so nothing is lost meanwhile.
+function followPage(c: Pick<Countdown, 'stop' | 'pause' | 'resume'>): void {
+  onPageHide(c.pause)
+  onPageShow(c.resume)
+  onPageUnload(c.stop)
+}
+
+export interface PageCountdowns {
+  /** A countdown that rests while the page is hidden and stops when it unloads. */
+  create(opts: CountdownOptions): Countdown
+  /** Stops every countdown made so far (a reload that draws new ones). */
+  clear(): void
+}
+
+/**
+ * For countdowns a page makes later, when its answers arrive: call it during the page's setup, and
+ * every countdown it creates follows that page's hide, show and unload.
+ */
+export function pageCountdowns(): PageCountdowns {
+  let live: Countdown[] = []
+  const each = (fn: (c: Countdown) => void) => () => live.forEach(fn)
+  const clear = () => {
+    live.forEach((c) => c.stop())
+    live = []
+  }
+  followPage({ stop: clear, pause: each((c) => c.pause()), resume: each((c) => c.resume()) })
+  return {
+    create(opts) {
+      const c = createCountdown(opts)
+      live.push(c)
+      return c
+    },
+    clear,
+  }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import type { AttrRecord, SkuRecord } from '../../api/wire/product'
 import { installFake } from '../../testing'
-import { CHOOSE_QUANTITY, NO_SUCH_SKU, STOCK_SHORT, createSkuChooser, typedCount } from './productWindow'
+import { CHOOSE_QUANTITY, CHOOSE_SPEC, NO_SUCH_SKU, STOCK_SHORT, createSkuChooser, typedCount } from './productWindow'
 import type { ChosenSku } from './productWindow'
 
 const attrs = (...list: [string, string[]][]): AttrRecord[] =>
@@ -43,6 +43,18 @@ describe('the SKU key', () => {
     expect(c.state.attrs.map((a) => a.attr_value.map((v) => v.check))).toEqual([[true, false], [false, true]])
     expect(c.state.infos).toMatchObject({ price: '12.00', stock: 3 })
     expect(c.selected?.unique).toBe('u-白,M')
+  })
+
+  it('without a preselection nothing is bought until every attribute has a value', () => {
+    const c = createSkuChooser()
+    expect(c.load(COLOUR_SIZE, SKUS, FALLBACK, { preselect: false })).toBeNull()
+    c.open()
+    expect(c.checkout()).toBeNull()
+    c.choose(1, 0)
+    expect(c.checkout()).toBeNull()
+    expect(fake.toasts.map((t) => t.title)).toEqual([CHOOSE_SPEC, CHOOSE_SPEC])
+    c.choose(0, 1)
+    expect(c.checkout()).toMatchObject({ sku: { suk: '蓝,S' }, cartNum: 1 })
   })
 
   it('a product without attributes uses its one SKU under the empty key', () => {

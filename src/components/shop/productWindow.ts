@@ -13,6 +13,7 @@ import { toCount } from '../../common/money'
 
 export const STOCK_SHORT = '库存不足'
 export const CHOOSE_QUANTITY = '请选择商品购买数量'
+export const CHOOSE_SPEC = '请选择商品规格属性'
 /** The chosen values make no SKU: there is nothing to buy under them. */
 export const NO_SUCH_SKU = '该规格暂不可售'
 
@@ -77,7 +78,11 @@ export function createSkuChooser(opts: SkuChooserOptions = {}) {
   const selected = computed<SkuRecord | null>(() => state.skus[state.position] ?? null)
   const stock = computed(() => Number(state.infos.stock) || 0)
 
+  /** Every attribute has a chosen value. */
+  const complete = computed(() => state.attrs.every((a) => a.attr_value.some((v) => v.check)))
+
   function find(): number {
+    if (!complete.value) return -1
     const key = skuKey(state.rulesText)
     return state.skus.findIndex((sku) => sku.suk === key)
   }
@@ -92,14 +97,20 @@ export function createSkuChooser(opts: SkuChooserOptions = {}) {
 
   /**
    * A product's attributes and SKUs (keyed by `suk`, as the server sends them): the first value of
-   * every attribute is chosen. Returns the SKU those values make, or null.
+   * every attribute is chosen, unless `preselect` is false (the user then picks each one). Returns
+   * the SKU the chosen values make, or null.
    */
-  function load(attrs: readonly AttrRecord[], values: Record<string, SkuRecord> | null | undefined, fallback: SkuFallback): ChosenSku | null {
+  function load(
+    attrs: readonly AttrRecord[],
+    values: Record<string, SkuRecord> | null | undefined,
+    fallback: SkuFallback,
+    { preselect = true }: { preselect?: boolean } = {},
+  ): ChosenSku | null {
     state.attrs = attrs.map((a) => ({
       attr_name: a.attr_name,
-      attr_value: a.attr_value.map((v, i) => ({ attr: v.attr, check: i === 0 })),
+      attr_value: a.attr_value.map((v, i) => ({ attr: v.attr, check: preselect && i === 0 })),
     }))
-    state.rulesText = state.attrs.map((a) => a.attr_value[0]?.attr ?? '')
+    state.rulesText = state.attrs.map((a) => (preselect ? a.attr_value[0]?.attr ?? '' : ''))
     state.skus = Object.values(values ?? {})
     state.infos = { ...fallback }
     return take(find())
@@ -144,11 +155,16 @@ export function createSkuChooser(opts: SkuChooserOptions = {}) {
 
   /**
    * The buy button's part: opens the panel when it is closed; with it open, the SKU and quantity to
-   * buy, or null after saying why not (nothing to buy under these values, or a quantity of 0).
+   * buy, or null after saying why not (an attribute left unchosen, a quantity of 0, or nothing to
+   * buy under these values).
    */
   function checkout(): { sku: SkuRecord; cartNum: number } | null {
     if (!state.show) {
       state.show = true
+      return null
+    }
+    if (!complete.value) {
+      Tips({ title: CHOOSE_SPEC })
       return null
     }
     if (state.cartNum < 1) {
@@ -172,6 +188,7 @@ export function createSkuChooser(opts: SkuChooserOptions = {}) {
     state,
     selected,
     stock,
+    complete,
     load,
     choose,
     plus,

@@ -21,3 +21,13 @@ export function decodeParam(raw: string | undefined): string {
     return raw
   }
 }
+
+/** Decodes a query value as written in a page address; null when it is missing or its escapes are malformed. */
+export function decodeParamStrict(raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return null
+  }
+}

@@ -7,24 +7,21 @@
 import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../../platform'
 import type { Query, ShareContent, TimelineContent } from '../../../platform'
-import { addCart, collectAdd, collectDel, getCoupons, getDetai } from '../../../api/catalogue'
+import { getCoupons, getDetai } from '../../../api/catalogue'
 import type { CouponRecord } from '../../../api/wire/cart'
 import type { ProductCard, ProductDetail, ReviewRecord, ShopBrief } from '../../../api/wire/product'
 import type { ChosenProduct } from '../../../api/viewRecords'
 import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
-import { Tips, msgOf } from '../../../common'
 import { decodeParam } from '../../../common/params'
 import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
+import { createCollect, createPurchase, posterPicture, recommendPages } from '../../../components/shop/detailActions'
+
+export { COLLECTED, ORDER_SUBMIT, UNCOLLECTED } from '../../../components/shop/detailActions'
 
 export const DETAIL_PATH = '/pages/commodity/detail/detail'
-export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
 export const STORE_PAGE = '/pages/store/index?store='
 export const REPLY_LIST = '/pages/commodity/replyList?id='
-export const COLLECTED = '收藏成功！'
-export const UNCOLLECTED = '取消成功！'
-/** Recommendations per swiper page: two rows of three. */
-export const RECOMMEND_PAGE = 6
 
 /**
  * The pairs of a scanned code's `scene` ("id=7&spid=3", percent-encoded as a whole). A malformed
@@ -41,15 +38,8 @@ export function sceneParams(raw: string): Record<string, string> {
   return out
 }
 
-/** The recommendations cut into swiper pages of six, in order. */
-export function recommendPages(list: readonly ProductCard[]): { list: ProductCard[] }[] {
-  const pages: { list: ProductCard[] }[] = []
-  for (let i = 0; i < list.length; i += RECOMMEND_PAGE) pages.push({ list: list.slice(i, i + RECOMMEND_PAGE) })
-  return pages
-}
-
 const page = definePage(() => {
-  const { nav, storage, media, contact, log } = platform()
+  const { nav, storage, contact, log } = platform()
   const state = reactive({
     id: '',
     storeInfo: {} as Partial<ChosenProduct>,
@@ -72,10 +62,6 @@ const page = definePage(() => {
     /** Local pictures of the poster. */
     image_base: '',
     code_base: '',
-    /** An `addCart` is on its way: a second tap would buy twice. */
-    buying: false,
-    /** A favourite change is on its way. */
-    collecting: false,
   })
 
   // The picker's choice, quantity and open state: the page keeps them between openings.
@@ -101,17 +87,6 @@ const page = definePage(() => {
   const showReply = computed(() => Boolean(state.reply.add_time))
   const showStore = computed(() => Boolean(state.system_store.id))
   const pictures = computed(() => state.storeInfo.slider_image ?? [])
-
-  /** A picture the poster draws, as a local file; "" when it cannot be had. */
-  async function localPicture(src: string | undefined): Promise<string> {
-    if (!src) return ''
-    try {
-      return (await media.getImageInfo(src)).path
-    } catch (e) {
-      log.debug('poster picture failed', src, e)
-      return ''
-    }
-  }
 
   function prepare(data: ProductDetail): void {
     const info: Partial<ChosenProduct> = { ...data.storeInfo }
@@ -156,35 +131,15 @@ const page = definePage(() => {
     return globalData.isLog && uid !== undefined && uid !== '' ? '&spid=' + uid : ''
   }
 
-  async function buy(): Promise<void> {
-    if (state.buying) return
-    const order = chooser.checkout()
-    if (!order) return
-    state.buying = true
-    try {
-      const res = await addCart({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique })
-      void nav.navigateTo(ORDER_SUBMIT + res.data?.cartId)
-    } catch (err) {
-      Tips({ title: msgOf(err) })
-    } finally {
-      state.buying = false
-    }
-  }
-
-  async function toggleCollect(): Promise<void> {
-    if (state.collecting) return
-    const collected = Boolean(state.storeInfo.userCollect)
-    state.collecting = true
-    try {
-      await (collected ? collectDel : collectAdd)({ category: 'product', id: state.id })
-      state.storeInfo.userCollect = !collected
-      Tips({ title: collected ? UNCOLLECTED : COLLECTED })
-    } catch (err) {
-      Tips({ title: msgOf(err) })
-    } finally {
-      state.collecting = false
-    }
-  }
+  const purchase = createPurchase({
+    chooser,
+    fields: (order) => ({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique }),
+  })
+  const collect = createCollect({
+    id: () => state.id,
+    collected: () => Boolean(state.storeInfo.userCollect),
+    set: (on) => void (state.storeInfo.userCollect = on),
+  })
 
   let posterPictures: Promise<void> | null = null
   /**
@@ -193,8 +148,8 @@ const page = definePage(() => {
    */
   function fetchPosterPictures(): void {
     posterPictures ??= Promise.all([
-      localPicture(state.storeInfo.slider_image?.[0]).then((path) => { state.image_base = path }),
-      localPicture(state.storeInfo.code_base).then((path) => { state.code_base = path }),
+      posterPicture(state.storeInfo.slider_image?.[0]).then((path) => { state.image_base = path }),
+      posterPicture(state.storeInfo.code_base).then((path) => { state.code_base = path }),
     ]).then(() => {
       // a failed picture may be had on a later try
       if (!state.image_base || !state.code_base) posterPictures = null
@@ -220,8 +175,8 @@ const page = definePage(() => {
     showStore,
     pictures,
     onLoad,
-    buy,
-    toggleCollect,
+    buy: purchase.buy,
+    toggleCollect: collect.toggle,
     openShare,
     closeShare: () => void (state.showShareList = false),
     /** "生成海报": the sheet gives way to the poster, which draws once both pictures are there. */

@@ -5,7 +5,13 @@ import { createProfile, type Profile } from './accounts/profile'
 import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
+import { createArticles, type Articles } from './content/articles'
+import { createMaterials, type Materials } from './content/materials'
 import { createUploads, type Uploads } from './media/uploads'
+import { createCommissions, type Commissions } from './promotion/commission'
+import { createMembership, type Membership } from './promotion/membership'
+import { createPosters, type Posters } from './promotion/posters'
+import { createTeam, type Team } from './promotion/team'
 import type { Settings } from './settings'
 import { createCart, type Cart } from './shop/cart'
 import { createCatalogue, type Catalogue } from './shop/catalogue'
@@ -95,6 +101,18 @@ export interface Services {
   extracts: Extracts
   /** Commission between users, and support gold into commission. */
   transfers: Transfers
+  /** Commission of invitees' orders for their two inviters, credited when paid and taken back on refund. */
+  commissions: Commissions
+  /** Promoters by grade, their orders, the team and the commission figures. */
+  team: Team
+  /** Share posters with the QR of the user's invite link. */
+  posters: Posters
+  /** Membership level cards and the director and store applications. */
+  membership: Membership
+  /** The news centre's categories and articles. */
+  articles: Articles
+  /** The material centre's banners and posts. */
+  materials: Materials
 }
 
 /** Builds the service graph over one open database. */
@@ -140,5 +158,11 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     recharges: createRecharges(db, now, wallet),
     extracts: createExtracts(db, now, { wallet, site }),
     transfers: createTransfers(db, now, { wallet, users, sms }),
+    commissions: createCommissions(db, now, { wallet, site }),
+    team: createTeam(db, now),
+    posters: createPosters(settings.dataDir),
+    membership: createMembership(db, now, uploads),
+    articles: createArticles(db),
+    materials: createMaterials(db),
   }
 }

@@ -42,6 +42,8 @@ const OPEN_TO_GUESTS = new Set([
   'GET /api/wechat/get_logo', 'GET /api/footer/nav', 'GET /api/video/detail', 'GET /api/city_list',
   'GET /api/enovation_data_index', 'GET /api/category', 'GET /api/products', 'GET /api/getstoreinfo', 'GET /api/coupons',
   'GET /api/product/detail/:id', 'GET /api/product/code_image', 'GET /api/reply/config/:id', 'GET /api/reply/list/:id',
+  'GET /api/article/category/list', 'GET /api/article/banner/list', 'GET /api/article/hot/list', 'GET /api/article/list/:id',
+  'GET /api/article/details/:id', 'GET /api/material_benner', 'GET /api/material_content',
 ])
 const LOGIN_CODES = [410000, 410001, 410002]
 

@@ -8,17 +8,17 @@ import { createOrders } from './orders'
 import { createRegions } from './regions'
 import { createTransitions } from './status'
 
-type Deps = Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart' | 'reviews' | 'uploads'>
+type Deps = Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart' | 'reviews' | 'uploads' | 'commissions'>
 
 /** The order pipeline's services over the shared graph. */
-export function createOrderServices({ db, now, settings, wallet, cart: shopCart, reviews, uploads }: Deps) {
+export function createOrderServices({ db, now, settings, wallet, cart: shopCart, reviews, uploads, commissions }: Deps) {
   const regions = createRegions(db)
   const addresses = createAddresses(db, regions, now)
   const cart = createCartLines(db, shopCart)
   const shipMs = settings.demoShipSeconds * 1000
   const transitions = createTransitions(db, now, {
     unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: settings.demoRefundSeconds * 1000,
-  })
+  }, commissions)
   const coupons = createOrderCoupons(db, now)
   const giveBack = createGiveBack(db, wallet, coupons)
   const orders = createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack })

@@ -37,11 +37,20 @@ export interface RefundAsk {
 }
 
 /**
+ * Commission hook: runs inside the transaction of a change, only once the change happened, so what it
+ * books commits or rolls back with it (the promotion service credits and reverses invitees' commission).
+ */
+export interface TransitionHooks {
+  paid(orderId: number): void
+  refunded(orderId: number): void
+}
+
+/**
  * Every change of an order's state. Each moves only from its own states, guarded in the UPDATE, and
  * answers whether it happened: of two racing changes exactly one wins, and a replay changes nothing.
  * Whatever a change gives back (stock, coupon, money) its caller gives back only when it answers true.
  */
-export function createTransitions(db: Database, now: () => number, timing: Timing) {
+export function createTransitions(db: Database, now: () => number, timing: Timing, hooks?: TransitionHooks) {
   const unpaid = `status = ${UNPAID} AND paid = 0`
   const pay = db.prepare(`UPDATE orders SET status = ${PAID}, paid = 1, pay_time = @now, pay_type = @type
     WHERE id = @id AND ${unpaid} AND created_at > @now - @ttl`)
@@ -71,7 +80,11 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
   const { unpaidMs, shipMs, refundMs } = timing
   return {
     /** Unpaid → paid (awaiting delivery), with the pay type that settled it; an order past its expiry stays unpaid. */
-    pay: (orderId: number, type: string): boolean => pay.run({ id: orderId, type, now: now(), ttl: unpaidMs }).changes === 1,
+    pay: (orderId: number, type: string): boolean => {
+      const done = pay.run({ id: orderId, type, now: now(), ttl: unpaidMs }).changes === 1
+      if (done) hooks?.paid(orderId)
+      return done
+    },
     /** Unpaid → cancelled by the user. */
     cancel: (orderId: number): boolean => cancel.run(now(), orderId).changes === 1,
     /** Unpaid orders past their time, oldest first. */
@@ -87,7 +100,11 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     /** Refunds asked for at least the delay ago, oldest first. */
     dueRefunds: (): number[] => toApprove.all({ now: now(), delay: refundMs }),
     /** The demo's approval: refund asked at least the delay ago → refunded. */
-    approveRefund: (orderId: number): boolean => approve.run({ id: orderId, now: now(), delay: refundMs }).changes === 1,
+    approveRefund: (orderId: number): boolean => {
+      const done = approve.run({ id: orderId, now: now(), delay: refundMs }).changes === 1
+      if (done) hooks?.refunded(orderId)
+      return done
+    },
     /** Received → completed, once every goods line has its review. */
     complete: (orderId: number): boolean => complete.run(orderId).changes === 1,
     /** An unpaid order's chosen way to pay; it stays unpaid. */

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import accountRoutes from './account'
+import applicationRoutes from './applications'
+import articleRoutes from './articles'
 import contentRoutes from './content'
 import orderRoutes from './orders'
 import productRoutes from './product'
+import promotionRoutes from './promotion'
 import shopRoutes from './shop'
 import taskRoutes from './tasks'
 import uploadRoutes from './upload'
@@ -12,9 +15,12 @@ import walletRoutes from './wallet'
 /** Every API area under /api/; one line per area. */
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(accountRoutes)
+  await app.register(applicationRoutes)
+  await app.register(articleRoutes)
   await app.register(contentRoutes)
   await app.register(orderRoutes)
   await app.register(productRoutes)
+  await app.register(promotionRoutes)
   await app.register(shopRoutes)
   await app.register(taskRoutes)
   await app.register(uploadRoutes)

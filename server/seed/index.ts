@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
+import { seedArticles } from './articles'
 import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedOrders } from './orders'
+import { seedPromotion } from './promotion'
 import { seedShop } from './shop'
 import { seedTasks } from './tasks'
 import { seedUserCentre } from './userCentre'
@@ -24,6 +26,8 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedOrders,
   seedTasks,
   seedUserCentre,
+  seedPromotion,
+  seedArticles,
 ]
 
 /** True until a seed has completed; a seed that failed half-way left nothing behind. */

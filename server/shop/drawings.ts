@@ -5,27 +5,27 @@
 
 export type Shape = 'bottle' | 'jar' | 'tube' | 'box' | 'cup' | 'bag' | 'towel' | 'candle' | 'bowl' | 'gift' | 'brush' | 'plant'
 
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
+export const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
 export function xml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function hsl(hue: number, s: number, l: number): string {
+export function hsl(hue: number, s: number, l: number): string {
   return `hsl(${hue} ${s}% ${l}%)`
 }
 
-function svg(w: number, h: number, body: string): string {
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
 }
 
-function gradient(id: string, from: string, to: string, vertical = true): string {
+export function gradient(id: string, from: string, to: string, vertical = true): string {
   const end = vertical ? 'x2="0" y2="1"' : 'x2="1" y2="0"'
   return `<defs><linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
 /** A product-like figure centred at (cx, cy) in a box of about `s` units. */
-function figure(shape: Shape, cx: number, cy: number, s: number, hue: number): string {
+export function figure(shape: Shape, cx: number, cy: number, s: number, hue: number): string {
   const main = hsl(hue, 62, 52)
   const dark = hsl(hue, 55, 38)
   const light = hsl(hue, 70, 86)

@@ -26,6 +26,8 @@ export type BillKind =
   | 'transfer_out'
   | 'transfer_in'
   | 'support_gold'
+  | 'brokerage'
+  | 'brokerage_back'
 
 /** What a move records besides the amount: its cause, the id of the causing record, and the line the user reads. */
 export interface BillNote {

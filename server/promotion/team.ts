@@ -1,0 +1,103 @@
+import type { Database } from 'better-sqlite3'
+import type { CommissionMenuEntry, TeamLevel } from '../../src/api/wire/user'
+import { REFUNDED } from '../orders/status'
+
+/** 0: the people the user invited; 1: the people those invited. */
+export type Grade = 0 | 1
+
+export interface PromoterRow {
+  avatar: string
+  nickname: string
+  created_at: number
+  childCount: number
+  orderCount: number
+  /** Paid for in orders that were not refunded, in cents. */
+  amount: number
+}
+
+export interface PromoterOrderRow {
+  avatar: string
+  nickname: string
+  order_id: string
+  created_at: number
+  /** 1 or 2 for a commission this user earned from the order, null for none. */
+  level: number | null
+  cents: number | null
+  reversed_at: number | null
+}
+
+interface Page {
+  limit: number
+  offset: number
+}
+
+const DAY = 86_400_000
+
+// both grades of a user's team; @uid is the user
+const FIRST = 'SELECT uid FROM users WHERE spread_uid = @uid'
+const SECOND = `SELECT uid FROM users WHERE spread_uid IN (${FIRST})`
+const COUNTED = `o.paid = 1 AND o.refund_status <> ${REFUNDED}`
+
+/** The user's promoters by grade, their orders with the commission each brought, the team by level, and the figures of the commission screen. */
+export function createTeam(db: Database, now: () => number) {
+  const promoters = (members: string) => db.prepare<{ uid: number } & Page, PromoterRow>(`
+    SELECT u.avatar, u.nickname, u.created_at,
+      (SELECT COUNT(*) FROM users c WHERE c.spread_uid = u.uid) AS childCount,
+      (SELECT COUNT(*) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS orderCount,
+      (SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS amount
+    FROM users u WHERE u.uid IN (${members}) ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`)
+  const byGrade = { 0: promoters(FIRST), 1: promoters(SECOND) }
+  const counts = db.prepare<{ uid: number }, { first: number; second: number }>(
+    `SELECT (SELECT COUNT(*) FROM (${FIRST})) AS first, (SELECT COUNT(*) FROM (${SECOND})) AS second`)
+  const orders = db.prepare<{ uid: number } & Page, PromoterOrderRow>(`
+    SELECT u.avatar, u.nickname, o.order_id, o.created_at, c.level, c.cents, c.reversed_at
+    FROM orders o JOIN users u ON u.uid = o.uid
+    LEFT JOIN commissions c ON c.order_id = o.id AND c.uid = @uid
+    WHERE o.paid = 1 AND o.uid IN (${FIRST} UNION ALL ${SECOND})
+    ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+  const levels = db.prepare<{ uid: number }, TeamLevel>(`
+    SELECT l.id, l.name, COUNT(t.uid) AS num
+    FROM user_levels l LEFT JOIN users t ON t.level_id = l.id AND t.uid IN (${FIRST} UNION ALL ${SECOND})
+    GROUP BY l.id ORDER BY l.grade, l.id`)
+  const earned = db.prepare<{ uid: number; from: number; to: number }, number>(`
+    SELECT COALESCE(SUM(cents), 0) FROM commissions
+    WHERE uid = @uid AND reversed_at IS NULL AND created_at >= @from AND created_at < @to`).pluck()
+  const menus = db.prepare<[], CommissionMenuEntry>('SELECT name, pic, url FROM promotion_menus ORDER BY sort, id')
+
+  return {
+    /** A page of one grade's promoters, newest first, with the counts of both grades. */
+    people(uid: number, grade: Grade, page: Page) {
+      const { first, second } = counts.get({ uid })!
+      return { list: byGrade[grade].all({ uid, ...page }), total: first, totalLevel: second }
+    },
+
+    /** Paid orders of both grades, newest first, each with what it brought this user. */
+    orders: (uid: number, page: Page): PromoterOrderRow[] => orders.all({ uid, ...page }),
+
+    /** The team's size and how many of it hold each membership level (every level, 0 included). */
+    info(uid: number): { total: number; levels: TeamLevel[] } {
+      const list = levels.all({ uid })
+      const { first, second } = counts.get({ uid })!
+      return { total: first + second, levels: list }
+    },
+
+    /** Commission earned yesterday (local day) and in all, in cents; a refunded order's commission counts for nothing. */
+    earnings(uid: number): { yesterday: number; total: number } {
+      const today = new Date(now())
+      today.setHours(0, 0, 0, 0)
+      const start = today.getTime()
+      // the day before by the calendar, so a day of 23 or 25 hours is measured right
+      const yesterday = new Date(start - DAY / 2)
+      yesterday.setHours(0, 0, 0, 0)
+      return {
+        yesterday: earned.get({ uid, from: yesterday.getTime(), to: start })!,
+        total: earned.get({ uid, from: 0, to: Number.MAX_SAFE_INTEGER })!,
+      }
+    },
+
+    /** The commission screen's menu. */
+    menus: (): CommissionMenuEntry[] => menus.all(),
+  }
+}
+
+export type Team = ReturnType<typeof createTeam>

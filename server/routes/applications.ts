@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { object, pagingQuery, shortText } from '../http/schemas'
+import { urlsOf } from '../http/urls'
+import { parsePaging } from '../parse'
+import { formatLocalDateTime } from '../time'
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const picture = text(500)
+const directorBody = object({ realname: shortText, phone: shortText }, ['realname', 'phone'])
+// every field may come empty: the service names the first one missing in the form's own words
+const storeBody = object({
+  shopname: text(100), name: text(100), phone: text(100), address: text(200), detail: text(200), desc: text(1000),
+  logo: picture, shop_bg: picture, img: picture, img1: picture, img2: picture,
+})
+
+/** Membership levels and the director and store applications. */
+export default async function applicationRoutes(app: FastifyInstance) {
+  const { membership } = app.services
+
+  await guarded(app, (signedIn) => {
+    signedIn.get('/user/level/grade', async (request) => {
+      const url = urlsOf(request)
+      return ok<LevelListAnswer>({ list: membership.levelCards().map((card) => ({ image: url(card) })) })
+    })
+
+    signedIn.post('/user/yx_apply', { schema: { body: directorBody } }, async (request) => {
+      membership.applyDirector(currentUser(request).uid, request.body)
+      return ok(null, '申请已提交，请等待审核')
+    })
+
+    signedIn.get('/user/yx_apply/list', { schema: { querystring: pagingQuery } }, async (request) => {
+      const { limit, offset } = parsePaging(request.query, { limit: 10, maxLimit: 50 })
+      const list = membership.directorApplications(currentUser(request).uid, { limit, offset })
+      return ok<DirectorApplication[]>(list.map(({ created_at, ...row }) => ({ ...row, add_time: formatLocalDateTime(created_at) })))
+    })
+
+    signedIn.post('/user/reshop', { schema: { body: storeBody } }, async (request) => {
+      membership.applyStore(currentUser(request).uid, request.body ?? {})
+      return ok(null, '申请已提交，请等待审核')
+    })
+  })
+}

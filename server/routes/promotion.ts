@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  Promoter, PromoterOrder, PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo,
+} from '../../src/api/wire/user'
+import { currentUser, guarded } from '../http/auth'
+import { ok } from '../http/envelope'
+import { object } from '../http/schemas'
+import { originOf, urlsOf } from '../http/urls'
+import { formatMoney } from '../money'
+import { parsePaging, parseWhole } from '../parse'
+import type { PromoterOrderRow, PromoterRow } from '../promotion/team'
+import { refuse } from '../refusal'
+import { formatLocalDateTime } from '../time'
+
+/** A count in a JSON body: the app sends numbers, page queries text. */
+const countValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const
+const pagingBody = object({ page: countValue, limit: countValue })
+const peopleBody = object({ page: countValue, limit: countValue, grade: countValue })
+const PAGE_LIMITS = { limit: 15, maxLimit: 50 }
+
+const ORDER_TITLES: Record<number, string> = { 1: '一级返佣', 2: '二级返佣' }
+
+function toPromoter(row: PromoterRow, url: (path: string) => string): Promoter {
+  return {
+    avatar: url(row.avatar), nickname: row.nickname, time: formatLocalDateTime(row.created_at),
+    childCount: row.childCount, orderCount: row.orderCount, numberCount: formatMoney(row.amount),
+  }
+}
+
+/** "0.00" once the order was refunded: the app shows "暂未返佣" for it. */
+function toPromoterOrder(row: PromoterOrderRow, url: (path: string) => string): PromoterOrder {
+  const earned = row.cents !== null && row.reversed_at === null ? row.cents : 0
+  return {
+    avatar: url(row.avatar), nickname: row.nickname, order_id: row.order_id, time: formatLocalDateTime(row.created_at),
+    number: formatMoney(earned), title: ORDER_TITLES[row.level ?? 0] ?? '返佣',
+  }
+}
+
+/** The commission screen, promoters and their orders, the team and the share posters; all the user's own. */
+export default async function promotionRoutes(app: FastifyInstance) {
+  const { team, posters, wallet } = app.services
+
+  await guarded(app, (signedIn) => {
+    signedIn.get('/promotion/menus', async (request) => {
+      const { uid } = currentUser(request)
+      const url = urlsOf(request)
+      const { yesterday, total } = team.earnings(uid)
+      return ok<PromotionMenusAnswer>({
+        userinfo: { brokerage_price: formatMoney(wallet.balance(uid, 'brokerage_price')), yesterDay: formatMoney(yesterday), lj_yj: formatMoney(total) },
+        list: team.menus().map((m) => ({ ...m, pic: url(m.pic) })),
+      })
+    })
+
+    signedIn.post('/spread/people', { schema: { body: peopleBody } }, async (request) => {
+      const grade = request.body.grade === undefined ? 0 : parseWhole(request.body.grade, { max: 1 })
+      if (grade !== 0 && grade !== 1) throw refuse('推广等级错误')
+      const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
+      const url = urlsOf(request)
+      const { list, total, totalLevel } = team.people(currentUser(request).uid, grade, { limit, offset })
+      return ok<SpreadPeopleAnswer>({ list: list.map((row) => toPromoter(row, url)), total, totalLevel })
+    })
+
+    signedIn.post('/spread/order', { schema: { body: pagingBody } }, async (request) => {
+      const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
+      const url = urlsOf(request)
+      const list = team.orders(currentUser(request).uid, { limit, offset })
+      return ok<SpreadOrderAnswer>({ list: list.map((row) => toPromoterOrder(row, url)) })
+    })
+
+    signedIn.get('/user/team/info', async (request) => ok<TeamInfo>(team.info(currentUser(request).uid)))
+
+    signedIn.get('/spread/banner', async (request) => {
+      const url = urlsOf(request)
+      const list = posters.forUser(currentUser(request), originOf(request))
+      return ok<SpreadPoster[]>(list.map((path) => ({ wap_poster: url(path) })))
+    })
+  })
+}

@@ -18,7 +18,7 @@ const STATUS: Record<number, string> = { 0: '已结束', 1: '疯抢中', 2: '即
 export const statusText = (now: number) => STATUS[now] ?? ''
 
 /** The seckill detail of `good` within `slot`. */
-export function seckillDetailUrl(good: SeckillGoods, slot: SeckillSlot): string {
+export function seckillDetailUrl(good: Pick<SeckillGoods, 'id'>, slot: Pick<SeckillSlot, 'star' | 'stop'>): string {
   return '/pages/activity/secskill/detail?id=' + good.id + '&stop=' + slot.stop + '&start=' + slot.star
 }
 

@@ -11,6 +11,7 @@ import { Tips, msgOf } from '../../common'
 import type { SkuChooser } from './productWindow'
 
 export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
+export const STORE_PAGE = '/pages/store/index?store='
 export const COLLECTED = '收藏成功！'
 export const UNCOLLECTED = '取消成功！'
 /** Recommendations per swiper page: two rows of three. */

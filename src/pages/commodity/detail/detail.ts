@@ -15,12 +15,11 @@ import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
 import { decodeParam } from '../../../common/params'
 import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
-import { createCollect, createPurchase, posterPicture, recommendPages } from '../../../components/shop/detailActions'
+import { STORE_PAGE, createCollect, createPurchase, posterPicture, recommendPages } from '../../../components/shop/detailActions'
 
-export { COLLECTED, ORDER_SUBMIT, UNCOLLECTED } from '../../../components/shop/detailActions'
+export { COLLECTED, ORDER_SUBMIT, STORE_PAGE, UNCOLLECTED } from '../../../components/shop/detailActions'
 
 export const DETAIL_PATH = '/pages/commodity/detail/detail'
-export const STORE_PAGE = '/pages/store/index?store='
 export const REPLY_LIST = '/pages/commodity/replyList?id='
 
 /**

@@ -20,11 +20,17 @@ import type { Settings } from './settings'
 
 const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
 
-/** A route as registered: its method(s) and its URL pattern ("/api/address/detail/:id"). */
+/** A route as registered: its method, its URL pattern ("/api/address/detail/:id") and the fields its schema names. */
 export interface RouteEntry {
   method: string
   url: string
+  fields: { body: string[]; query: string[] }
+  /** Registered through `guarded`. */
+  readonly signedIn: boolean
 }
+
+const fieldsOf = (schema: unknown): string[] =>
+  schema && typeof schema === 'object' && 'properties' in schema ? Object.keys(schema.properties as object) : []
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,7 +62,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const routes: RouteEntry[] = []
   app.decorate('routeList', routes)
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url })
+    const fields = { body: fieldsOf(route.schema?.body), query: fieldsOf(route.schema?.querystring) }
+    // read later: this hook, the root's, runs before the guarded scope's marks the route
+    const signedIn = () => route.config?.signedIn === true
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, fields, get signedIn() { return signedIn() } })
+    }
   })
   await securityHeaders(app, settings)
   await installRateLimits(app, now)
@@ -96,6 +107,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       // the build writes .br/.gz beside each file; hashed assets never change, the page itself always may
       preCompressed: true,
       cacheControl: false,
+      // an API path that names no operation ("/api/%2e%2e") is the API's 404, not the app's page
+      allowedPath: (_file, _root, request) => !request?.url.startsWith('/api/'),
       setHeaders: (res, file) => {
         res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

@@ -109,9 +109,14 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return send(reply, 500, 500, '服务器繁忙，请稍后再试')
   })
 
+  // compared as plain text: the router's own look-up reads ":" and "*" in a client's path as route syntax
+  const routes = new Set<string>()
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`)
+  })
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    const other = (['GET', 'POST'] as const).find((m) => m !== request.method && app.hasRoute({ url: path, method: m }))
+    const other = (['GET', 'POST'] as const).find((m) => m !== request.method && routes.has(`${m} ${path}`))
     if (other) return send(reply, 405, 405, `请求方式错误，请使用${other}`)
     return send(reply, 404, 404, '接口不存在')
   })

@@ -14,6 +14,10 @@ declare module 'fastify' {
     user: UserRow | null
     token: string
   }
+  interface FastifyContextConfig {
+    /** Registered through `guarded`: the login is checked before anything else. */
+    signedIn?: boolean
+  }
 }
 
 /** The app's header name is "Authori-zation" (sic); "Bearer " with nothing after it counts as no token. */
@@ -64,6 +68,9 @@ export function currentUser(request: FastifyRequest): UserRow {
 export async function guarded(app: FastifyInstance, routes: (api: Api) => void | Promise<void>): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireUser)
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, signedIn: true }
+    })
     await routes(typed(scope))
   })
 }

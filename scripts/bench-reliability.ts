@@ -1,0 +1,562 @@
+/**
+ * Reliability run of the demo back end: a fuzz pass over every route, the login and SMS rules, a login
+ * flood next to the static files, racing rewards, coupon claims and orders of the last units, and kill -9
+ * during a write loop. Every server runs on loopback with a fresh data directory; nothing leaves 127.0.0.1.
+ * Prints one table and exits non-zero when any figure misses its target. Not part of `npm test`.
+ *
+ * A new area with money or stock adds a section to SECTIONS: a function that records its figures.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import fc from 'fast-check'
+import type { RouteEntry } from '../server/app'
+import { hashPassword } from '../server/accounts/passwords'
+import { DB_FILE } from '../server/db/open'
+import { FAST_SCRYPT, STRONG_SCRYPT } from '../server/settings'
+import { TEST_PASSWORD, TEST_PHONE, startTestServer, type TestServer } from '../server/testing'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const HOST = '127.0.0.1'
+/** The fuzz cases follow from this seed; RELIABILITY_SEED replays another run. */
+const SEED = Number(process.env.RELIABILITY_SEED) || 20300115
+/** Fuzz cases per route, and of paths that name no route. */
+const CASES_PER_ROUTE = 40
+const STRAY_PATHS = 200
+const CRASH_ROUNDS = 10
+
+// ---------------------------------------------------------------- the table
+
+interface Row {
+  area: string
+  check: string
+  figure: number | string
+  target: string
+  ok: boolean
+}
+const rows: Row[] = []
+
+function record(area: string, check: string, figure: number | string, target: string, ok: boolean) {
+  rows.push({ area, check, figure, target, ok })
+}
+/** A figure that must equal `want`. */
+const expectEqual = (area: string, check: string, figure: number | string, want: number | string) =>
+  record(area, check, figure, String(want), figure === want)
+/** An answer that must carry the refusal `msg`: shown as "refused", or as the message it carried instead. */
+const expectRefusal = (area: string, check: string, answer: Envelope, msg: string) =>
+  record(area, check, answer.msg === msg ? 'refused' : answer.msg, 'refused', answer.msg === msg)
+/** A figure that must stay at or below `max`. */
+const expectAtMost = (area: string, check: string, figure: number, max: number) => record(area, check, figure, `≤ ${max}`, figure <= max)
+
+// ---------------------------------------------------------------- HTTP over loopback
+
+interface Answer {
+  code: number
+  headers: http.IncomingHttpHeaders
+  text: string
+  ms: number
+}
+
+interface Call {
+  method?: string
+  path: string
+  headers?: Record<string, string>
+  body?: string
+  /** A loopback address of 127.0.0.0/8 to send from, so one run can stand for many clients. */
+  from?: string
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+
+function send(port: number, call: Call): Promise<Answer> {
+  const started = performance.now()
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: HOST, port, method: call.method ?? 'GET', path: call.path,
+      headers: { ...(call.body !== undefined ? { 'content-length': Buffer.byteLength(call.body) } : {}), ...call.headers },
+      ...(call.from ? { localAddress: call.from, agent: false } : { agent }),
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve({ code: res.statusCode ?? 0, headers: res.headers, text, ms: performance.now() - started }))
+    })
+    req.on('error', reject)
+    req.end(call.body)
+  })
+}
+
+interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+function envelopeOf(text: string): Envelope | null {
+  try {
+    const body = JSON.parse(text)
+    const ok = body && typeof body === 'object' && !Array.isArray(body) && typeof body.status === 'number'
+      && typeof body.msg === 'string' && 'data' in body
+    return ok ? body : null
+  } catch {
+    return null
+  }
+}
+
+/** A JSON call of the API; the answer must be the envelope. */
+async function api<T = unknown>(port: number, method: 'GET' | 'POST', apiPath: string, body?: object, token = '', from?: string) {
+  const answer = await send(port, {
+    method, path: `/api/${apiPath}`, from,
+    headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const env = envelopeOf(answer.text)
+  if (!env) throw new Error(`${method} ${apiPath}: not the envelope: ${answer.text.slice(0, 200)}`)
+  return env as Envelope<T>
+}
+
+const listen = async (server: TestServer) => {
+  await server.app.listen({ port: 0, host: HOST })
+  return (server.app.server.address() as net.AddressInfo).port
+}
+
+/** Accounts made straight in the database, each with a session: fixtures, not what is being measured. */
+function makeUsers(server: TestServer, count: number, prefix: string): { uid: number; token: string }[] {
+  const { users, sessions } = server.app.services
+  return Array.from({ length: count }, (_, i) => {
+    const user = users.create({ phone: `${prefix}${String(i).padStart(11 - prefix.length, '0')}`, passwordHash: 'unused' })
+    return { uid: user.uid, token: sessions.issue(user.uid).token }
+  })
+}
+
+// ---------------------------------------------------------------- fuzz
+
+/** What must never reach a client: stack frames, file paths, SQL and driver errors. */
+const LEAK = /SQLITE|sqlite_|\bat \S+ \(|node_modules|\/work\/|\/home\/|\/tmp\/|[A-Z][a-z]+Error\b|FST_ERR|stack/
+
+const oddText = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'grapheme', maxLength: 80 }),
+  fc.constantFrom('', ' ', '0', '-1', '1.5', '1e309', '9'.repeat(40), 'null', 'true', '__proto__', 'constructor',
+    'toString', '%00', '../../etc/passwd', '<script>alert(1)</script>', "' OR 1=1 --", 'x'.repeat(5000)),
+)
+const oddValue = fc.oneof(oddText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null),
+  fc.array(oddText, { maxLength: 3 }), fc.dictionary(fc.string({ maxLength: 6 }), oddText, { maxKeys: 3 }))
+const segment = fc.oneof(
+  fc.string({ maxLength: 30 }).map(encodeURIComponent),
+  fc.constantFrom('0', '-1', '1', '2', '99999999999999999999', 'abc', '%zz', '..', '%2e%2e', '%00', 'x'.repeat(300)),
+)
+
+type Body = { type: string; text: string } | null
+
+function bodyArb(fields: string[]): fc.Arbitrary<Body> {
+  const names = fc.oneof(fc.constantFrom(...(fields.length ? fields : ['id'])), fc.string({ maxLength: 8 }))
+  return fc.oneof(
+    fc.dictionary(names, oddValue, { maxKeys: 6 }).map((o) => ({ type: 'application/json', text: JSON.stringify(o) })),
+    fc.jsonValue({ maxDepth: 3 }).map((v) => ({ type: 'application/json', text: JSON.stringify(v) ?? '' })),
+    fc.string({ maxLength: 60 }).map((text) => ({ type: 'application/json', text })),
+    fc.string({ maxLength: 60 }).map((text) => ({ type: 'text/plain', text })),
+    fc.string({ maxLength: 200 }).map((text) => ({ type: 'multipart/form-data; boundary=zq', text: `--zq\r\n${text}` })),
+    fc.constant({ type: 'application/x-www-form-urlencoded', text: 'a=1&b' }),
+    fc.constant(null),
+  )
+}
+
+function caseArb(route: RouteEntry) {
+  const params = (route.url.match(/:\w+/g) ?? []).length
+  const keys = fc.oneof(fc.constantFrom(...[...route.fields.query, ...route.fields.body, 'page']), fc.string({ maxLength: 8 }))
+  return fc.record({
+    params: fc.array(segment, { minLength: params, maxLength: params }),
+    query: fc.array(fc.tuple(keys, fc.oneof(oddText, fc.array(oddText, { maxLength: 3 }))), { maxLength: 6 }),
+    body: route.method === 'POST' ? bodyArb(route.fields.body) : fc.constant(null),
+    auth: fc.constantFrom('none', 'session', 'stale'),
+  })
+}
+
+function queryString(pairs: [string, string | string[]][]): string {
+  const parts = pairs.flatMap(([k, v]) => [v].flat().map((one) => `${encodeURIComponent(k)}=${encodeURIComponent(one)}`))
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+async function fuzz() {
+  // a build of one page, so that / is served as it is in use
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-dist-'))
+  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Zelqora</title>')
+  const server = await startTestServer({ distDir })
+  const port = await listen(server)
+  const { services } = server.app
+  const uid = services.users.byPhone(TEST_PHONE)!.uid
+  let sent = 0
+  let fivexx = 0
+  let notEnvelope = 0
+  let leaks = 0
+  const faults: string[] = []
+  const check = (label: string, answer: Answer, mustBeEnvelope: boolean) => {
+    sent++
+    const bad = [answer.code >= 500 && '5xx', mustBeEnvelope && !envelopeOf(answer.text) && 'not the envelope', LEAK.test(answer.text) && 'leak']
+      .filter(Boolean)
+    if (answer.code >= 500) fivexx++
+    if (mustBeEnvelope && !envelopeOf(answer.text)) notEnvelope++
+    if (LEAK.test(answer.text)) leaks++
+    if (bad.length && faults.length < 5) faults.push(`${bad.join(', ')}: ${label} → ${answer.code} ${answer.text.slice(0, 160)}`)
+  }
+  try {
+    const routes = server.app.routeList
+    for (const [i, route] of routes.entries()) {
+      for (const c of fc.sample(caseArb(route), { numRuns: CASES_PER_ROUTE, seed: SEED + i })) {
+        let p = 0
+        const filled = route.url.replace(/:\w+/g, () => c.params[p++])
+        const headers: Record<string, string> = {}
+        // a session of its own each time: a fuzzed logout must not end the next cases'
+        if (c.auth === 'session') headers['authori-zation'] = `Bearer ${services.sessions.issue(uid).token}`
+        if (c.auth === 'stale') headers['authori-zation'] = 'Bearer stale-token'
+        if (c.body) headers['content-type'] = c.body.type
+        const target = filled + queryString(c.query as [string, string | string[]][])
+        const answer = await send(port, { method: route.method, path: target, headers, body: c.body?.text })
+        // the cashier is a page, every other /api/ answer the envelope
+        check(`${route.method} ${target.slice(0, 80)}`, answer, target.startsWith('/api/') && !route.url.startsWith('/api/pay/'))
+      }
+    }
+    const stray = fc.record({
+      method: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'),
+      segments: fc.array(segment, { minLength: 1, maxLength: 4 }),
+    })
+    for (const c of fc.sample(stray, { numRuns: STRAY_PATHS, seed: SEED })) {
+      const target = `/api/${c.segments.join('/')}`
+      check(`${c.method} ${target.slice(0, 80)}`, await send(port, { method: c.method, path: target }), true)
+    }
+  } finally {
+    await server.close()
+    fs.rmSync(distDir, { recursive: true, force: true })
+  }
+  record('fuzz', `requests over ${server.app.routeList.length} routes and stray paths`, sent, 'all sent', sent > 0)
+  expectEqual('fuzz', 'answers 5xx', fivexx, 0)
+  expectEqual('fuzz', 'API answers not the envelope', notEnvelope, 0)
+  expectEqual('fuzz', 'answers leaking internals', leaks, 0)
+  for (const fault of faults) console.error(`  fuzz: ${fault}`)
+}
+
+// ---------------------------------------------------------------- login and SMS rules
+
+async function loginRules() {
+  let clock = Date.now()
+  const server = await startTestServer({}, { now: () => clock })
+  const port = await listen(server)
+  const { services } = server.app
+  const outbox = services.outbox!
+  const area = 'login & SMS'
+  const hash = await hashPassword('right-pass-1', FAST_SCRYPT)
+  const make = (phone: string) => services.users.create({ phone, passwordHash: hash })
+  const login = (account: string, password: string, from = '127.0.2.1') => api(port, 'POST', 'login?code=', { account, password }, '', from)
+  const key = async (from = '127.0.2.1') => (await api<{ key: string }>(port, 'GET', 'verify_code', undefined, '', from)).data.key
+  const askCode = async (phone: string, type?: string, from = '127.0.2.1') =>
+    api(port, 'POST', 'register/verify', { phone, key: await key(from), ...(type ? { type } : {}) }, '', from)
+  try {
+    // the lock, for a phone with an account and one without
+    make('13600000001')
+    const sequence = async (phone: string) => {
+      const msgs = []
+      for (let i = 0; i < 6; i++) msgs.push((await login(phone, 'wrong-pass')).msg)
+      return msgs
+    }
+    const known = await sequence('13600000001')
+    expectEqual(area, 'wrong passwords until the lock message', known.indexOf('密码错误次数过多，请15分钟后再试') + 1, 5)
+    expectEqual(area, 'answers telling an unknown phone from a known one', (await sequence('13600000009')).filter((m, i) => m !== known[i]).length, 0)
+    expectEqual(area, 'right password while locked', (await login('13600000001', 'right-pass-1')).status, 400)
+    clock += 15 * 60_000
+    expectEqual(area, 'right password after the 15 minutes', (await login('13600000001', 'right-pass-1')).status, 200)
+
+    make('13600000002')
+    const together = await Promise.all(Array.from({ length: 10 }, () => login('13600000002', 'right-pass-1', '127.0.2.2')))
+    expectEqual(area, '10 correct logins at once: lock messages', together.filter((a) => a.msg.startsWith('密码错误次数过多')).length, 0)
+    make('13600000003')
+    const burst = await Promise.all([...Array.from({ length: 7 }, () => login('13600000003', 'wrong-pass', '127.0.2.3')),
+      login('13600000003', 'right-pass-1', '127.0.2.3')])
+    expectEqual(area, '7 guesses with the password at once: logins', burst.filter((a) => a.status === 200).length, 0)
+
+    // codes: single use, expiry, resend gap
+    await askCode('13600000001')
+    const code = outbox.lastCode('13600000001')!
+    const reset = () => api(port, 'POST', 'register/reset', { account: '13600000001', captcha: code, password: 'newer-pass-1' }, '', '127.0.2.4')
+    expectEqual(area, 'a reset code, first use', (await reset()).status, 200)
+    expectRefusal(area, 'the same code, second use', await reset(), '验证码错误或已过期')
+    expectRefusal(area, 'a second code within 60 s', await askCode('13600000001'), '发送过于频繁，请60秒后再试')
+    clock += 60_000
+    await askCode('13600000001')
+    clock += 5 * 60_000
+    const late = await api(port, 'POST', 'register/reset',
+      { account: '13600000001', captcha: outbox.lastCode('13600000001')!, password: 'newer-pass-2' }, '', '127.0.2.4')
+    expectRefusal(area, 'a code after its 5 minutes', late, '验证码错误或已过期')
+
+    // limits per client address
+    clock += 60 * 60_000
+    const flood = []
+    for (let i = 0; i < 31; i++) flood.push((await login(`1350000${String(i).padStart(4, '0')}`, 'wrong-pass', '127.0.2.5')).status)
+    expectEqual(area, 'logins from one address before it is limited', flood.indexOf(429), 30)
+    const codes = []
+    for (let i = 0; i < 11; i++) codes.push((await askCode(`1340000${String(i).padStart(4, '0')}`, 'register', '127.0.2.6')).status)
+    expectEqual(area, 'codes for other phones from one address before it is limited', codes.indexOf(429), 10)
+    const first = await key('127.0.2.7')
+    for (let i = 0; i < 20; i++) await key('127.0.2.7')
+    const dropped = await api(port, 'POST', 'register/verify', { phone: '13300000001', key: first, type: 'register' }, '', '127.0.2.7')
+    expectRefusal(area, 'the oldest of 21 keys from one address', dropped, '验证码已失效，请刷新页面后重试')
+
+    // the app's login right after its registration, from an address that is over its login limit
+    await askCode('13300000002', 'register', '127.0.2.5')
+    const registered = await api(port, 'GET',
+      `register?account=13300000002&captcha=${outbox.lastCode('13300000002')}&password=fresh-pass-1&spread=&code=`, undefined, '', '127.0.2.5')
+    expectEqual(area, 'registration', registered.status, 200)
+    expectEqual(area, 'its own login, the address being over its limit', (await login('13300000002', 'fresh-pass-1', '127.0.2.5')).status, 200)
+  } finally {
+    await server.close()
+  }
+}
+
+// ---------------------------------------------------------------- a login flood beside the static files
+
+async function loginFlood() {
+  const server = await startTestServer({ scrypt: STRONG_SCRYPT })
+  const port = await listen(server)
+  const area = 'login flood'
+  const logo = () => send(port, { path: '/unistatic/logo.svg' })
+  try {
+    const quiet: number[] = []
+    for (let i = 0; i < 20; i++) quiet.push((await logo()).ms)
+    const started = performance.now()
+    // 100 clients on loopback addresses of their own, so the per-address limit leaves the hashing to be tested
+    const logins = Promise.all(Array.from({ length: 100 }, (_, i) => send(port, {
+      method: 'POST', path: '/api/login?code=', from: `127.0.4.${i + 1}`,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: `1390000${String(i).padStart(4, '0')}`, password: 'wrong-pass' }),
+    })))
+    let done = false
+    void logins.then(() => (done = true))
+    const during: number[] = []
+    while (!done) {
+      during.push((await logo()).ms)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    const answers = await logins
+    const drained = performance.now() - started
+    const busy = answers.filter((a) => envelopeOf(a.text)?.status === 503)
+    expectAtMost(area, 'logo.svg when quiet, slowest ms', Math.round(Math.max(...quiet)), 50)
+    expectAtMost(area, 'logo.svg during 100 logins, slowest ms', Math.round(Math.max(...during)), 250)
+    expectEqual(area, 'flood answers in the envelope', answers.filter((a) => envelopeOf(a.text)).length, 100)
+    record(area, 'logins refused at once as busy', busy.length, '> 0', busy.length > 0)
+    expectAtMost(area, 'slowest busy refusal, ms', Math.round(Math.max(0, ...busy.map((a) => a.ms))), 200)
+    expectAtMost(area, 'all 100 answered, ms', Math.round(drained), 10_000)
+  } finally {
+    await server.close()
+  }
+}
+
+// ---------------------------------------------------------------- races for rewards, coupons and stock
+
+async function races() {
+  const server = await startTestServer()
+  const port = await listen(server)
+  const { db, wallet } = server.app.services
+  const area = 'races'
+  const successes = (answers: Envelope[]) => answers.filter((a) => a.status === 200).length
+  try {
+    const [one] = makeUsers(server, 1, '1320')
+    const times = (n: number, call: () => Promise<Envelope>) => Promise.all(Array.from({ length: n }, call))
+    expectEqual(area, '100 sign-ins at once by one user: paid', successes(await times(100, () => api(port, 'POST', 'sign/integral', {}, one.token))), 1)
+    const task = db.prepare<[], { id: number }>(`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
+      WHERE g.type <> 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`).get()!
+    expectEqual(area, '100 completions of one task at once: paid',
+      successes(await times(100, () => api(port, 'POST', 'veido/do/task', { task_id: task.id }, one.token))), 1)
+    const draw = db.prepare<[], { id: number }>(`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
+      WHERE g.type = 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`).get()
+    if (draw) {
+      expectEqual(area, '100 draws of one lottery at once: paid',
+        successes(await times(100, () => api(port, 'POST', 'veido/do/reward', { task_id: draw.id }, one.token))), 1)
+    }
+
+    const coupons = db.prepare<[number], { id: number }>('SELECT id FROM coupons WHERE status = 1 AND end_time > ? ORDER BY id LIMIT 2').all(Date.now())
+    const [scarce, plenty] = coupons
+    db.prepare('UPDATE coupons SET remain_count = 10 WHERE id = ?').run(scarce.id)
+    const claimers = makeUsers(server, 100, '1321')
+    const claims = await Promise.all(claimers.map((u) => api(port, 'POST', 'coupon/receive', { couponId: scarce.id }, u.token)))
+    expectEqual(area, '100 users for a coupon with 10 left: claims', successes(claims), 10)
+    expectEqual(area, 'that coupon\'s count left', db.prepare('SELECT remain_count FROM coupons WHERE id = ?').pluck().get(scarce.id) as number, 0)
+    expectEqual(area, 'one user claiming one coupon 50 times at once: claims',
+      successes(await times(50, () => api(port, 'POST', 'coupon/receive', { couponId: plenty.id }, one.token))), 1)
+
+    if (server.app.routeList.some((r) => r.url === '/api/order/create/:key')) await lastUnits(server, port)
+    else record('orders', 'order routes', 'absent', 'present', false)
+    expectEqual('money', 'balances that are not the sum of their bills', wallet.mismatches().length, 0)
+    const negative = db.prepare('SELECT COUNT(*) FROM users WHERE now_money < 0 OR brokerage_price < 0 OR bf_price < 0').pluck().get() as number
+    expectEqual('money', 'negative balances', negative, 0)
+  } finally {
+    await server.close()
+  }
+}
+
+/** 100 buyers with enough commission race for the last 10 units of one SKU, each paying at once. */
+async function lastUnits(server: TestServer, port: number) {
+  const { db, wallet } = server.app.services
+  const area = 'orders'
+  const FUNDS = 1_000_000
+  const sku = db.prepare<[], { unique: string; product_id: number }>(
+    'SELECT s."unique", s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.is_show = 1 ORDER BY s.product_id LIMIT 1').get()!
+  db.transaction(() => {
+    db.prepare('UPDATE product_skus SET stock = 10 WHERE "unique" = ?').run(sku.unique)
+    db.prepare('UPDATE products SET stock = (SELECT SUM(stock) FROM product_skus WHERE product_id = ?) WHERE id = ?').run(sku.product_id, sku.product_id)
+  })()
+  const buyers = makeUsers(server, 100, '1322')
+  db.transaction(() => {
+    for (const b of buyers) wallet.credit(b.uid, 'brokerage_price', FUNDS, { kind: 'recharge', title: '演示充值' })
+  })()
+  const district = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+  // everyone gets as far as a priced order key before anyone creates an order
+  const keys = await Promise.all(buyers.map(async (b) => {
+    await api(port, 'POST', 'address/edit', {
+      id: 0, real_name: '测试', phone: '13800000000', detail: '一号', is_default: 1, address: { province: '', city: '', district: '', city_id: district },
+    }, b.token)
+    const added = await api<{ cartId: number }>(port, 'POST', 'cart/add', { cartNum: 1, new: 1, productId: sku.product_id, uniqueId: sku.unique }, b.token)
+    const confirmed = await api<{ orderKey: string; addressInfo: { id?: number } }>(port, 'POST', 'order/confirm', { cartId: added.data?.cartId }, b.token)
+    return confirmed.data?.orderKey ? { key: confirmed.data.orderKey, addressId: confirmed.data.addressInfo.id } : null
+  }))
+  expectEqual(area, 'buyers holding an order key', keys.filter(Boolean).length, 100)
+  await Promise.all(buyers.map((b, i) =>
+    api(port, 'POST', `order/create/${keys[i]!.key}`, { payType: 'yongjin', addressId: keys[i]!.addressId }, b.token)))
+  const uids = buyers.map((b) => b.uid)
+  const inList = `(${uids.join(',')})`
+  const paid = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS cents FROM orders WHERE paid = 1 AND uid IN ${inList}`)
+    .get() as { n: number; cents: number }
+  expectEqual(area, '100 buyers of the last 10 units: orders paid', paid.n, 10)
+  expectEqual(area, 'units left', db.prepare('SELECT stock FROM product_skus WHERE "unique" = ?').pluck().get(sku.unique) as number, 0)
+  const left = db.prepare(`SELECT COALESCE(SUM(brokerage_price), 0) FROM users WHERE uid IN ${inList}`).pluck().get() as number
+  expectEqual('money', 'commission spent minus orders paid, cents', FUNDS * buyers.length - left - paid.cents, 0)
+}
+
+// ---------------------------------------------------------------- kill -9 during writes
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, HOST, () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function startChild(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out.slice(-400)}`)), 30_000)
+    const seen = (chunk: Buffer) => {
+      out += chunk
+      if (out.includes('demo shop on')) {
+        clearTimeout(timer)
+        resolve(child)
+      }
+    }
+    child.stdout!.on('data', seen)
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk))
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out.slice(-400)}`)))
+  })
+}
+
+async function crashes() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-crash-'))
+  const port = await freePort()
+  const env = {
+    ...process.env, HOST, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-build'),
+    DEMO_PHONE: TEST_PHONE, DEMO_PASSWORD: TEST_PASSWORD, LOG_LEVEL: 'warn',
+  }
+  const area = 'kill -9'
+  const acked: number[] = []
+  let integrityOk = 0
+  let missing = 0
+  let child: ChildProcess | undefined
+  try {
+    child = await startChild(env)
+    const token = (await api<{ token: string }>(port, 'POST', 'login?code=', { account: TEST_PHONE, password: TEST_PASSWORD })).data.token
+    const district = (() => {
+      const db = new Database(path.join(dataDir, DB_FILE), { readonly: true })
+      try {
+        return db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+      } finally {
+        db.close()
+      }
+    })()
+    for (let round = 0; round < CRASH_ROUNDS; round++) {
+      if (round > 0) child = await startChild(env)
+      let stop = false
+      const writer = async () => {
+        while (!stop) {
+          try {
+            const saved = await api<{ id: number }>(port, 'POST', 'address/edit', {
+              id: 0, real_name: `写入${round}`, phone: '13800000000', detail: '压测', is_default: 0,
+              address: { province: '', city: '', district: '', city_id: district },
+            }, token)
+            if (saved.status === 200) acked.push(saved.data.id)
+          } catch {
+            return // the connection died with the server: that write was never acknowledged
+          }
+        }
+      }
+      const writers = Array.from({ length: 8 }, writer)
+      await new Promise((resolve) => setTimeout(resolve, 200 + ((round * 97) % 400)))
+      const exited = new Promise((resolve) => child!.once('exit', resolve))
+      child.kill('SIGKILL')
+      await exited
+      stop = true
+      await Promise.all(writers)
+      const db = new Database(path.join(dataDir, DB_FILE))
+      try {
+        if (db.pragma('integrity_check', { simple: true }) === 'ok') integrityOk++
+        const present = new Set(db.prepare('SELECT id FROM addresses').pluck().all() as number[])
+        missing = acked.filter((id) => !present.has(id)).length
+      } finally {
+        db.close()
+      }
+    }
+  } finally {
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  record(area, `acknowledged writes over ${CRASH_ROUNDS} kills`, acked.length, '> 0', acked.length > 0)
+  expectEqual(area, 'acknowledged writes missing after restart', missing, 0)
+  expectEqual(area, 'integrity checks clean', integrityOk, CRASH_ROUNDS)
+}
+
+// ---------------------------------------------------------------- run
+
+const SECTIONS: [string, () => Promise<void>][] = [
+  ['fuzz', fuzz],
+  ['login & SMS', loginRules],
+  ['login flood', loginFlood],
+  ['races', races],
+  ['kill -9', crashes],
+]
+
+const started = performance.now()
+for (const [name, section] of SECTIONS) {
+  const t = performance.now()
+  try {
+    await section()
+  } catch (err) {
+    record(name, 'section ran to its end', String((err as Error).message ?? err).slice(0, 80), 'no error', false)
+  }
+  console.error(`${name}: ${((performance.now() - t) / 1000).toFixed(1)} s`)
+}
+agent.destroy()
+
+const width = (key: keyof Row) => Math.max(key.length, ...rows.map((r) => String(r[key]).length))
+const [wa, wc, wf, wt] = [width('area'), width('check'), width('figure'), width('target')]
+console.log(`\n${'area'.padEnd(wa)}  ${'check'.padEnd(wc)}  ${'figure'.padStart(wf)}  ${'target'.padEnd(wt)}  ok`)
+for (const r of rows) {
+  console.log(`${r.area.padEnd(wa)}  ${r.check.padEnd(wc)}  ${String(r.figure).padStart(wf)}  ${r.target.padEnd(wt)}  ${r.ok ? 'yes' : 'NO'}`)
+}
+const failed = rows.filter((r) => !r.ok).length
+console.log(`\n${rows.length} figures, ${failed} off target, ${((performance.now() - started) / 1000).toFixed(0)} s`)
+process.exitCode = failed ? 1 : 0

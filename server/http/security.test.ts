@@ -63,6 +63,14 @@ describe('security headers', () => {
     expect(logo.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('leave the mock cashier its own stricter policy: a plain form that posts to itself', async () => {
+    const res = await server.app.inject({ url: '/api/pay/cashier/no-such-token' })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    const csp = policy(res.headers['content-security-policy'])
+    expect([csp.get('default-src'), csp.get('form-action')]).toEqual(["'none'", "'self'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('serve an upload only as a picture: its own type, no sniffing, a sandbox with no script', async () => {
     // a real picture header followed by page text: kept, but never run as a page
     const polyglot = Buffer.concat([PNG, Buffer.from('<html><script>alert(document.domain)</script>')])

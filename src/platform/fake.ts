@@ -3,7 +3,7 @@
  * Install a fresh one per test: `installPlatform(fakePlatform({ routes }))`.
  */
 import type {
-  ActionSheetOptions, HttpRequest, HttpResponse, MapLocation, ModalOptions, NetworkType, Platform, PlatformError, RouteDef,
+  ActionSheetOptions, AudioOptions, HttpRequest, HttpResponse, MapLocation, ModalOptions, NetworkType, Platform, PlatformError, RouteDef,
   TextStyle, ToastOptions, UploadRequest, UploadResponse,
 } from './types'
 
@@ -84,6 +84,8 @@ export interface FakePlatform extends Platform {
   contactsOpened: number
   /** Every clipboard.setData text. */
   copied: string[]
+  /** Every sound created, in order. */
+  audios: FakeAudio[]
   /** Arguments of every log.debug / log.warn call. */
   logs: unknown[][]
   /**
@@ -100,6 +102,13 @@ export interface FakeCanvas {
   draws: FakeDraw[]
   /** Handles `toJpeg` gave out. */
   exports: string[]
+}
+
+/** A recorded sound: its options and what was done with it. */
+export interface FakeAudio {
+  opts: AudioOptions
+  playing: boolean
+  destroyed: boolean
 }
 
 export type FakeDraw =

@@ -1,5 +1,5 @@
 /** The in-memory platform behind `fake.ts`: records every request to the platform and answers from a script. */
-import type { FakeCanvas, FakeHttpAnswer, FakeHttpCall, FakeOptions, FakePlatform } from './fake'
+import type { FakeAudio, FakeCanvas, FakeHttpAnswer, FakeHttpCall, FakeOptions, FakePlatform } from './fake'
 import { createPageStack } from './stack'
 import type { CanvasHandle, HttpResponse, PlatformError, TextStyle, UploadRequest, UploadResponse } from './types'
 import { appendQuery, phoneNumberOf, validPosition, webViewAddress } from './url'
@@ -109,6 +109,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     networkTypeValue: opts.networkType ?? 'wifi',
     copied: [],
     contactsOpened: 0,
+    audios: [],
     logs: [],
 
     storage: {
@@ -234,6 +235,21 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
         const number = phoneNumberOf(phoneNumber)
         if (!number) throw { errMsg: 'makePhoneCall:fail invalid number' } satisfies PlatformError
         fake.calls.push(number)
+      },
+    },
+
+    audio: {
+      create(opts) {
+        const record: FakeAudio = { opts: { ...opts }, playing: false, destroyed: false }
+        fake.audios.push(record)
+        return {
+          play: () => void (record.playing = !record.destroyed),
+          pause: () => void (record.playing = false),
+          destroy() {
+            record.playing = false
+            record.destroyed = true
+          },
+        }
       },
     },
 

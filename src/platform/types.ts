@@ -359,6 +359,32 @@ export interface MapService {
   openLocation(location: MapLocation): Promise<void>
 }
 
+// ---------------------------------------------------------------- audio
+
+export interface AudioOptions {
+  /** Address of the sound. */
+  src: string
+  /** Start again at the end; default false. */
+  loop?: boolean
+  /** 0 to 1; default 1. */
+  volume?: number
+  /** Stay silent while the phone's mute switch is on; default true. */
+  obeyMuteSwitch?: boolean
+}
+
+/** One sound, created paused. */
+export interface AudioHandle {
+  /** Starts or resumes; a sound the container refuses to start (no user gesture yet) stays paused and is logged. */
+  play(): void
+  pause(): void
+  /** Stops and releases the sound; the handle does nothing afterwards. */
+  destroy(): void
+}
+
+export interface AudioService {
+  create(opts: AudioOptions): AudioHandle
+}
+
 // ---------------------------------------------------------------- customer service
 
 export interface ContactService {
@@ -382,4 +408,5 @@ export interface Platform {
   phone: PhoneService
   map: MapService
   contact: ContactService
+  audio: AudioService
 }

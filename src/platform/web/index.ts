@@ -2,6 +2,7 @@
 import { createPageStack } from '../stack'
 import type { LogService, Platform, RouteDef } from '../types'
 import { showActionSheet } from './actionSheet'
+import { webAudio } from './audio'
 import { webCanvas } from './canvas'
 import { webClipboard } from './clipboard'
 import { webDevice } from './device'
@@ -43,6 +44,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     canvas: webCanvas(),
     phone: webPhone(),
     map: webMap(),
+    audio: webAudio(log),
     contact: { open: () => (opts.contactPage ? nav.navigateTo(opts.contactPage) : Promise.resolve()) },
   }
 }

@@ -1,0 +1,67 @@
+/**
+ * The pick screen: one box with ten seconds to choose it. "换一盒" swaps the box on the screen only;
+ * the clock goes on. When the time is up a popup says so, and closing it leaves the screen.
+ */
+import { reactive } from 'vue'
+import { definePage, platform } from '../../../platform'
+import { ENTRY_PAGE } from '../../../api/routes'
+
+export const GAME_SECONDS = 10
+/** How long the box takes to slide out and back in. */
+export const CHANGE_MS = 2000
+/** The popup fades before the screen goes back. */
+export const LEAVE_DELAY_MS = 2000
+
+const page = definePage(() => {
+  const { nav } = platform()
+  const state = reactive({ second: GAME_SECONDS, ischange: false, showWind: false })
+  let timer: ReturnType<typeof setInterval> | null = null
+  let changeTimer: ReturnType<typeof setTimeout> | null = null
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+
+  function stopClock(): void {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  timer = setInterval(() => {
+    state.second--
+    if (state.second < 1) {
+      stopClock()
+      state.showWind = true
+    }
+  }, 1000)
+
+  function change(): void {
+    // A tap while the box is still moving would cut its slide short.
+    if (state.ischange) return
+    state.ischange = true
+    changeTimer = setTimeout(() => {
+      changeTimer = null
+      state.ischange = false
+    }, CHANGE_MS)
+  }
+
+  /** The popup's button or its mask: close it, then go back, once. */
+  function closeWind(): void {
+    state.showWind = false
+    if (leaveTimer) return
+    leaveTimer = setTimeout(() => {
+      // Opened from a link there is no screen below: the task hall instead of a dead end.
+      if (nav.getCurrentPages().length > 1) nav.navigateBack(1)
+      else void nav.reLaunch(ENTRY_PAGE)
+    }, LEAVE_DELAY_MS)
+  }
+
+  function onUnload(): void {
+    stopClock()
+    if (changeTimer) clearTimeout(changeTimer)
+    if (leaveTimer) clearTimeout(leaveTimer)
+    changeTimer = leaveTimer = null
+  }
+
+  return { state, change, closeWind, onUnload }
+})
+
+export default page
+export type BlindBoxOpenPage = ReturnType<typeof page.setup>

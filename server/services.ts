@@ -5,6 +5,10 @@ import { createProfile, type Profile } from './accounts/profile'
 import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
+import { createBlindBoxes, type BlindBoxes } from './activity/blindBox'
+import { createActivityCart } from './activity/cartRules'
+import { createCombinationCheck } from './activity/groups'
+import { createSeckillSales, createSeckillUnits, type SeckillSales, type SeckillUnits } from './activity/seckill'
 import { createArticles, type Articles } from './content/articles'
 import { createMaterials, type Materials } from './content/materials'
 import { createUploads, type Uploads } from './media/uploads'
@@ -79,6 +83,12 @@ export interface Services {
   coupons: Coupons
   /** Today's seckill slots with their goods. */
   seckill: Seckill
+  /** Seckill units' quota: checked by the cart, taken by orders, counted as sold on payment. */
+  seckillUnits: SeckillUnits
+  /** The seckill pages: slots with what is sold, and an item's detail. */
+  seckillSales: SeckillSales
+  /** Blind boxes: the box page's record and the opening of a paid box. */
+  blindBoxes: BlindBoxes
   /** Decorated pages with every module resolved for a viewer. */
   layouts: Layouts
   /** The daily sign-in, its rewards (through the wallet) and records. */
@@ -123,7 +133,13 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
   const products = createProducts(db)
   const coupons = createCoupons(db, now)
   const seckill = createSeckill(db, now)
-  const cart = createCart(db, now)
+  const catalogue = createCatalogue(db)
+  const reviews = createReviews(db, now)
+  // the activities' units are bought through the cart under their own rules
+  const seckillUnits = createSeckillUnits(db, now)
+  const blindBoxes = createBlindBoxes(db, now, catalogue)
+  const cart = createCart(db, now, createActivityCart({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }))
+  const favourites = createFavourites(db, now, cart)
   const users = createUsers(db, now)
   const sms = createSmsCodes(db, { outbox, log, now })
   const site = createSiteContent(db)
@@ -140,13 +156,16 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     site,
     categories,
     products,
-    catalogue: createCatalogue(db),
-    reviews: createReviews(db, now),
+    catalogue,
+    reviews,
     cart,
-    favourites: createFavourites(db, now, cart),
+    favourites,
     uploads,
     coupons,
     seckill,
+    seckillUnits,
+    seckillSales: createSeckillSales({ db, now, seckill, catalogue, reviews, favourites }),
+    blindBoxes,
     layouts: createLayouts(db, { products, coupons, categories, seckill }),
     signIn: createSignIn(db, now, wallet),
     videoTasks: createVideoTasks(db, now, wallet),

@@ -52,6 +52,8 @@ function refundRefusal(order: OrderRow): string {
   if (order.refund_status === REFUND_ASKED) return '退款申请审核中，请耐心等待'
   if (order.refund_status !== NO_REFUND) return '该订单已退款'
   if (order.box_opened_at !== null) return '盲盒已开启，不能申请退款'
+  // a failed group refunds its orders by itself; a refund meanwhile would leave a member who paid nothing
+  if (order.ship_held === 1) return '拼团进行中，不能申请退款，拼团失败将自动退款'
   if (order.status === COMPLETED) return '订单已完成，不能申请退款'
   return '该订单不能申请退款'
 }

@@ -46,6 +46,12 @@ export interface OrderRow {
   refund_asked_at: number | null
   refunded_at: number | null
   box_opened_at: number | null
+  /** The group-buy activity of a group order, else 0. */
+  combination_id: number
+  /** 1 while a paid group order waits for its group to succeed. */
+  ship_held: 0 | 1
+  /** The demo ships counting from here instead of the payment, when set. */
+  ship_from: number | null
   is_del: number
   mark: string
   pink_id: number
@@ -107,6 +113,14 @@ export interface Cashier {
   state: CashierState
 }
 
+/** What the marketing activities do within an order's creation. */
+export interface OrderActivities {
+  /** Takes a seckill line's quota (false when too little is left); refuses outside its slot. */
+  takeQuota(line: CartEntry): boolean
+  /** Once the order and its lines are written: a group-buy order opens or joins its group. */
+  created(orderId: number, uid: number, lines: CartEntry[], pinkId: number): void
+}
+
 export interface OrderDeps {
   db: Database
   now: () => number
@@ -116,6 +130,7 @@ export interface OrderDeps {
   coupons: OrderCoupons
   transitions: Transitions
   giveBack: GiveBack
+  activities: OrderActivities
 }
 
 /** The tabs of the order list, in order; cancelled orders are in none of them. */
@@ -148,7 +163,7 @@ function orderNumber(now: number): string {
 }
 
 /** The order pipeline: confirmation keys, pricing, creation in one transaction, payment, cancelling and delivery. */
-export function createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack }: OrderDeps) {
+export function createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack, activities }: OrderDeps) {
   const insertKey = db.prepare('INSERT INTO order_keys (key, uid, cart_ids, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const purgeKeys = db.prepare('DELETE FROM order_keys WHERE uid = ? AND order_id IS NULL AND expires_at <= ?')
   const findKey = db.prepare<[string, number], KeyRow>('SELECT * FROM order_keys WHERE key = ? AND uid = ?')
@@ -282,14 +297,20 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
       created_at: now(),
     }).lastInsertRowid)
     for (const line of lines) {
-      if (takeSku.run({ n: line.cart_num, sku: line.sku_unique }).changes !== 1) throw refuse(`${line.store_name}库存不足`)
-      takeProduct.run({ n: line.cart_num, product: line.product_id })
+      // a seckill line takes its unit's own quota, not the product's stock
+      if (line.seckill_id) {
+        if (!activities.takeQuota(line)) throw refuse(`${line.store_name}已抢光`)
+      } else {
+        if (takeSku.run({ n: line.cart_num, sku: line.sku_unique }).changes !== 1) throw refuse(`${line.store_name}库存不足`)
+        takeProduct.run({ n: line.cart_num, product: line.product_id })
+      }
       insertLine.run({
         order_id: orderId, product_id: line.product_id, sku_unique: line.sku_unique, unique: randomBytes(12).toString('hex'),
         store_name: line.store_name, image: line.sku_image || line.image, suk: line.suk, istype: line.istype,
         price: line.price, cart_num: line.cart_num,
       })
     }
+    activities.created(orderId, uid, lines, input.pinkId)
     coupons.use(uid, input.couponId)
     wallet.debit(uid, 'brokerage_price', prices.deduction, { kind: 'order_deduction', linkId: orderNo, title: '佣金抵扣' })
     cart.consume(uid, ids, now())

@@ -59,14 +59,15 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     WHERE id = @id AND ${unpaid} AND created_at <= @now - @ttl`)
   const toExpire = db.prepare<[{ now: number; ttl: number }], number>(
     `SELECT id FROM orders WHERE ${unpaid} AND created_at <= @now - @ttl ORDER BY id`).pluck()
-  const ship = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = pay_time + @delay
-    WHERE status = ${PAID} AND refund_status = ${NO_REFUND} AND pay_time <= @now - @delay`)
+  // a group-buy order waits (ship_held) for its group, and then counts from the group's success (ship_from)
+  const ship = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = COALESCE(ship_from, pay_time) + @delay
+    WHERE status = ${PAID} AND refund_status = ${NO_REFUND} AND ship_held = 0 AND COALESCE(ship_from, pay_time) <= @now - @delay`)
   const take = db.prepare(`UPDATE orders SET status = ${RECEIVED}, received_at = ?
     WHERE id = ? AND status = ${SHIPPED} AND refund_status = ${NO_REFUND}`)
   const askRefund = db.prepare(`UPDATE orders SET refund_status = ${REFUND_ASKED}, refund_asked_at = @now,
       refund_reason = @reason, refund_explain = @explain, refund_pics = @pics, refund_price = pay_price
     WHERE id = @id AND paid = 1 AND status IN (${PAID}, ${SHIPPED}, ${RECEIVED}) AND refund_status = ${NO_REFUND}
-      AND box_opened_at IS NULL`)
+      AND box_opened_at IS NULL AND ship_held = 0`)
   const approve = db.prepare(`UPDATE orders SET refund_status = ${REFUNDED}, refunded_at = @now
     WHERE id = @id AND refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay`)
   const toApprove = db.prepare<[{ now: number; delay: number }], number>(
@@ -76,6 +77,10 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     WHERE id = ? AND status = ${RECEIVED} AND refund_status = ${NO_REFUND} AND NOT EXISTS (
       SELECT 1 FROM order_lines l WHERE l.order_id = orders.id AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.order_line_id = l.id))`)
   const payType = db.prepare(`UPDATE orders SET pay_type = ? WHERE id = ? AND ${unpaid}`)
+  const refundHeld = db.prepare(`UPDATE orders SET refund_status = ${REFUNDED}, refund_price = pay_price, refund_reason = @reason,
+      refund_asked_at = @now, refunded_at = @now, ship_held = 0
+    WHERE id = @id AND paid = 1 AND status = ${PAID} AND ship_held = 1 AND refund_status = ${NO_REFUND}`)
+  const release = db.prepare('UPDATE orders SET ship_held = 0, ship_from = ? WHERE id = ? AND ship_held = 1')
 
   const { unpaidMs, shipMs, refundMs } = timing
   return {
@@ -95,7 +100,7 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     shipDue: (): number => ship.run({ now: now(), delay: shipMs }).changes,
     /** Shipped → received. */
     take: (orderId: number): boolean => take.run(now(), orderId).changes === 1,
-    /** Paid, not yet completed, not refunded, no blind box opened → refund asked; the amount is the order's own. */
+    /** Paid, not yet completed, not refunded, no blind box opened, no group awaited → refund asked; the amount is the order's own. */
     askRefund: (orderId: number, ask: RefundAsk): boolean => askRefund.run({ id: orderId, now: now(), ...ask }).changes === 1,
     /** Refunds asked for at least the delay ago, oldest first. */
     dueRefunds: (): number[] => toApprove.all({ now: now(), delay: refundMs }),
@@ -109,6 +114,14 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     complete: (orderId: number): boolean => complete.run(orderId).changes === 1,
     /** An unpaid order's chosen way to pay; it stays unpaid. */
     choosePayType: (orderId: number, type: string): boolean => payType.run(type, orderId).changes === 1,
+    /** A paid order waiting for its group → refunded at once, for the whole amount (its group failed). */
+    refundHeld: (orderId: number, reason: string): boolean => {
+      const done = refundHeld.run({ id: orderId, reason, now: now() }).changes === 1
+      if (done) hooks?.refunded(orderId)
+      return done
+    },
+    /** An order waiting for its group → free to ship, counted from now (its group succeeded). */
+    release: (orderId: number): boolean => release.run(now(), orderId).changes === 1,
   }
 }
 

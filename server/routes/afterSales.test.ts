@@ -380,6 +380,10 @@ describe('blind box orders', () => {
   it('offers a paid blind box to open, and refuses the refund of an opened one', async () => {
     const user = buyer(100_000)
     const box = product({ price: 100, stock: 10, istype: 5 })
+    // a box is sold only with a prize pool to open it from
+    db().prepare('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, 10)').run(box.productId)
+    db().prepare('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, 10, 10)')
+      .run(box.productId, product({ price: 100, stock: 10 }).productId)
     const { orderNo } = await buy(user, box, 1, { payType: 'yongjin' })
     expect((await detail(user.token, orderNo)).bingbox).toBe(1)
     setOrder(orderNo, { box_opened_at: clock })

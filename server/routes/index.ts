@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import accountRoutes from './account'
+import activityRoutes from './activity'
 import applicationRoutes from './applications'
 import articleRoutes from './articles'
 import contentRoutes from './content'
@@ -15,6 +16,7 @@ import walletRoutes from './wallet'
 /** Every API area under /api/; one line per area. */
 export async function apiRoutes(app: FastifyInstance) {
   await app.register(accountRoutes)
+  await app.register(activityRoutes)
   await app.register(applicationRoutes)
   await app.register(articleRoutes)
   await app.register(contentRoutes)

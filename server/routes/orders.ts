@@ -6,6 +6,7 @@ import type {
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
+import { everyFew } from '../http/periodic'
 import { idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
@@ -126,15 +127,7 @@ function payTypeOf(text: string | undefined): PayType {
  */
 export default async function orderRoutes(app: FastifyInstance) {
   const { regions, addresses, cart, orders, afterSales } = createOrderServices(app.services)
-  const timer = setInterval(() => {
-    try {
-      orders.sweep()
-    } catch (err) {
-      app.log.error({ err }, 'order sweep failed')
-    }
-  }, SWEEP_MS)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  everyFew(app, SWEEP_MS, 'order sweep', orders.sweep)
   // a data directory seeded before the address book existed gets its region tree now
   seedRegions(app.services.db)
   const cashierUrl = (request: FastifyRequest, token: string) => publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
+import { seedActivities } from './activities'
 import { seedArticles } from './articles'
 import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
@@ -23,6 +24,7 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedAccounts,
   seedShop,
   seedCatalogue,
+  seedActivities,
   seedOrders,
   seedTasks,
   seedUserCentre,

@@ -37,19 +37,37 @@ export interface CartEntry {
   valid: boolean
 }
 
-const ENTRY = `SELECT c.id, c.uid, c.product_id, c.sku_unique, c.cart_num, c.is_new, c.combination_id, c.seckill_id, c.created_at,
-    p.store_name, p.image, p.istype, p.is_show, s.suk, s.price, s.ot_price, s.stock, s.image AS sku_image
+// activities: a seckill entry is its seckill unit (own key, price and quota), a group-buy entry has the group price
+const ENTRY = `SELECT c.id, c.uid, c.product_id, COALESCE(k."unique", c.sku_unique) AS sku_unique, c.cart_num, c.is_new,
+    c.combination_id, c.seckill_id, c.created_at, p.store_name, p.image, p.istype, p.is_show, s.suk,
+    COALESCE(k.price, g.price, s.price) AS price, s.ot_price, CASE WHEN c.seckill_id <> 0 THEN COALESCE(k.quota, 0) ELSE s.stock END AS stock,
+    s.image AS sku_image
   FROM cart_entries c JOIN products p ON p.id = c.product_id JOIN product_skus s ON s."unique" = c.sku_unique
+    LEFT JOIN seckill_skus k ON c.seckill_id <> 0 AND k.seckill_id = c.seckill_id AND k.sku_unique = c.sku_unique
+    LEFT JOIN combinations g ON c.combination_id <> 0 AND g.id = c.combination_id
   WHERE c.uid = ? AND c.consumed_at IS NULL`
 
 type EntryRow = Omit<CartEntry, 'valid'>
 const withValid = (row: EntryRow): CartEntry => ({ ...row, valid: row.is_show === 1 && row.stock > 0 })
 
+/**
+ * The marketing activities' part in an add. `resolve` turns the key of a seckill unit into the product
+ * SKU it stands for; `admit` refuses what an activity does not allow (outside a seckill slot, a group
+ * buy of an ended activity, a sold-out blind box) and answers the stock that bounds the entry; it runs
+ * once the count is known to be a whole number from 1.
+ */
+export interface CartActivities {
+  resolve(add: CartAdd): CartAdd
+  admit(add: CartAdd, product: { istype: number }, skuStock: number): number
+}
+
+const PLAIN: CartActivities = { resolve: (add) => add, admit: (_add, _product, stock) => stock }
+
 /** The most one cart line may hold, whatever the stock: keeps sums of cents far from overflow. */
 export const MAX_CART_NUM = 99_999
 
-export function createCart(db: Database, now: () => number) {
-  const product = db.prepare<[number], { is_show: number }>('SELECT is_show FROM products WHERE id = ?')
+export function createCart(db: Database, now: () => number, activities: CartActivities = PLAIN) {
+  const product = db.prepare<[number], { is_show: number; istype: number }>('SELECT is_show, istype FROM products WHERE id = ?')
   const sku = db.prepare<[string, number], { stock: number }>('SELECT stock FROM product_skus WHERE "unique" = ? AND product_id = ?')
   const openNormal = db.prepare<[number, string, number, number], { id: number; cart_num: number }>(`SELECT id, cart_num FROM cart_entries
     WHERE uid = ? AND sku_unique = ? AND combination_id = ? AND seckill_id = ? AND is_new = 0 AND consumed_at IS NULL`)
@@ -59,7 +77,8 @@ export function createCart(db: Database, now: () => number) {
   const byId = db.prepare<[number, number], EntryRow>(`${ENTRY} AND c.id = ?`)
   const normal = db.prepare<[number], EntryRow>(`${ENTRY} AND c.is_new = 0 ORDER BY c.id DESC`)
 
-  const add = db.transaction((uid: number, a: CartAdd): number => {
+  const add = db.transaction((uid: number, request: CartAdd): number => {
+    const a = activities.resolve(request)
     const p = product.get(a.productId)
     if (!p) throw refuse('商品不存在')
     if (p.is_show !== 1) throw refuse('该商品已下架')
@@ -68,13 +87,14 @@ export function createCart(db: Database, now: () => number) {
     // a JSON integer only: the picker sends a number, and a fraction or a text means the app went wrong
     if (typeof a.cartNum !== 'number' || !Number.isSafeInteger(a.cartNum)) throw refuse('购买数量格式错误')
     if (a.cartNum < 1) throw refuse('购买数量不能小于1')
-    if (s.stock < 1) throw refuse('该规格已售罄')
+    const stock = activities.admit(a, p, s.stock)
+    if (stock < 1) throw refuse('该规格已售罄')
     const combinationId = a.combinationId ?? 0
     const seckillId = a.seckillId ?? 0
     const open = a.buyNow ? undefined : openNormal.get(uid, a.uniqueId, combinationId, seckillId)
     const total = (open?.cart_num ?? 0) + a.cartNum
-    if (total > s.stock || total > MAX_CART_NUM) {
-      throw refuse(open ? `库存不足，购物车中已有${open.cart_num}件，最多还能加${Math.max(0, s.stock - open.cart_num)}件` : `库存不足，仅剩${s.stock}件`)
+    if (total > stock || total > MAX_CART_NUM) {
+      throw refuse(open ? `库存不足，购物车中已有${open.cart_num}件，最多还能加${Math.max(0, stock - open.cart_num)}件` : `库存不足，仅剩${stock}件`)
     }
     if (open) {
       grow.run(total, open.id)

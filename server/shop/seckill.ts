@@ -24,6 +24,12 @@ function midnightSeconds(ms: number): number {
   return Math.floor(d.getTime() / 1000)
 }
 
+/** Start and stop, in seconds, of a slot's hours on the day `ms` falls on. */
+export function slotWindow(slot: { start_hour: number; hours: number }, ms: number): { star: number; stop: number } {
+  const star = midnightSeconds(ms) + slot.start_hour * 3600
+  return { star, stop: star + slot.hours * 3600 }
+}
+
 /** Today's seckill slots: the same hours every day, told ended / running / not yet started by the clock. */
 export function createSeckill(db: Database, now: () => number) {
   const slots = db.prepare<[], SlotRow>('SELECT id, start_hour, hours, slide FROM seckill_slots ORDER BY start_hour, id')
@@ -33,10 +39,8 @@ export function createSeckill(db: Database, now: () => number) {
   return {
     today(url: (path: string) => string): SeckillSlot[] {
       const nowSec = Math.floor(now() / 1000)
-      const day = midnightSeconds(now())
       return slots.all().map((s) => {
-        const star = day + s.start_hour * 3600
-        const stop = star + s.hours * 3600
+        const { star, stop } = slotWindow(s, now())
         return {
           id: s.id,
           ktime: `${String(s.start_hour).padStart(2, '0')}:00`,

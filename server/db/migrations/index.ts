@@ -7,6 +7,7 @@ import orders from './006_orders'
 import afterSales from './007_after_sales'
 import userCentre from './008_user_centre'
 import promotionContent from './009_promotion_content'
+import activities from './010_activities'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -19,4 +20,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 7, name: 'after_sales', sql: afterSales },
   { version: 8, name: 'user_centre', sql: userCentre },
   { version: 9, name: 'promotion_content', sql: promotionContent },
+  { version: 10, name: 'activities', sql: activities },
 ]

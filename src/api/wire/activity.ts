@@ -88,6 +88,8 @@ export interface OpenGroup {
 
 /** `pinkDetail` answer. */
 export interface PinkDetail extends DetailParts {
+  /** The server's clock when it answered, seconds; absent from servers that do not send it (then the device clock counts). */
+  newtime?: number
   storeInfo: PinkStoreInfo
   pink: OpenGroup[]
   pink_ok_list: string[]
@@ -106,6 +108,8 @@ export interface StoreCombination {
 
 /** `combinationPink` answer. */
 export interface GroupStatus {
+  /** The server's clock when it answered, seconds; absent from servers that do not send it (then the device clock counts). */
+  newtime?: number
   pinkT: { avatar: string; stop_time: number }
   pinkAll: { avatar: string }[]
   count: number

@@ -1,0 +1,329 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddCartAnswer } from '../../src/api/wire/cart'
+import type { BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, SeckillDetail, SeckillSlot } from '../../src/api/wire/activity'
+import type { PayAnswer } from '../../src/api/wire/order'
+import { prizeAt } from '../activity/blindBox'
+import { startTestServer, type TestServer } from '../testing'
+import { CREATE, orderFixture, type Answer } from './orderFixture'
+
+const HOUR = 3_600_000
+// local time: seckill slots are hours of the local day
+const START = new Date(2026, 0, 5, 10, 45).getTime()
+let clock = START
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer({ demoShipSeconds: 60 }, { now: () => clock })
+})
+afterAll(() => server.close())
+
+const { db, get, post, buyer, product, addAddress, commission, count, detail } = orderFixture(() => server)
+const guestPost = async (url: string, payload: object) => (await server.app.inject({ method: 'POST', url, payload })).json<Answer<unknown>>()
+const run = (sql: string, ...args: unknown[]) => Number(db().prepare(sql).run(...args).lastInsertRowid)
+
+type User = { uid: number; token: string }
+
+/** A buy-now entry made ready for creation: the order key and the address to send. */
+async function ready(user: User, add: object): Promise<{ key: string; addressId: number } | Answer<unknown>> {
+  const added = await post<AddCartAnswer>('/api/cart/add', { cartNum: 1, new: 1, ...add }, user.token)
+  if (added.status !== 200) return added
+  const addressId = await addAddress(user.token)
+  const confirmed = await post<{ orderKey: string }>('/api/order/confirm', { cartId: added.data.cartId }, user.token)
+  return { key: confirmed.data.orderKey, addressId }
+}
+
+/** Creates the order (paid by commission unless `fields` say otherwise); `orderNo` is '' when refused. */
+async function create(user: User, order: { key: string; addressId: number }, fields: object = {}) {
+  const answer = await post<PayAnswer>(`/api/order/create/${order.key}`, { ...CREATE, addressId: order.addressId, payType: 'yongjin', ...fields }, user.token)
+  return { ...answer, orderNo: answer.data?.result?.orderId ?? '' }
+}
+
+/** Up to the created order in one go; refuses the test when a step before creation is refused. */
+async function buy(user: User, add: object, fields: object = {}) {
+  const order = await ready(user, add)
+  if (!('key' in order)) throw new Error(`not ready: ${order.msg}`)
+  return create(user, order, fields)
+}
+
+describe('seckill', () => {
+  /** An item in a slot of its own, with one unit standing for a product SKU of 100.00. */
+  function seckillItem(quota: number, startHour: number, hours = 3) {
+    const p = product({ price: 10000, stock: 1000 })
+    const slot = run('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)', startHour, hours)
+    const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, ?)', slot, p.productId, quota)
+    const unique = `sk-test-${item}`
+    run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, ?, ?)', unique, item, p.unique, quota, quota)
+    const left = () => count('SELECT quota FROM seckill_skus WHERE "unique" = ?', unique)
+    const sold = () => count('SELECT sales FROM seckill_skus WHERE "unique" = ?', unique)
+    return { add: { productId: item, uniqueId: unique }, item, left, sold, sku: p.unique }
+  }
+
+  it('of 200 buyers racing for a quota of 50, exactly 50 get an order and the quota ends at 0', async () => {
+    const s = seckillItem(50, 10)
+    const buyers = Array.from({ length: 200 }, () => buyer(1_000_000))
+    // every add passes: the quota is taken by the order, not by the cart
+    const orders = await Promise.all(buyers.map((b) => ready(b, s.add))) as { key: string; addressId: number }[]
+    const answers = await Promise.all(buyers.map((b, i) => create(b, orders[i])))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(50)
+    expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.msg)).size).toBe(1)
+    expect(s.left()).toBe(0)
+    expect(s.sold()).toBe(50)
+    expect(count('SELECT COUNT(*) FROM order_lines WHERE sku_unique = ?', s.add.uniqueId)).toBe(50)
+    // the product's own stock is not the seckill's
+    expect(count('SELECT stock FROM product_skus WHERE "unique" = ?', s.sku)).toBe(1000)
+    expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...s.add }, buyer().token)).msg).toBe('该秒杀商品已抢光')
+  })
+
+  it('sells at the seckill price and counts sales on payment; a cancelled or expired order gives its quota back', async () => {
+    const s = seckillItem(2, 10)
+    const first = buyer()
+    const paid = await buy(buyer(1_000_000), s.add)
+    expect(paid.data.status).toBe('SUCCESS')
+    expect((await detail(first.token, (await buy(first, s.add, { payType: 'weixin' })).orderNo)).total_price).toBe('49.00')
+    expect([s.left(), s.sold()]).toEqual([0, 1])
+
+    expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...s.add }, buyer().token)).msg).toBe('该秒杀商品已抢光')
+    const orderNo = (await get<{ order_id: string }[]>('/api/order/list?type=0', first.token)).data[0].order_id
+    expect((await post('/api/order/cancel', { id: orderNo }, first.token)).status).toBe(200)
+    expect(s.left()).toBe(1)
+
+    await buy(buyer(), s.add, { payType: 'weixin' })
+    expect(s.left()).toBe(0)
+    clock += 31 * 60_000
+    try {
+      await get('/api/order/nav', first.token)
+      expect([s.left(), s.sold()]).toEqual([1, 1])
+    } finally {
+      clock = START
+    }
+  })
+
+  it('refuses buying outside the slot, also when the slot closes between the cart and the order', async () => {
+    const cases: [hour: number, hours: number, msg: string][] = [[12, 1, '秒杀活动未开始'], [8, 2, '秒杀活动已结束']]
+    for (const [hour, hours, msg] of cases) {
+      expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...seckillItem(5, hour, hours).add }, buyer().token)).msg).toBe(msg)
+    }
+    const closing = seckillItem(5, 10, 1)
+    const user = buyer(1_000_000)
+    const order = await ready(user, closing.add) as { key: string; addressId: number }
+    clock = new Date(2026, 0, 5, 11, 0).getTime()
+    try {
+      expect((await create(user, order)).msg).toBe('秒杀活动已结束')
+    } finally {
+      clock = START
+    }
+    expect(closing.left()).toBe(5)
+  })
+
+  it('answers the slots with what is sold and the detail with its own units and the server clock', async () => {
+    const s = seckillItem(8, 10)
+    await buy(buyer(1_000_000), s.add)
+    const slots = (await get<SeckillSlot[]>('/api/seckill/newindex', '')).data
+    const good = slots.flatMap((slot) => slot.good).find((g) => g.id === s.item)
+    expect(good).toMatchObject({ sales: 1, allsales: 8, price: '49.00' })
+    const d = (await get<SeckillDetail>(`/api/seckill/detail/${s.item}`, '')).data
+    expect(d.newtime).toBe(Math.floor(START / 1000))
+    expect(Object.values(d.productValue)).toEqual([expect.objectContaining({ unique: s.add.uniqueId, price: '49.00', stock: 7 })])
+    expect(d.storeInfo).toMatchObject({ sales: 1, stock: 7 })
+  })
+})
+
+describe('group buying', () => {
+  /** An activity of groups of `people`, open for a month, each group for an hour; the group price is 60.00. */
+  function activity(people: number) {
+    const p = product({ price: 10000, stock: 1000 })
+    const cid = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
+      VALUES (?, '拼团香薰', '/unistatic/logo.svg', 6000, ?, ?, ?, ?)`, p.productId, people, HOUR, START - HOUR, START + 30 * 24 * HOUR)
+    return { combinationId: cid, productId: p.productId, uniqueId: p.unique }
+  }
+  const groupOf = (orderNo: string) => count('SELECT pink_id FROM orders WHERE order_id = ?', orderNo)
+  const status = async (pinkId: number, token = '') => (await get<GroupStatus>(`/api/combination/pink/${pinkId}`, token)).data
+  const refundBills = (uid: number) => count("SELECT COUNT(*) FROM bills WHERE uid = ? AND kind = 'order_refund' AND title = '订单退款'", uid)
+
+  it('a paid order opens a group; of 20 joiners racing for the last seat one gets it, and the full group goes on to shipping', async () => {
+    const a = activity(3)
+    const opener = buyer(1_000_000)
+    const opened = await buy(opener, a)
+    const pinkId = groupOf(opened.orderNo)
+    expect(pinkId).toBeGreaterThan(0)
+    await buy(buyer(1_000_000), a, { pinkId })
+    expect(await status(pinkId, opener.token)).toMatchObject({ count: 1, pinkBool: 0, userBool: 1, is_ok: 0, newtime: Math.floor(START / 1000) })
+
+    const joiners = Array.from({ length: 20 }, () => buyer(1_000_000))
+    const orders = await Promise.all(joiners.map((j) => ready(j, a))) as { key: string; addressId: number }[]
+    // the seat is taken when the order is made, so it is held while the winner pays
+    const answers = await Promise.all(joiners.map((j, i) => create(j, orders[i], { pinkId, payType: 'weixin' })))
+    const won = answers.findIndex((x) => x.status === 200)
+    expect(answers.filter((x) => x.status === 200)).toHaveLength(1)
+    expect(answers.find((x) => x.status !== 200)!.msg).toBe('该团人数已满，请参加其他拼团或自己开团')
+    expect(await status(pinkId)).toMatchObject({ count: 0, pinkBool: 0 })
+    const paid = await post('/api/order/pay', { paytype: 'yongjin', uni: answers[won].orderNo }, joiners[won].token)
+    expect(paid.status).toBe(200)
+    expect(count('SELECT COUNT(*) FROM orders WHERE pink_id = ?', pinkId)).toBe(3)
+    expect(await status(pinkId)).toMatchObject({ count: 0, pinkBool: 1, userBool: 0 })
+
+    clock += 61_000
+    try {
+      await get('/api/order/nav', opener.token)
+      expect(count('SELECT COUNT(*) FROM orders WHERE pink_id = ? AND status = 2', pinkId)).toBe(3)
+    } finally {
+      clock = START
+    }
+  })
+
+  it('joins only a waiting group of the same activity that the user is not in', async () => {
+    const a = activity(3)
+    const other = activity(3)
+    const opener = buyer(1_000_000)
+    const pinkId = groupOf((await buy(opener, a)).orderNo)
+    const cases: [User, object, string][] = [
+      [opener, a, '您已在该拼团中'],
+      [buyer(1_000_000), other, '该拼团不是这件商品的'],
+      [buyer(1_000_000), a, '拼团不存在'],
+    ]
+    for (const [user, add, msg] of cases) {
+      const order = await ready(user, add) as { key: string; addressId: number }
+      expect((await create(user, order, { pinkId: msg === '拼团不存在' ? 999_999 : pinkId })).msg).toBe(msg)
+    }
+    // an activity's unit is bought at once, as one group order, never kept in the cart
+    expect((await post('/api/cart/add', { cartNum: 1, new: 0, ...a }, opener.token)).msg).toBe('活动商品请直接购买')
+  })
+
+  it('an expired group fails and refunds every paid member once; an unpaid member\'s order is cancelled', async () => {
+    const a = activity(4)
+    const [opener, member, late] = [buyer(1_000_000), buyer(1_000_000), buyer()]
+    const pinkId = groupOf((await buy(opener, a)).orderNo)
+    const joined = await buy(member, a, { pinkId })
+    await buy(late, a, { pinkId, payType: 'weixin' })
+    expect([commission(opener.uid), commission(member.uid)]).toEqual([993_000, 993_000])
+    // the group refunds by itself; a refund meanwhile would leave a member in it who paid nothing
+    const asked = await post('/api/order/refund/verify', { uni: joined.orderNo, text: '其它原因' }, member.token)
+    expect(asked.msg).toBe('拼团进行中，不能申请退款，拼团失败将自动退款')
+
+    clock += HOUR + 1000
+    try {
+      expect(await status(pinkId)).toMatchObject({ pinkBool: -1, count: 2 })
+      await status(pinkId)
+      await get('/api/order/nav', member.token)
+    } finally {
+      clock = START
+    }
+    expect([commission(opener.uid), commission(member.uid)]).toEqual([1_000_000, 1_000_000])
+    expect([refundBills(opener.uid), refundBills(member.uid)]).toEqual([1, 1])
+    expect(count("SELECT COUNT(*) FROM orders WHERE pink_id = ? AND refund_status = 2", pinkId)).toBe(2)
+    expect(count('SELECT status FROM orders WHERE uid = ?', late.uid)).toBe(-1)
+  })
+
+  it('only the opener cancels, once, and a finished group\'s id opens a new group', async () => {
+    const a = activity(2)
+    const [opener, stranger] = [buyer(1_000_000), buyer(1_000_000)]
+    const pinkId = groupOf((await buy(opener, a)).orderNo)
+    const remove = { cid: a.combinationId, id: pinkId }
+    expect((await guestPost('/api/combination/remove', remove)).status).toBe(410000)
+    expect((await post('/api/combination/remove', remove, stranger.token)).msg).toBe('只有团长才能取消开团')
+    expect((await post('/api/combination/remove', remove, opener.token)).status).toBe(200)
+    expect((await post('/api/combination/remove', remove, opener.token)).msg).toBe('该拼团已取消')
+    expect([commission(opener.uid), refundBills(opener.uid)]).toEqual([1_000_000, 1])
+
+    const again = await buy(stranger, a, { pinkId })
+    const fresh = groupOf(again.orderNo)
+    expect(fresh).not.toBe(pinkId)
+    expect(await status(fresh, stranger.token)).toMatchObject({ pinkBool: 0, count: 1, userBool: 1 })
+    const d = (await get<PinkDetail>(`/api/combination/detail/${a.combinationId}`, '')).data
+    expect(d.pink.map((g) => g.id)).toEqual([fresh])
+    expect(d.pink[0].stop_time - d.newtime!).toBe(3600)
+    expect(Object.values(d.productValue).map((u) => u.price)).toEqual(['60.00'])
+  })
+})
+
+describe('blind box', () => {
+  /** A box of `boxes` at 9.90 with a pool of prizes by stock. */
+  function box(boxes: number, prizes: number[]) {
+    const b = product({ price: 990, stock: boxes, istype: 5 })
+    run('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, ?)', b.productId, boxes)
+    const pool = prizes.map((stock) => run('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, ?, ?)',
+      b.productId, product({ price: 5000, stock: 10 }).productId, stock, stock))
+    const left = () => pool.map((id) => count('SELECT stock FROM blind_box_prizes WHERE id = ?', id))
+    return { add: { productId: b.productId, uniqueId: b.unique }, id: b.productId, left }
+  }
+  const orderIdOf = (orderNo: string) => count('SELECT id FROM orders WHERE order_id = ?', orderNo)
+
+  it('opens a paid box of the owner\'s once, taking exactly one prize by a recorded draw', async () => {
+    const b = box(3, [1, 2])
+    const owner = buyer(1_000_000)
+    const unpaid = orderIdOf((await buy(owner, b.add, { payType: 'weixin' })).orderNo)
+    const paid = (await buy(owner, b.add)).orderNo
+    const id = orderIdOf(paid)
+    expect((await guestPost('/api/order/openBox', { id })).status).toBe(410000)
+    expect((await post('/api/order/openBox', { id }, buyer().token)).msg).toBe('订单不存在')
+    expect((await post('/api/order/openBox', { id: unpaid }, owner.token)).msg).toBe('订单未支付，不能开启盲盒')
+    expect((await detail(owner.token, paid)).bingbox).toBe(1)
+
+    const opened = await post<OpenBoxResult>('/api/order/openBox', { id }, owner.token)
+    expect(opened.data).toMatchObject({ order_id: paid, _id: b.id })
+    expect(b.left().reduce((n, s) => n + s, 0)).toBe(2)
+    expect((await post('/api/order/openBox', { id }, owner.token)).msg).toBe('盲盒已开启')
+    expect(b.left().reduce((n, s) => n + s, 0)).toBe(2)
+    const after = await detail(owner.token, paid)
+    expect(after.bingbox).toBe(0)
+    expect(after.cartInfo.map((l) => [l.productInfo.store_name, l.truePrice])).toContainEqual([opened.data.store_name, '0.00'])
+    expect((await post('/api/order/refund/verify', { uni: paid, text: '其它原因' }, owner.token)).msg).toBe('盲盒已开启，不能申请退款')
+
+    const win = db().prepare<[number], { prize_id: number; pool: string; roll: number }>('SELECT prize_id, pool, roll FROM blind_box_wins WHERE order_id = ?').get(id)!
+    const pool = (JSON.parse(win.pool) as [number, number][]).map(([prize, stock]) => ({ prize, stock }))
+    expect(prizeAt(pool, win.roll).prize).toBe(win.prize_id)
+    const record = (await get<BlindBoxRecord>(`/api/blindbox?id=${b.id}`, '')).data
+    expect(record).toMatchObject({ stock: 1, allnum: 3, uniqueId: b.add.uniqueId, price: '9.90' })
+    expect(record.record).toHaveLength(1)
+  })
+
+  it('takes one prize per opening until the pool is empty', async () => {
+    const b = box(3, [2, 1])
+    const owner = buyer(1_000_000)
+    const totals = [3]
+    for (let k = 0; k < 3; k++) {
+      const id = orderIdOf((await buy(owner, b.add)).orderNo)
+      expect((await post('/api/order/openBox', { id }, owner.token)).status).toBe(200)
+      totals.push(b.left().reduce((n, s) => n + s, 0))
+    }
+    expect(totals).toEqual([3, 2, 1, 0])
+    expect(b.left()).toEqual([0, 0])
+  })
+
+  it('refuses a box that cannot be bought', async () => {
+    const token = buyer().token
+    const pooless = box(5, [0])
+    const cases: [object, string][] = [
+      [{ ...box(0, [3]).add }, '盲盒已售罄'],
+      [{ ...pooless.add }, '盲盒已售罄'],
+      [{ ...box(5, [5]).add, cartNum: 2 }, '盲盒每次只能购买1个'],
+      [{ ...box(5, [5]).add, new: 0 }, '盲盒请直接购买'],
+    ]
+    for (const [add, msg] of cases) expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...add }, token)).msg).toBe(msg)
+  })
+})
+
+describe('seeded activities', () => {
+  // on the real clock, which the seed's times are relative to
+  let seeded: TestServer
+  beforeAll(async () => {
+    seeded = await startTestServer()
+  })
+  afterAll(() => seeded.close())
+  const get = async <T>(url: string, _token: string) => (await seeded.app.inject({ url })).json<Answer<T>>()
+  const db = () => seeded.app.services.db
+
+  it('has seckill units in the slots, activities with waiting groups, and boxes no larger than their pools', async () => {
+    const good = (await get<SeckillSlot[]>('/api/seckill/newindex', '')).data.flatMap((s) => s.good)
+    expect(good.filter((g) => (g.allsales ?? 0) > 0).length).toBeGreaterThan(20)
+    const list = (await get<PinkCard[]>('/api/combination/list', '')).data
+    const details = await Promise.all(list.map(async (c) => (await get<PinkDetail>(`/api/combination/detail/${c.id}`, '')).data))
+    expect(details.every((d) => d.pink.length > 0 && d.pink_ok_list.length > 0)).toBe(true)
+    const boxes = db().prepare<[], number>('SELECT product_id FROM blind_boxes ORDER BY product_id').pluck().all()
+    expect(boxes.length).toBeGreaterThan(0)
+    for (const id of boxes) {
+      const record = (await get<BlindBoxRecord>(`/api/blindbox?id=${id}`, '')).data
+      expect(record.stock).toBe(record.good.reduce((n, p) => n + p.stock, 0))
+      expect(record.record.length).toBeGreaterThan(0)
+    }
+  })
+})

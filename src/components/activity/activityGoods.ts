@@ -1,9 +1,9 @@
 /**
  * What the seckill and group-buy screens keep of their goods' specification: the picker's model
  * and the choice as those screens name it (`rules` the SKU key, `rulesArr` the chosen values,
- * `infos` the chosen SKU), and the two poster pictures fetched once.
+ * `infos` the chosen SKU), and the poster with its two pictures fetched once.
  */
-import { proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { AttrRecord, SkuRecord } from '../../api/wire/product'
 import { createSkuChooser, skuKey, type ChosenSku, type SkuFallback } from '../shop/productWindow'
 import { posterPicture } from '../shop/detailActions'
@@ -38,7 +38,7 @@ export function createActivityGoods(opts: { preselect?: boolean } = {}) {
     choice.infos = sku ?? { unique: '' }
   }
 
-  const poster = reactive({ image_base: '', code_base: '' })
+  const poster = reactive({ image_base: '', code_base: '', show: false })
   let fetching: Promise<void> | null = null
   /** The poster's local pictures; a try that failed may be repeated by a later load. */
   function fetchPoster(image: string | undefined, code: string | undefined): void {
@@ -49,7 +49,18 @@ export function createActivityGoods(opts: { preselect?: boolean } = {}) {
     ]).then(() => { fetching = null })
   }
 
-  return proxyRefs({ choice, chooser, load, poster, fetchPoster })
+  return proxyRefs({
+    choice,
+    chooser,
+    load,
+    /** The specification row's caption. */
+    specLabel: computed(() => (choice.rules ? '已选择' : '请选择')),
+    poster,
+    fetchPoster,
+    /** The share icon asks for the poster, which shows once its pictures are there. */
+    openPoster: () => void (poster.show = true),
+    closePoster: () => void (poster.show = false),
+  })
 }
 
 export type ActivityGoods = ReturnType<typeof createActivityGoods>

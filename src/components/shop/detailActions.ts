@@ -5,7 +5,7 @@
 import { proxyRefs, ref } from 'vue'
 import { platform } from '../../platform'
 import type { AddCartFields } from '../../api/wire/cart'
-import type { ProductCard, SkuRecord } from '../../api/wire/product'
+import type { DetailParts, ProductCard, SkuRecord } from '../../api/wire/product'
 import { addCart, collectAdd, collectDel } from '../../api/catalogue'
 import { Tips, msgOf } from '../../common'
 import type { SkuChooser } from './productWindow'
@@ -36,6 +36,17 @@ export function recommendPages(list: readonly ProductCard[]): { list: ProductCar
   const pages: { list: ProductCard[] }[] = []
   for (let i = 0; i < list.length; i += RECOMMEND_PAGE) pages.push({ list: list.slice(i, i + RECOMMEND_PAGE) })
   return pages
+}
+
+/** A detail answer's recommendations as the screen keeps them: pages, and two rows once there are more than three. */
+export function recommendations(list: readonly ProductCard[] | undefined): { goodsList: { list: ProductCard[] }[]; isheight: boolean } {
+  const cards = Array.isArray(list) ? list : []
+  return { goodsList: recommendPages(cards), isheight: cards.length > 3 }
+}
+
+/** A detail answer's review summary and teaser (an empty record when it has none). */
+export function reviewsOf(data: Pick<DetailParts, 'replyChance' | 'replyCount' | 'reply'>) {
+  return { replyChance: data.replyChance, replyCount: data.replyCount, reply: data.reply ?? {} }
 }
 
 export interface PurchaseOptions {
@@ -72,25 +83,21 @@ export function createPurchase(opts: PurchaseOptions) {
   return proxyRefs({ busy, buy })
 }
 
-export interface CollectOptions {
-  /** The id the favourites know the product by. */
-  id: () => number | string
-  collected: () => boolean
-  /** Takes the new state after the server agreed. */
-  set: (collected: boolean) => void
-}
-
-/** The favourite star: adds or removes with the server, one change at a time. */
-export function createCollect(opts: CollectOptions) {
+/**
+ * The favourite star of the product `product()` returns, known to the favourites by `id()`: adds
+ * or removes with the server, one change at a time, and marks `userCollect` once the server agreed.
+ */
+export function createCollect(id: () => number | string, product: () => { userCollect?: boolean }) {
   const busy = ref(false)
 
   async function toggle(): Promise<void> {
     if (busy.value) return
-    const collected = opts.collected()
+    const target = product()
+    const collected = Boolean(target.userCollect)
     busy.value = true
     try {
-      await (collected ? collectDel : collectAdd)({ category: 'product', id: opts.id() })
-      opts.set(!collected)
+      await (collected ? collectDel : collectAdd)({ category: 'product', id: id() })
+      target.userCollect = !collected
       Tips({ title: collected ? UNCOLLECTED : COLLECTED })
     } catch (err) {
       Tips({ title: msgOf(err) })

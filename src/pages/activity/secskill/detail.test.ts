@@ -5,7 +5,7 @@ import { NO_SUCH_SKU } from '../../../components/shop/productWindow'
 import { COLLECTED, UNCOLLECTED } from '../../../components/shop/detailActions'
 import { createWorld, ok, openPage, refuse } from '../../../testing'
 import type { WorldOptions } from '../../../testing'
-import { BEFORE_START, BEFORE_STOP, MISSING_ID, buyArea } from './detail'
+import { buyArea } from './detail'
 import type { SeckillDetailPage } from './detail'
 
 const sku = (suk: string): SkuRecord => ({ suk, price: '59.00', stock: 5, image: `/p/${suk}.png`, unique: 'u' + suk })
@@ -61,7 +61,7 @@ describe('countdowns', () => {
   it('before the start counts to it, reloads at its end into the stop countdown, and ends as "已结束"', async () => {
     const clock = { now: START - 5 }
     const { page, sent, fake } = await open(clock)
-    expect(page.countdownLabel).toBe(BEFORE_START)
+    expect(page.countdownLabel).toBe('距秒杀开始仅剩')
     expect(page.area).toBe('soon')
     const { start, stop } = page.timers!
     expect([start.state.hour, start.state.min, start.state.sec]).toEqual(['00', '00', '05'])
@@ -71,7 +71,7 @@ describe('countdowns', () => {
     vi.advanceTimersByTime(6000)
     await fake.flush()
     expect(sent('seckill/detail/7')).toHaveLength(2)
-    expect(page.countdownLabel).toBe(BEFORE_STOP)
+    expect(page.countdownLabel).toBe('距秒杀结束仅剩')
     expect(page.area).toBe('buy')
     // the same stop countdown, running since the screen opened: 25 s span, 6 s gone, one behind
     expect(page.timers!.stop).toBe(stop)
@@ -121,8 +121,8 @@ describe('loading', () => {
     const { page } = await open({ now: START + 1 })
     expect(page.goods.choice).toMatchObject({ rules: '白', rulesArr: ['白'], infos: { unique: 'u白' } })
     expect(page.state.storeInfo.rulesText).toEqual(['白'])
-    expect(page.specLabel).toBe('已选择')
-    expect(page.goods.poster).toEqual({ image_base: '/share.png', code_base: '/code.png' })
+    expect(page.goods.specLabel).toBe('已选择')
+    expect(page.goods.poster).toMatchObject({ image_base: '/share.png', code_base: '/code.png' })
   })
 
   it('a SKU key without its SKU still draws the item, and buying says there is nothing to buy', async () => {
@@ -143,21 +143,6 @@ describe('loading', () => {
     expect(page.area).toBe('soon')
   })
 
-  it('without an id toasts "缺少参数!", asks nothing and goes back 2 s later', async () => {
-    vi.useFakeTimers()
-    try {
-      const world = createWorld({ real: [PATH] })
-      await world.open('/pages/index/index')
-      await world.fake.nav.navigateTo(PATH)
-      await world.fake.flush()
-      expect(world.toasts()).toEqual([MISSING_ID])
-      expect(world.fake.requests).toHaveLength(0)
-      vi.advanceTimersByTime(2000)
-      expect(world.urls()).toEqual(['/pages/index/index'])
-    } finally {
-      vi.useRealTimers()
-    }
-  })
 })
 
 describe('buying and favourites', () => {

@@ -14,7 +14,7 @@ import { Tips, msgOf } from '../../../common'
 import { decodeParam } from '../../../common/params'
 import { pageCountdowns, type Countdown } from '../../../common/countdown'
 import { createActivityGoods } from '../../../components/activity/activityGoods'
-import { STORE_PAGE, createCollect, createPurchase } from '../../../components/shop/detailActions'
+import { STORE_PAGE, createCollect, createPurchase, reviewsOf } from '../../../components/shop/detailActions'
 
 export const MISSING_ID = '缺少参数!'
 export const BEFORE_START = '距秒杀开始仅剩'
@@ -44,7 +44,6 @@ const page = definePage(() => {
     replyCount: 0,
     replyChance: 0 as number | string,
     reply: {} as Partial<ReviewRecord>,
-    showPoster: false,
   })
 
   const goods = createActivityGoods()
@@ -80,9 +79,7 @@ const page = definePage(() => {
     info.rulesText = goods.choice.rulesArr
     state.storeInfo = info
     state.system_store = data.system_store?.id ? data.system_store : null
-    state.replyChance = data.replyChance
-    state.replyCount = data.replyCount
-    state.reply = data.reply ?? {}
+    Object.assign(state, reviewsOf(data))
     goods.fetchPoster(info.image_base, info.code_base)
     syncCountdowns()
   }
@@ -114,11 +111,7 @@ const page = definePage(() => {
     chooser: goods.chooser,
     fields: (order) => ({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique }),
   })
-  const collect = createCollect({
-    id: () => state.id,
-    collected: () => Boolean(state.storeInfo.userCollect),
-    set: (on) => void (state.storeInfo.userCollect = on),
-  })
+  const collect = createCollect(() => state.id, () => state.storeInfo)
 
   return {
     state,
@@ -130,14 +123,10 @@ const page = definePage(() => {
     afterStart: computed(() => state.newtime > state.start),
     countdownLabel: computed(() => (beforeStart.value ? BEFORE_START : BEFORE_STOP)),
     area,
-    specLabel: computed(() => (goods.choice.rules ? '已选择' : '请选择')),
     pictures: computed(() => state.storeInfo.slider_image ?? []),
     onLoad,
     purchase,
     collect,
-    toggleSpec: () => goods.chooser.toggle(),
-    share: () => void (state.showPoster = true),
-    posterClosed: () => void (state.showPoster = false),
     openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store?.id),
   }
 })

@@ -15,7 +15,7 @@ import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
 import { decodeParam } from '../../../common/params'
 import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
-import { STORE_PAGE, createCollect, createPurchase, posterPicture, recommendPages } from '../../../components/shop/detailActions'
+import { STORE_PAGE, createCollect, createPurchase, posterPicture, recommendations, reviewsOf } from '../../../components/shop/detailActions'
 
 export { COLLECTED, ORDER_SUBMIT, STORE_PAGE, UNCOLLECTED } from '../../../components/shop/detailActions'
 
@@ -101,12 +101,7 @@ const page = definePage(() => {
       state.storeInfo.suk = sku.suk
     }
     state.system_store = data.system_store ?? {}
-    state.replyChance = data.replyChance
-    state.replyCount = data.replyCount
-    state.reply = data.reply ?? {}
-    const recommended = Array.isArray(data.good_list) ? data.good_list : []
-    state.goodsList = recommendPages(recommended)
-    state.isheight = recommended.length > 3
+    Object.assign(state, reviewsOf(data), recommendations(data.good_list))
   }
 
   function onLoad(query: Query): void {
@@ -134,11 +129,7 @@ const page = definePage(() => {
     chooser,
     fields: (order) => ({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique }),
   })
-  const collect = createCollect({
-    id: () => state.id,
-    collected: () => Boolean(state.storeInfo.userCollect),
-    set: (on) => void (state.storeInfo.userCollect = on),
-  })
+  const collect = createCollect(() => state.id, () => state.storeInfo)
 
   let posterPictures: Promise<void> | null = null
   /**

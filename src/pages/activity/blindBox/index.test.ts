@@ -40,11 +40,19 @@ const leave = async (world: World) => {
 }
 
 describe('loading', () => {
-  it('asks for the box of its address and fetches the share picture over https', async () => {
+  it('asks for the box of its address and keeps a local copy of the share picture', async () => {
     const { world, page } = await open()
     expect(world.sent('blindbox').map((r) => r.data)).toEqual([{ id: '7' }])
-    expect(page.state).toMatchObject({ pro_id: '7', id: '7', image_base: 'https://shop.test/box.png', code_base: '' })
+    expect(page.state).toMatchObject({ pro_id: '7', id: '7', image_base: 'http://shop.test/box.png', code_base: '' })
     expect(page.state.detail.price).toBe('99.00')
+  })
+
+  it('a share picture that cannot be had leaves its path empty, and the sheet still opens', async () => {
+    const world = createWorld({ real: [PATH], api: { blindbox: ok(record()) } })
+    world.fake.media.getImageInfo = () => Promise.reject({ errMsg: 'getImageInfo:fail' })
+    const page = await world.open<BlindBoxPage>(PATH + '?id=7')
+    page.openShare()
+    expect(page.state).toMatchObject({ image_base: '', showShare: true })
   })
 
   it('a second later sets the strips going and makes the music ready, looping, loud, past the mute switch, silent', async () => {

@@ -60,9 +60,11 @@ const page = definePage(() => {
   /** Set on unload: answers and timers that come later must not start anything. */
   let gone = false
 
+  // The platform fetches an "http://" picture over https when the app itself runs on https, and
+  // leaves it alone on a plain-http demo server, where a forced "https://" could never load.
   function fetchSharePicture(src: string | undefined): void {
     if (!src) return
-    media.getImageInfo(src.replace('http://', 'https://')).then(
+    media.getImageInfo(src).then(
       (info) => { if (!gone) state.image_base = info.path },
       (err: unknown) => log.debug('share picture failed', err),
     )

@@ -3,13 +3,12 @@ import type { Page } from 'playwright-core'
 import type { CartItem, CartListAnswer } from '../src/api/wire/cart'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import type { AddressRecord, RegionNode } from '../src/api/wire/address'
-import { loginToken } from '../server/testing'
-import { apiAs, signIn, startStack, type Stack } from './harness'
+import { startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
 /** The app's API, called as the signed-in demo user. */
-let api: ReturnType<typeof apiAs>
+let api: SignedInStack['api']
 
 /** Puts the first SKU of each of the first products into the cart, with the given quantities. */
 async function seedCart(quantities: number[]): Promise<void> {
@@ -39,10 +38,7 @@ async function openCart(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack()
-  api = apiAs(stack.server, await loginToken(stack.server.app))
-  page = await stack.newPhonePage()
-  await signIn(page)
+  ;({ stack, page, api } = await startSignedIn())
 })
 afterAll(() => stack?.close())
 

@@ -3,21 +3,13 @@ import type { Page } from 'playwright-core'
 import type { ProductCard } from '../src/api/wire/product'
 import type { UserInfo } from '../src/api/wire/account'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
-import { loginToken } from '../server/testing'
-import { signIn, startStack, type Stack } from './harness'
+import { startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
-let token: string
-let product: ProductCard
-
 /** The app's API, called as the signed-in demo user. */
-async function api<T>(method: 'GET' | 'POST', url: string): Promise<T> {
-  const res = await stack.server.app.inject({ method, url: '/api/' + url, headers: { 'authori-zation': `Bearer ${token}` } })
-  const body = res.json<{ status: number; msg: string; data: T }>()
-  if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
-  return body.data
-}
+let api: SignedInStack['api']
+let product: ProductCard
 
 const cents = (price: string | number) => Math.round(Number(price) * 100)
 const screen = (route: string) => page.locator(`[data-route="${route}"]`)
@@ -49,11 +41,8 @@ async function pay(): Promise<string> {
 }
 
 beforeAll(async () => {
-  stack = await startStack()
-  token = await loginToken(stack.server.app)
+  ;({ stack, page, api } = await startSignedIn())
   ;[product] = await api<ProductCard[]>('GET', 'products?page=1&limit=1')
-  page = await stack.newPhonePage()
-  await signIn(page)
 })
 afterAll(() => stack?.close())
 

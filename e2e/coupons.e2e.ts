@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ProductCard } from '../src/api/wire/product'
-import { signIn, startStack, type Stack } from './harness'
+import { startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
+let api: SignedInStack['api']
 beforeAll(async () => {
-  stack = await startStack()
-  page = await stack.newPhonePage()
+  ;({ stack, page, api } = await startSignedIn())
 })
 afterAll(() => stack?.close())
 
@@ -25,8 +25,6 @@ const toPay = async () => cents(await submit().locator('.total-price').textConte
 
 describe('coupons', () => {
   it('claims a coupon on the coupon list and finds it among the user\'s own', async () => {
-    await signIn(page)
-
     await page.goto('/#/pages/coupons/list')
     const line = card(centre(), COUPON)
     await line.waitFor()
@@ -44,8 +42,7 @@ describe('coupons', () => {
   })
 
   it('shows the product\'s coupons on its detail, claimed ones greyed', async () => {
-    const res = await fetch(`${stack.baseUrl}/api/products?page=1&limit=1`)
-    const [product] = ((await res.json()) as { data: ProductCard[] }).data
+    const [product] = await api<ProductCard[]>('GET', 'products?page=1&limit=1')
     await page.goto(`/#/pages/commodity/detail/detail?id=${product.id}`)
     await detail().locator('[data-row="coupon"]').click()
     const line = card(detail(), COUPON)

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../server/testing'
+import { loginToken, startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../server/testing'
 import type { Settings } from '../server/settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,6 +36,28 @@ export function apiAs(server: TestServer, token: string) {
     const body = res.json<{ status: number; msg: string; data: T }>()
     if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
     return body.data
+  }
+}
+
+/** The start of most journeys: the stack, a phone page signed in as the demo account, and the API as that account. */
+export interface SignedInStack {
+  stack: Stack
+  page: Page
+  /** A session of its own for the API calls, apart from the page's. */
+  token: string
+  api: ReturnType<typeof apiAs>
+}
+
+export async function startSignedIn(overrides: Partial<Settings> = {}): Promise<SignedInStack> {
+  const stack = await startStack(overrides)
+  try {
+    const token = await loginToken(stack.server.app)
+    const page = await stack.newPhonePage()
+    await signIn(page)
+    return { stack, page, token, api: apiAs(stack.server, token) }
+  } catch (err) {
+    await stack.close()
+    throw err
   }
 }
 

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserInfo } from '../src/api/wire/account'
 import { loginToken } from '../server/testing'
-import { DEMO_ACCOUNT, apiAs, signIn, startStack, type Stack } from './harness'
+import { DEMO_ACCOUNT, startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
 /** The app's API, called as the signed-in demo user. */
-let api: ReturnType<typeof apiAs>
+let api: SignedInStack['api']
 
 const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 const mine = () => screen('pages/mine/mine')
@@ -17,10 +17,7 @@ const toastGone = () => page.locator('.zq-toast-mask').waitFor({ state: 'detache
 const serverUser = () => api<UserInfo>('GET', 'user')
 
 beforeAll(async () => {
-  stack = await startStack()
-  api = apiAs(stack.server, await loginToken(stack.server.app))
-  page = await stack.newPhonePage()
-  await signIn(page)
+  ;({ stack, page, api } = await startSignedIn())
 })
 afterAll(() => stack?.close())
 

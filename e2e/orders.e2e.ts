@@ -4,19 +4,13 @@ import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderConfirmAnswer, OrderRecord, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail, ReviewRecord } from '../src/api/wire/product'
 import { loginToken } from '../server/testing'
-import { startStack, type Stack } from './harness'
+import { apiAs, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
 let token: string
-
 /** The app's API, called as the signed-in demo user. */
-async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-  const res = await stack.server.app.inject({ method, url: '/api/' + url, payload, headers: { 'authori-zation': `Bearer ${token}` } })
-  const body = res.json<{ status: number; msg: string; data: T }>()
-  if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
-  return body.data
-}
+let api: ReturnType<typeof apiAs>
 
 interface Bought {
   orderNo: string
@@ -58,6 +52,7 @@ let byCommission: Bought
 beforeAll(async () => {
   stack = await startStack({ demoShipSeconds: 1, demoRefundSeconds: 1 })
   token = await loginToken(stack.server.app)
+  api = apiAs(stack.server, token)
   const user = await api<unknown>('GET', 'user')
   const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
   const { id: addressId } = await api<{ id: number }>('POST', 'address/edit', {

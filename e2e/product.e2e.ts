@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { startSignedIn, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
 beforeAll(async () => {
-  stack = await startStack()
-  page = await stack.newPhonePage()
+  ;({ stack, page } = await startSignedIn())
 })
 afterAll(() => stack?.close())
 
@@ -22,7 +21,6 @@ const toastGone = () => page.locator('.zq-toast-mask').waitFor({ state: 'detache
 
 describe('a product', () => {
   it('opens from the shop home on its first colour and size', async () => {
-    await signIn(page)
     await page.goto('/#/pages/index/index2')
     const home = screen('pages/index/index2')
     const adv = home.locator('.adv-close')

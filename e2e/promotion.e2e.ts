@@ -6,7 +6,7 @@ import type { OrderConfirmAnswer, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import type { SpreadPeopleAnswer, TeamInfo } from '../src/api/wire/user'
 import { loginToken } from '../server/testing'
-import { apiAs, signIn, startStack, type Stack } from './harness'
+import { apiAs, startSignedIn, type Stack } from './harness'
 
 let stack: Stack
 /** The inviter: the demo account, signed in. */
@@ -29,11 +29,8 @@ async function visit(page: Page, route: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack()
-  inviterApi = apiAs(stack.server, await loginToken(stack.server.app))
+  ;({ stack, page: inviter, api: inviterApi } = await startSignedIn())
   inviterUid = (await inviterApi<UserInfo>('GET', 'user')).uid
-  inviter = await stack.newPhonePage()
-  await signIn(inviter)
 })
 afterAll(() => stack?.close())
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, SCREENSHOT_DIR, startStack, type Stack } from './harness'
+import { SCREENSHOT_DIR, startSignedIn, type Stack } from './harness'
+import { scrollToBottom } from './gestures'
 
 let stack: Stack
 let page: Page
 beforeAll(async () => {
-  stack = await startStack()
-  page = await stack.newPhonePage()
+  ;({ stack, page } = await startSignedIn())
 })
 afterAll(() => stack?.close())
 
@@ -26,27 +26,8 @@ const blockCards = () => home().locator('.nav-goods .column-card')
 const rowPrices = async () =>
   (await goods().locator('.row-card .row-price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
-/** Scrolls down the way a finger does, so the page sees itself arrive at the bottom. */
-async function scrollToBottom(): Promise<void> {
-  await page.evaluate(async () => {
-    const max = () => document.documentElement.scrollHeight - window.innerHeight
-    window.scrollTo(0, Math.max(0, max() - 400))
-    await new Promise((r) => requestAnimationFrame(r))
-    window.scrollTo(0, max())
-  })
-  await page.waitForLoadState('networkidle')
-}
-
 describe('the shop', () => {
   it('opens the shop home from the task hall\'s bottom bar and draws every module type', async () => {
-    await page.goto('/')
-    await page.locator('[data-form="login"]').waitFor()
-    await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
-    await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('.tick').click()
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-
     await screen('pages/index/index').locator('.footer-bar').getByText('商城首页').click()
     await page.waitForURL(SHOP_HOME)
     await home().locator('[data-adv]').waitFor()
@@ -79,9 +60,9 @@ describe('the shop', () => {
     expect(await home().locator('.decorated > [data-model="1"]').count()).toBe(1)
     await stack.screenshot('shop-home-category', page)
 
-    await scrollToBottom()
+    await scrollToBottom(page)
     await expect.poll(() => blockCards().count()).toBe(16)
-    await scrollToBottom()
+    await scrollToBottom(page)
     await expect.poll(() => blockCards().count()).toBe(19)
 
     await page.evaluate(() => window.scrollTo(0, 0))

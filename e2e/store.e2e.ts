@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginToken } from '../server/testing'
-import { DEMO_ACCOUNT, startStack, type Stack } from './harness'
+import { apiAs, signIn, startStack, type Stack } from './harness'
 import { scrollToBottom } from './gestures'
 
 let stack: Stack
 let page: Page
+/** The app's API as the demo user; the page stays a guest until the favourites. */
+let api: ReturnType<typeof apiAs>
 beforeAll(async () => {
   stack = await startStack()
+  api = apiAs(stack.server, await loginToken(stack.server.app))
   page = await stack.newPhonePage()
 })
 afterAll(() => stack?.close())
@@ -15,15 +18,8 @@ afterAll(() => stack?.close())
 /** One screen of the stack: every open page stays mounted, so selectors keep to the one meant. */
 const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 
-async function api<T>(method: 'GET' | 'POST', url: string, token?: string, payload?: object): Promise<T> {
-  const res = await stack.server.app.inject({ method, url, payload, headers: token ? { 'authori-zation': 'Bearer ' + token } : {} })
-  const body = res.json<{ status: number; msg: string; data: T }>()
-  if (body.status !== 200) throw new Error(`${url}: ${body.msg}`)
-  return body.data
-}
-
 const productId = async (keyword: string) =>
-  (await api<{ id: number }[]>('GET', '/api/products?page=1&limit=10&keyword=' + encodeURIComponent(keyword)))[0].id
+  (await api<{ id: number }[]>('GET', 'products?page=1&limit=10&keyword=' + encodeURIComponent(keyword)))[0].id
 
 const prices = async (route: string) =>
   (await screen(route).locator('.column-card .zq-price-now').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
@@ -84,17 +80,10 @@ describe('reviews, a store and the favourites', () => {
   })
 
   it('lists the favourites and deletes exactly the row tapped', async () => {
-    const token = await loginToken(stack.server.app)
     const ids = [await productId('玫瑰精萃'), await productId('大豆蜡烛'), await productId('洗脸巾')]
-    for (const id of ids) await api('POST', '/api/collect/add', token, { category: 'product', id })
+    for (const id of ids) await api('POST', 'collect/add', { category: 'product', id })
 
-    await page.goto('/')
-    await page.locator('[data-form="login"]').waitFor()
-    await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
-    await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('.tick').click()
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
+    await signIn(page)
 
     await page.goto('/#/pages/user/collect')
     const favourites = screen('pages/user/collect')
@@ -111,7 +100,7 @@ describe('reviews, a store and the favourites', () => {
     expect(await favourites.locator('.collect-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-pid')))))
       .toEqual(shown.filter((pid) => pid !== gone))
     expect(page.url()).toMatch(/#\/pages\/user\/collect$/)
-    const left = await api<{ pid: number }[]>('GET', '/api/collect/user?page=1&limit=15', token)
+    const left = await api<{ pid: number }[]>('GET', 'collect/user?page=1&limit=15')
     expect(left.map((f) => f.pid)).not.toContain(gone)
     await stack.screenshot('favourites-deleted', page)
 

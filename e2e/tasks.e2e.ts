@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, startStack, type Stack } from './harness'
+import { apiAs, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -17,23 +17,12 @@ const cents = (money: string | number) => Math.round(Number(money) * 100)
 /** The page the user sees: every page of the stack stays mounted, only the top one is visible. */
 const topPage = (page: Page) => page.locator('section.zq-page:visible')
 
-async function api<T>(token: string, path: string): Promise<T> {
-  const res = await fetch(`${stack.baseUrl}/api/${path}`, { headers: { 'Authori-zation': 'Bearer ' + token } })
-  const body = await res.json() as { status: number; msg: string; data: T }
-  if (body.status !== 200) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
+const api = <T>(token: string, path: string) => apiAs(stack.server, token)<T>('GET', path)
 const balance = async (token: string) => cents((await api<{ now_money: string }>(token, 'user')).now_money)
 
 async function logIn(): Promise<{ page: Page; token: string }> {
   const page = await stack.newPhonePage()
-  await page.goto('/')
-  await page.locator('[data-form="login"]').waitFor()
-  await page.locator('[data-form] input[placeholder="输入手机号码"]').fill(DEMO_ACCOUNT.phone)
-  await page.locator('[data-form] input[placeholder="输入登录密码"]').fill(DEMO_ACCOUNT.password)
-  await page.locator('.tick').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(TASK_HALL_URL)
+  await signIn(page)
   const token = await page.evaluate(() => localStorage.getItem('login_status'))
   expect(token).toBeTruthy()
   return { page, token: token! }

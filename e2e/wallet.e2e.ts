@@ -3,12 +3,11 @@ import type { Page } from 'playwright-core'
 import type { UserInfo } from '../src/api/wire/account'
 import { hashPassword } from '../server/accounts/passwords'
 import { FAST_SCRYPT } from '../server/settings'
-import { loginToken } from '../server/testing'
-import { apiAs, signIn, startStack, type Stack } from './harness'
+import { signIn, startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
-let api: ReturnType<typeof apiAs>
+let api: SignedInStack['api']
 const receiver = { phone: '13700001234', password: 'receiver-pass-1', uid: 0 }
 
 const screen = (p: Page, route: string) => p.locator(`[data-route="${route}"]`)
@@ -29,12 +28,9 @@ async function records(p: Page, type: number, title: string) {
 }
 
 beforeAll(async () => {
-  stack = await startStack()
-  api = apiAs(stack.server, await loginToken(stack.server.app))
+  ;({ stack, page, api } = await startSignedIn())
   const { users } = stack.server.app.services
   receiver.uid = users.create({ phone: receiver.phone, nickname: '林小美', passwordHash: await hashPassword(receiver.password, FAST_SCRYPT) }).uid
-  page = await stack.newPhonePage()
-  await signIn(page)
 })
 afterAll(() => stack?.close())
 

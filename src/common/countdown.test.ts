@@ -113,6 +113,7 @@ it('made during a page setup, stops when the page unloads', async () => {
 it('made as an answer arrives, rests while its page is hidden and shows the true figure on return', async () => {
   const onEnd = vi.fn()
   let shown: ReturnType<typeof createCountdown> | undefined
+  let countdowns: ReturnType<typeof pageCountdowns> | undefined
   const fake = installPlatform(fakePlatform({
     routes: [
       { path: '/pages/a/a', title: 'a', model: async () => ({ default: definePage(() => ({})) }) },
@@ -121,9 +122,9 @@ it('made as an answer arrives, rests while its page is hidden and shows the true
         title: 'b',
         model: async () => ({
           default: definePage(() => {
-            const countdowns = pageCountdowns()
+            const made = (countdowns = pageCountdowns())
             // the monotonic default clock: fake timers move performance.now(), the wall clock may jump
-            return { onLoad: () => { shown = countdowns.create({ start: 0, end: 600, onEnd }) } }
+            return { onLoad: () => { shown = made.create({ start: 0, end: 600, onEnd }) } }
           }),
         }),
       },
@@ -143,6 +144,13 @@ it('made as an answer arrives, rests while its page is hidden and shows the true
   expect([shown!.state.min, shown!.state.sec]).toEqual(['09', '00'])
   vi.advanceTimersByTime(1000)
   expect([shown!.state.min, shown!.state.sec]).toEqual(['08', '59'])
+  // one made while the page is hidden waits for it to show
+  fake.nav.appHide()
+  const late = countdowns!.create({ start: 0, end: 5, onEnd })
+  expect(vi.getTimerCount()).toBe(0)
+  fake.nav.appShow()
+  expect(vi.getTimerCount()).toBe(2)
+  expect(late.state.sec).toBe('05')
   fake.nav.navigateBack()
   await fake.flush()
   expect(vi.getTimerCount()).toBe(0)

@@ -147,15 +147,27 @@ export interface PageCountdowns {
  */
 export function pageCountdowns(): PageCountdowns {
   let live: Countdown[] = []
-  const each = (fn: (c: Countdown) => void) => () => live.forEach(fn)
+  // An answer may land after the user has moved on: its countdown then waits for the page to show.
+  let hidden = false
   const clear = () => {
     live.forEach((c) => c.stop())
     live = []
   }
-  followPage({ stop: clear, pause: each((c) => c.pause()), resume: each((c) => c.resume()) })
+  followPage({
+    stop: clear,
+    pause() {
+      hidden = true
+      live.forEach((c) => c.pause())
+    },
+    resume() {
+      hidden = false
+      live.forEach((c) => c.resume())
+    },
+  })
   return {
     create(opts) {
       const c = createCountdown(opts)
+      if (hidden) c.pause()
       live.push(c)
       return c
     },

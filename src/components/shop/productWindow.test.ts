@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import type { AttrRecord, SkuRecord } from '../../api/wire/product'
 import { installFake } from '../../testing'
-import { CHOOSE_QUANTITY, CHOOSE_SPEC, NO_SUCH_SKU, STOCK_SHORT, createSkuChooser, typedCount } from './productWindow'
+import { CHOOSE_QUANTITY, CHOOSE_ATTRIBUTES, NO_SUCH_SKU, STOCK_SHORT, createSkuChooser, typedCount } from './productWindow'
 import type { ChosenSku } from './productWindow'
 
 const attrs = (...list: [string, string[]][]): AttrRecord[] =>
@@ -52,7 +52,7 @@ describe('the SKU key', () => {
     expect(c.checkout()).toBeNull()
     c.choose(1, 0)
     expect(c.checkout()).toBeNull()
-    expect(fake.toasts.map((t) => t.title)).toEqual([CHOOSE_SPEC, CHOOSE_SPEC])
+    expect(fake.toasts.map((t) => t.title)).toEqual([CHOOSE_ATTRIBUTES, CHOOSE_ATTRIBUTES])
     c.choose(0, 1)
     expect(c.checkout()).toMatchObject({ sku: { suk: '蓝,S' }, cartNum: 1 })
   })

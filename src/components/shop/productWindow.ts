@@ -13,7 +13,7 @@ import { toCount } from '../../common/money'
 
 export const STOCK_SHORT = '库存不足'
 export const CHOOSE_QUANTITY = '请选择商品购买数量'
-export const CHOOSE_SPEC = '请选择商品规格属性'
+export const CHOOSE_ATTRIBUTES = '请选择商品规格属性'
 /** The chosen values make no SKU: there is nothing to buy under them. */
 export const NO_SUCH_SKU = '该规格暂不可售'
 
@@ -164,7 +164,7 @@ export function createSkuChooser(opts: SkuChooserOptions = {}) {
       return null
     }
     if (!complete.value) {
-      Tips({ title: CHOOSE_SPEC })
+      Tips({ title: CHOOSE_ATTRIBUTES })
       return null
     }
     if (state.cartNum < 1) {

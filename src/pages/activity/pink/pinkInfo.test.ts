@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GroupStatus } from '../../../api/wire/activity'
 import type { SkuRecord } from '../../../api/wire/product'
-import { CHOOSE_SPEC } from '../../../components/shop/productWindow'
+import { CHOOSE_ATTRIBUTES } from '../../../components/shop/productWindow'
 import { ok, openPage, refuse } from '../../../testing'
 import { groupButtons, groupLine } from './pinkInfo'
 import type { PinkInfoPage } from './pinkInfo'
@@ -90,7 +90,7 @@ describe('joining', () => {
     expect(page.goods.choice).toMatchObject({ rules: '', rulesArr: [] })
     page.togglePicker()
     await page.purchase.buy()
-    expect(toasts()).toEqual([CHOOSE_SPEC])
+    expect(toasts()).toEqual([CHOOSE_ATTRIBUTES])
     page.goods.chooser.choose(0, 1)
     expect(page.goods.choice.rules).toBe('500ml')
     const gate = hold('cart/add')

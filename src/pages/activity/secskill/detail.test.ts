@@ -117,7 +117,7 @@ describe('countdowns', () => {
 })
 
 describe('loading', () => {
-  it('chooses the first value of every attribute; the spec row reads "已选择"', async () => {
+  it('chooses the first value of every attribute; the specification row reads "已选择"', async () => {
     const { page } = await open({ now: START + 1 })
     expect(page.goods.choice).toMatchObject({ rules: '白', rulesArr: ['白'], infos: { unique: 'u白' } })
     expect(page.state.storeInfo.rulesText).toEqual(['白'])

@@ -36,6 +36,7 @@ describe('the pay page', () => {
     ['a script', '?url=' + encodeURIComponent('javascript:alert(1)')],
     ['a relative one', '?url=' + encodeURIComponent('/pages/index/index')],
     ['one encoded twice', '?url=' + encodeURIComponent(encodeURIComponent(CASHIER))],
+    ['one with a malformed escape', '?url=https://pay.example/x%E4%B8'],
   ])('stays blank for %s and opens nothing', async (_, url) => {
     const world = await openOver(['/pages/cart/cart'], url)
     expect(world.fake.webOpened).toEqual([])

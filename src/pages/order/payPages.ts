@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
-import { decodeParam } from '../../common/params'
+import { decodeParamStrict } from '../../common/params'
 import { TASK_HALL_PAGE } from '../../common/taskLinks'
 
 const page = definePage(() => {
@@ -30,8 +30,10 @@ const page = definePage(() => {
   }
 
   function onLoad(query: Query): void {
-    // Openers percent-encode the address once; decoding it a second time would change what the provider signed.
-    state.url = web.allowed(decodeParam(query.url))
+    // Openers percent-encode the address once; decoding it a second time would change what the provider
+    // signed. A malformed escape is no address at all: the page stays blank rather than load a guess.
+    const address = decodeParamStrict(query.url)
+    state.url = address === null ? null : web.allowed(address)
     if (state.url) handOver(state.url).catch((err: unknown) => log.warn('pay page not opened', err))
   }
 

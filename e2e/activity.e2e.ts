@@ -5,7 +5,7 @@ import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
 import { hashPassword } from '../server/accounts/passwords'
 import { FAST_SCRYPT } from '../server/settings'
 import { loginToken } from '../server/testing'
-import { apiAs, signIn, startStack, type Stack } from './harness'
+import { apiAs, signIn, startSignedIn, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
@@ -45,9 +45,8 @@ async function payAtCashier(p: Page, backTo: RegExp): Promise<string> {
 }
 
 beforeAll(async () => {
-  stack = await startStack()
+  ;({ stack, page, api } = await startSignedIn())
   const { db, users } = stack.server.app.services
-  api = apiAs(stack.server, await loginToken(stack.server.app))
   await addAddress(api, '林小满')
   // The slots keep the same hours every day: move the first one to the hour we run in, so one is running.
   const hour = new Date().getHours()
@@ -56,8 +55,6 @@ beforeAll(async () => {
   }
   users.create({ phone: FRIEND.phone, nickname: '拼友小李', passwordHash: await hashPassword(FRIEND.password, FAST_SCRYPT) })
   await addAddress(apiAs(stack.server, await loginToken(stack.server.app, FRIEND.phone, FRIEND.password)), '李小拼')
-  page = await stack.newPhonePage()
-  await signIn(page)
   await page.locator('.zq-toast-mask').waitFor({ state: 'detached' })
 })
 afterAll(() => stack?.close())

@@ -22,6 +22,8 @@ export interface ListPagerOptions<T> {
   onPage?: (entries: T[]) => void
   /** Whether reaching the page's bottom loads the next page (only for a pager made during a page setup). Default true. */
   reachBottom?: boolean
+  /** A failed page clears `loading` instead of stopping the list, so the next load asks for that page again. Default false. */
+  retryFailed?: boolean
 }
 
 export interface ListPagerState<T> {
@@ -71,8 +73,9 @@ export function createListPager<T>(opts: ListPagerOptions<T>): ListPager<T> {
       entries = Array.isArray(res.data) ? res.data : []
     } catch (err) {
       if (asked !== generation) return
-      state.failed = true
       platform().log.debug('list page failed', state.page, err)
+      if (opts.retryFailed) state.loading = false
+      else state.failed = true
       return
     }
     if (asked !== generation) return

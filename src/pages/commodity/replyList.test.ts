@@ -38,6 +38,23 @@ it('pages 25 reviews as 10, 10 and 5, then asks for nothing more', async () => {
   expect(page.state.loadend).toBe(true)
 })
 
+it('a failed page keeps the list as it was, and the next bottom asks for that page again', async () => {
+  const all = reviews(25)
+  let failures = 1
+  const { page, sent, fake } = await open({
+    'reply/config/12': ok(SUMMARY),
+    'reply/list/12': (req) => ((req.data as { page: number }).page === 2 && failures-- > 0 ? refuse('忙') : all(req)),
+  })
+  fake.nav.reachBottom()
+  await fake.flush()
+  expect(page.state).toMatchObject({ page: 2, loading: false, loadend: false })
+  expect(page.state.list).toHaveLength(10)
+  fake.nav.reachBottom()
+  await fake.flush()
+  expect(sent('reply/list/12').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
+  expect(page.state.list).toHaveLength(20)
+})
+
 it('"好评" reloads type 1 from page 1, the captions keep the count, and a page 2 of "全部" on its way is dropped', async () => {
   const world = await open({ 'reply/config/12': ok(SUMMARY), 'reply/list/12': reviews(25) })
   const { page, sent, fake } = world

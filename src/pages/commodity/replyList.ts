@@ -30,6 +30,8 @@ const page = definePage(() => {
     load: (p, limit) => replyList(state.id, { page: p, limit, type: state.type }),
     // the page has no id to ask for before it has loaded
     ready: () => state.id !== '',
+    // a failed page of reviews is asked for again at the next bottom, the list kept as it was
+    retryFailed: true,
   })
   const state = reactive({
     id: '' as string,

@@ -63,6 +63,15 @@ describe('opening', () => {
     expect(page.chooser.selected?.unique).toBe('u')
   })
 
+  it('a default choice that makes no SKU leaves the price, stock and specification row empty', async () => {
+    const { page } = await open(URL, {}, detail({ productValue: { '蓝,M': sku('蓝,M', '89.00', 4) } }))
+    expect(page.specLabel).toBe('请选择')
+    expect(page.state.rulesArr).toBe('')
+    expect(page.state.storeInfo.price).toBe('')
+    expect(page.state.storeInfo.stock).toBeUndefined()
+    expect(page.chooser.state.infos).toMatchObject({ price: '', stock: 0 })
+  })
+
   it.each([
     [7, [6, 1], true],
     [3, [3], false],

@@ -99,6 +99,10 @@ const page = definePage(() => {
     if (sku) {
       takeSku(sku, chooser.state.position)
       state.storeInfo.suk = sku.suk
+    } else {
+      // the price and stock shown are a SKU's; without one there are none to show
+      Object.assign(state.storeInfo, { price: '', stock: undefined })
+      Object.assign(chooser.state.infos, { price: '', stock: 0 })
     }
     state.system_store = data.system_store ?? {}
     Object.assign(state, reviewsOf(data), recommendations(data.good_list))

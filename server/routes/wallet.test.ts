@@ -141,12 +141,13 @@ describe('withdrawal', () => {
     expect(await records(t, '4')).toHaveLength(1)
   })
 
-  it('is refused while the shop has withdrawals closed, and the user record says so', async () => {
+  it('is refused, form and request alike, while the shop has withdrawals closed, and the user record says so', async () => {
     const t = tester({ brokerage_price: 5000 })
     const { db } = services()
     db.prepare("UPDATE site_config SET value = '0' WHERE key = 'withdraw_open'").run()
     try {
       expect((await get<UserInfo>('/api/user', t.token)).data.tx_open).toBe(0)
+      expect(await get('/api/extract/bank', t.token)).toMatchObject({ status: 400, msg: '提现功能暂未开放' })
       expect(await post('/api/extract/cash', t.token, { ...bank, money: '20' })).toMatchObject({ status: 400, msg: '提现功能暂未开放' })
     } finally {
       db.prepare("UPDATE site_config SET value = '1' WHERE key = 'withdraw_open'").run()

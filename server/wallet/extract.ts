@@ -26,6 +26,7 @@ const WAYS: readonly { type: WithdrawType; name: string }[] = [
 const isWay = (type: string): type is WithdrawType => WAYS.some((w) => w.type === type)
 
 const FIELD_MAX = 32
+const CLOSED = '提现功能暂未开放'
 const CARD_NUMBER = /^\d{12,19}$/
 
 /** A setting that holds a JSON list of texts; anything else reads as no entries. */
@@ -108,8 +109,9 @@ export function createExtracts(db: Database, now: () => number, deps: { wallet: 
   return {
     isOpen,
 
-    /** The form's settings for `uid`, with the details of their last withdrawal filled in. */
+    /** The form's settings for `uid`, with the details of their last withdrawal filled in; refused while withdrawals are closed. */
     settings(uid: number, resolveUrl: (path: string) => string): ExtractBankAnswer {
+      if (!isOpen()) throw refuse(CLOSED)
       const last = detailsOf.get(uid)
       const list: WithdrawWay[] = WAYS.map((w) => ({
         ...w,
@@ -133,7 +135,7 @@ export function createExtracts(db: Database, now: () => number, deps: { wallet: 
      * request waits for review. Refused while withdrawals are closed.
      */
     cash(uid: number, input: CashInput): void {
-      if (!isOpen()) throw refuse('提现功能暂未开放')
+      if (!isOpen()) throw refuse(CLOSED)
       if (!isWay(input.extract_type)) throw refuse('请选择提现方式')
       const details = detailsFor(input.extract_type, input)
       if (input.money === undefined || input.money === '') throw refuse('请填写提现金额')

@@ -43,18 +43,17 @@ export function apiAs(server: TestServer, token: string) {
 export interface SignedInStack {
   stack: Stack
   page: Page
-  /** A session of its own for the API calls, apart from the page's. */
-  token: string
+  /** Calls made on a session of their own, apart from the page's. */
   api: ReturnType<typeof apiAs>
 }
 
 export async function startSignedIn(overrides: Partial<Settings> = {}): Promise<SignedInStack> {
   const stack = await startStack(overrides)
   try {
-    const token = await loginToken(stack.server.app)
+    const api = apiAs(stack.server, await loginToken(stack.server.app))
     const page = await stack.newPhonePage()
     await signIn(page)
-    return { stack, page, token, api: apiAs(stack.server, token) }
+    return { stack, page, api }
   } catch (err) {
     await stack.close()
     throw err

@@ -28,7 +28,7 @@ const totalOf = (items: CartItem[]) => (items.reduce((sum, i) => sum + cents(uni
 const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 const cart = () => screen('pages/cart/cart')
 const rows = () => cart().locator('.row')
-const footTotal = () => cart().locator('.bar-total .zq-price-now').textContent()
+const footTotal = () => cart().locator('.bar-total').textContent()
 const toastGone = () => page.locator('.zq-toast-mask').waitFor({ state: 'detached' })
 
 async function openCart(): Promise<void> {

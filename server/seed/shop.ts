@@ -69,11 +69,13 @@ export function seedShop({ db, settings }: SeedContext): void {
   // seckill: the same hours every day, so some slots have ended, one may be running and others are to come
   const insertSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)')
   const insertSeckill = db.prepare('INSERT INTO seckill_products (slot_id, product_id, price, stock, sort) VALUES (?, ?, ?, ?, ?)')
+  // blind boxes are sold on their own page, never as a seckill item
+  const onSale = PRODUCTS.map((item, index) => ({ item, index })).filter(({ item }) => !item.blind)
   ;[8, 10, 12, 14, 16, 20, 22].forEach((hour, s) => {
     const slot = Number(insertSlot.run(hour, 2).lastInsertRowid)
     for (let k = 0; k < 4; k++) {
-      const index = (s * 5 + k * 3) % PRODUCTS.length
-      insertSeckill.run(slot, ids[index], Math.round(yuanToCents(PRODUCTS[index].price) * 0.6), 50, k)
+      const { item, index } = onSale[(s * 5 + k * 3) % onSale.length]
+      insertSeckill.run(slot, ids[index], Math.round(yuanToCents(item.price) * 0.6), 50, k)
     }
   })
 

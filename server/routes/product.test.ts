@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PinkDetail, SeckillDetail } from '../../src/api/wire/activity'
 import type { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
 import type { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
 import type { ShopRecord } from '../../src/api/wire/store'
@@ -212,8 +213,35 @@ describe('favourites', () => {
     expect((await get<FavouriteRecord[]>('/api/collect/user', b.token)).data.map((f) => f.pid)).toEqual([p3])
   })
 
+  // the seckill and group-buy details favourite by the item's or the activity's own id
+  it.each([
+    ['seckill item', 'seckill_products', (id: number) => `/api/seckill/detail/${id}`],
+    ['group-buy activity', 'combinations', (id: number) => `/api/combination/detail/${id}`],
+  ])('marks the product of a %s favourited by its id, and removes it by that id or by the product\'s', async (_name, table, detailOf) => {
+    const { token } = newUser()
+    const { id, product_id } = db().prepare(`SELECT id, product_id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number; product_id: number }
+    const marked = async () => [
+      (await get<SeckillDetail | PinkDetail>(detailOf(id), token)).data.storeInfo.userCollect,
+      (await get<ProductDetail>(`/api/product/detail/${product_id}`, token)).data.storeInfo.userCollect,
+    ]
+    const listed = async () => (await get<FavouriteRecord[]>('/api/collect/user', token)).data.map((f) => f.pid)
+
+    expect((await post('/api/collect/add', { category: 'product', id }, token)).status).toBe(200)
+    expect(await marked()).toEqual([true, true])
+    expect(await listed()).toEqual([product_id])
+    expect((await post('/api/collect/del', { category: 'product', id }, token)).status).toBe(200)
+    expect(await marked()).toEqual([false, false])
+    expect(await listed()).toEqual([])
+
+    // the favourites page removes by the listed product id
+    await post('/api/collect/add', { category: 'product', id }, token)
+    await post('/api/collect/del', { category: 'product', id: product_id }, token)
+    expect(await marked()).toEqual([false, false])
+  })
+
   it.each([
     ['an unknown product', { category: 'product', id: 999999 }, '商品不存在'],
+    ['an unknown seckill item', { category: 'product', id: 199999 }, '商品不存在'],
     ['another kind of favourite', { category: 'store', id: 1 }, '收藏类型错误'],
   ])('refuses to add %s', async (_name, body, msg) => {
     expect(await post('/api/collect/add', body, newUser().token)).toEqual({ status: 400, msg, data: null })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { prizeAt } from '../activity/blindBox'
 import { PRODUCTS } from '../shop/catalogueSeed'
+import { ACTIVITY_IDS_FROM } from '../shop/idRanges'
 import { slotWindow } from '../shop/seckill'
 import type { SeedContext } from './index'
 
@@ -64,9 +65,9 @@ export function seedActivities({ db }: SeedContext): void {
   // group buying: one or two groups waiting per activity, and a few that made it
   const product = db.prepare<[number], { store_name: string; image: string; slider_image: string; price: number }>(
     'SELECT store_name, image, slider_image, price FROM products WHERE id = ?')
-  const insertCombination = db.prepare(`INSERT INTO combinations (product_id, title, image, images, price, people, effective_ms,
+  const insertCombination = db.prepare(`INSERT INTO combinations (id, product_id, title, image, images, price, people, effective_ms,
       start_time, stop_time, sort)
-    VALUES (@product, @title, @image, @images, @price, @people, @effective, @start, @stop, @sort)`)
+    VALUES (@id, @product, @title, @image, @images, @price, @people, @effective, @start, @stop, @sort)`)
   const insertPink = db.prepare(`INSERT INTO pinks (cid, uid, people, status, created_at, stop_time, finished_at)
     VALUES (@cid, @uid, @people, @status, @created, @stop, @finished)`)
   const insertMember = db.prepare('INSERT INTO pink_members (pink_id, uid, paid_at, created_at) VALUES (?, ?, ?, ?)')
@@ -80,7 +81,7 @@ export function seedActivities({ db }: SeedContext): void {
     const id = idOf(label)
     const p = product.get(id)!
     const cid = Number(insertCombination.run({
-      product: id, title: p.store_name, image: p.image, images: p.slider_image, price: Math.round((p.price * share) / 10) * 10,
+      id: ACTIVITY_IDS_FROM + a, product: id, title: p.store_name, image: p.image, images: p.slider_image, price: Math.round((p.price * share) / 10) * 10,
       people: size, effective: DAY, start: now - 7 * DAY, stop: now + 90 * DAY, sort: COMBINATIONS.length - a,
     }).lastInsertRowid)
     // one member short, and for the bigger groups two

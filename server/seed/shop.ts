@@ -1,6 +1,7 @@
 import { yuanToCents } from '../money'
 import { CATEGORIES, PRODUCTS } from '../shop/catalogueSeed'
 import { banner, popupAd, productPicture, roundIcon, seckillBar, type Shape } from '../shop/drawings'
+import { SECKILL_ITEM_IDS_FROM } from '../shop/idRanges'
 import { HOME_LAYOUT, type ModuleConfig } from '../shop/layouts'
 import { savePicture } from '../shop/pictures'
 import type { SeedContext } from './index'
@@ -68,14 +69,15 @@ export function seedShop({ db, settings }: SeedContext): void {
 
   // seckill: the same hours every day, so some slots have ended, one may be running and others are to come
   const insertSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)')
-  const insertSeckill = db.prepare('INSERT INTO seckill_products (slot_id, product_id, price, stock, sort) VALUES (?, ?, ?, ?, ?)')
+  const insertSeckill = db.prepare('INSERT INTO seckill_products (id, slot_id, product_id, price, stock, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  let seckillId = SECKILL_ITEM_IDS_FROM
   // blind boxes are sold on their own page, never as a seckill item
   const onSale = PRODUCTS.map((item, index) => ({ item, index })).filter(({ item }) => !item.blind)
   ;[8, 10, 12, 14, 16, 20, 22].forEach((hour, s) => {
     const slot = Number(insertSlot.run(hour, 2).lastInsertRowid)
     for (let k = 0; k < 4; k++) {
       const { item, index } = onSale[(s * 5 + k * 3) % onSale.length]
-      insertSeckill.run(slot, ids[index], Math.round(yuanToCents(item.price) * 0.6), 50, k)
+      insertSeckill.run(seckillId++, slot, ids[index], Math.round(yuanToCents(item.price) * 0.6), 50, k)
     }
   })
 

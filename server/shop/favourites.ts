@@ -3,6 +3,7 @@ import type { FavouriteRecord } from '../../src/api/wire/product'
 import { formatMoney } from '../money'
 import { refuse } from '../refusal'
 import type { Cart } from './cart'
+import { kindOfId } from './idRanges'
 
 /** The only kind of favourite there is. */
 export const PRODUCT_FAVOURITE = 'product'
@@ -20,6 +21,8 @@ interface FavouriteRow {
 }
 
 export function createFavourites(db: Database, now: () => number, cart: Cart) {
+  const seckillProduct = db.prepare<[number], number>('SELECT product_id FROM seckill_products WHERE id = ?').pluck()
+  const activityProduct = db.prepare<[number], number>('SELECT product_id FROM combinations WHERE id = ?').pluck()
   const shown = db.prepare<[number], { is_show: number }>('SELECT is_show FROM products WHERE id = ?')
   const insert = db.prepare('INSERT OR IGNORE INTO favourites (uid, product_id, category, created_at) VALUES (?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM favourites WHERE uid = ? AND product_id = ? AND category = ?')
@@ -31,19 +34,30 @@ export function createFavourites(db: Database, now: () => number, cart: Cart) {
     for (const id of productIds) insert.run(uid, id, PRODUCT_FAVOURITE, now())
   })
 
+  /** The seckill and group-buy details favourite by their item's or activity's id; either stands for its product. */
+  function productOf(id: number): number | undefined {
+    switch (kindOfId(id)) {
+      case 'product': return id
+      case 'seckill': return seckillProduct.get(id)
+      case 'activity': return activityProduct.get(id)
+    }
+  }
+
   return {
     /** Adding a favourite the user already has changes nothing; the product must be on sale. */
-    add(uid: number, productId: number, category: string): void {
+    add(uid: number, id: number, category: string): void {
       checkCategory(category)
-      const p = shown.get(productId)
+      const productId = productOf(id)
+      const p = productId === undefined ? undefined : shown.get(productId)
       if (!p) throw refuse('商品不存在')
       if (p.is_show !== 1) throw refuse('该商品已下架')
       insert.run(uid, productId, category, now())
     },
     /** Removing one the user does not have changes nothing. */
-    remove(uid: number, productId: number, category: string): void {
+    remove(uid: number, id: number, category: string): void {
       checkCategory(category)
-      remove.run(uid, productId, category)
+      const productId = productOf(id)
+      if (productId !== undefined) remove.run(uid, productId, category)
     },
     has: (uid: number, productId: number): boolean => has.get(uid, productId, PRODUCT_FAVOURITE) !== undefined,
     /** The user's favourites, newest first; products taken off sale stay listed, so they can be removed. */

@@ -1,8 +1,9 @@
 /**
  * Reliability run of the demo back end: a fuzz pass over every route, the login and SMS rules, a login
- * flood next to the static files, racing rewards, coupon claims and orders of the last units, and kill -9
- * during a write loop. Every server runs on loopback with a fresh data directory; nothing leaves 127.0.0.1.
- * Prints one table and exits non-zero when any figure misses its target. Not part of `npm test`.
+ * flood next to the static files, racing rewards, coupon claims and orders of the last units, seckill
+ * buyers, group joiners and blind box openers racing, wallet moves racing and mixed with money counted,
+ * and kill -9 during a write loop. Every server runs on loopback with a fresh data directory; nothing
+ * leaves 127.0.0.1. Prints one table and exits non-zero when any figure misses its target. Not part of `npm test`.
  *
  * A new area with money or stock adds a section to SECTIONS: a function that records its figures.
  */
@@ -18,6 +19,7 @@ import fc from 'fast-check'
 import type { RouteEntry } from '../server/app'
 import { hashPassword } from '../server/accounts/passwords'
 import { DB_FILE } from '../server/db/open'
+import { REFUND_REASONS } from '../server/orders/afterSales'
 import { FAST_SCRYPT, STRONG_SCRYPT } from '../server/settings'
 import { TEST_PASSWORD, TEST_PHONE, startTestServer, type TestServer } from '../server/testing'
 
@@ -120,18 +122,84 @@ async function api<T = unknown>(port: number, method: 'GET' | 'POST', apiPath: s
   return env as Envelope<T>
 }
 
+/** A key for SMS codes, fetched from the address `from` as a screen fetches it. */
+const verifyKey = async (port: number, from: string) => (await api<{ key: string }>(port, 'GET', 'verify_code', undefined, '', from)).data.key
+
 const listen = async (server: TestServer) => {
   await server.app.listen({ port: 0, host: HOST })
   return (server.app.server.address() as net.AddressInfo).port
 }
 
-/** Accounts made straight in the database, each with a session: fixtures, not what is being measured. */
-function makeUsers(server: TestServer, count: number, prefix: string): { uid: number; token: string }[] {
-  const { users, sessions } = server.app.services
-  return Array.from({ length: count }, (_, i) => {
-    const user = users.create({ phone: `${prefix}${String(i).padStart(11 - prefix.length, '0')}`, passwordHash: 'unused' })
-    return { uid: user.uid, token: sessions.issue(user.uid).token }
-  })
+/** Accounts made straight in the database, each with a session and `funds` cents of commission: fixtures, not what is being measured. */
+function makeUsers(server: TestServer, count: number, prefix: string, funds = 0): Buyer[] {
+  const { db, users, sessions, wallet } = server.app.services
+  return db.transaction(() => Array.from({ length: count }, (_, i) => {
+    const phone = `${prefix}${String(i).padStart(11 - prefix.length, '0')}`
+    const user = users.create({ phone, passwordHash: 'unused' })
+    wallet.credit(user.uid, 'brokerage_price', funds, { kind: 'opening', title: '期初余额' })
+    return { uid: user.uid, token: sessions.issue(user.uid).token, phone }
+  }))()
+}
+
+interface Buyer {
+  uid: number
+  token: string
+  phone: string
+}
+
+/** A product of one SKU straight in the database; prices in cents. */
+function makeProduct(server: TestServer, sku: { price: number; stock: number; istype?: number }): { productId: number; uniqueId: string } {
+  const { db } = server.app.services
+  const cate = db.prepare('SELECT id FROM categories WHERE pid > 0 ORDER BY id LIMIT 1').pluck().get()
+  const productId = Number(db.prepare(`INSERT INTO products (cate_id, store_name, image, price, ot_price, stock, istype, created_at)
+    VALUES (?, '压测商品', '/unistatic/logo.svg', ?, ?, ?, ?, 0)`).run(cate, sku.price, sku.price, sku.stock, sku.istype ?? 1).lastInsertRowid)
+  const uniqueId = `bench-${productId}`
+  db.prepare(`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image) VALUES (?, ?, '', ?, ?, ?, '')`)
+    .run(uniqueId, productId, sku.price, sku.price, sku.stock)
+  return { productId, uniqueId }
+}
+
+const districtOf = (server: TestServer) =>
+  server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+
+/** A new default address of the buyer's; answers its id. */
+async function addAddress(port: number, token: string, district: number): Promise<number> {
+  const saved = await api<{ id: number }>(port, 'POST', 'address/edit', {
+    id: 0, real_name: '测试', phone: '13800000000', detail: '一号', is_default: 1, address: { province: '', city: '', district: '', city_id: district },
+  }, token)
+  return saved.data?.id ?? 0
+}
+
+/** A buy-now entry of `add` confirmed into a priced order key; null when a step on the way refuses. */
+async function orderKey(port: number, token: string, add: object): Promise<string | null> {
+  const added = await api<{ cartId: number }>(port, 'POST', 'cart/add', { cartNum: 1, new: 1, ...add }, token)
+  if (added.status !== 200) return null
+  const confirmed = await api<{ orderKey: string }>(port, 'POST', 'order/confirm', { cartId: added.data.cartId }, token)
+  return confirmed.data?.orderKey ?? null
+}
+
+interface PayAnswer {
+  status: string
+  result: { orderId: string }
+}
+
+/** Creates the order of a key, paid by commission unless `fields` say otherwise. */
+const createOrder = (port: number, token: string, key: string, addressId: number, fields: object = {}) =>
+  api<PayAnswer>(port, 'POST', `order/create/${key}`, { payType: 'yongjin', addressId, ...fields }, token)
+
+/** Every balance is the sum of its bills, and none is below zero. */
+function ledgerHolds(server: TestServer, where: string) {
+  const { db, wallet } = server.app.services
+  expectEqual('money', `${where}: balances that are not the sum of their bills`, wallet.mismatches().length, 0)
+  const negative = db.prepare('SELECT COUNT(*) FROM users WHERE now_money < 0 OR brokerage_price < 0 OR bf_price < 0').pluck().get() as number
+  expectEqual('money', `${where}: negative balances`, negative, 0)
+}
+
+/** Commission the users hold less than `funds` each: what they spent. */
+function spentBy(server: TestServer, users: Buyer[], funds: number): number {
+  const held = server.app.services.db.prepare(`SELECT COALESCE(SUM(brokerage_price), 0) FROM users WHERE uid IN (${users.map((u) => u.uid).join(',')})`)
+    .pluck().get() as number
+  return funds * users.length - held
 }
 
 // ---------------------------------------------------------------- fuzz
@@ -253,7 +321,7 @@ async function loginRules() {
   const hash = await hashPassword('right-pass-1', FAST_SCRYPT)
   const make = (phone: string) => services.users.create({ phone, passwordHash: hash })
   const login = (account: string, password: string, from = '127.0.2.1') => api(port, 'POST', 'login?code=', { account, password }, '', from)
-  const key = async (from = '127.0.2.1') => (await api<{ key: string }>(port, 'GET', 'verify_code', undefined, '', from)).data.key
+  const key = (from = '127.0.2.1') => verifyKey(port, from)
   const askCode = async (phone: string, type?: string, from = '127.0.2.1') =>
     api(port, 'POST', 'register/verify', { phone, key: await key(from), ...(type ? { type } : {}) }, '', from)
   try {
@@ -360,7 +428,7 @@ async function loginFlood() {
 async function races() {
   const server = await startTestServer()
   const port = await listen(server)
-  const { db, wallet } = server.app.services
+  const { db } = server.app.services
   const area = 'races'
   const successes = (answers: Envelope[]) => answers.filter((a) => a.status === 200).length
   try {
@@ -390,9 +458,7 @@ async function races() {
 
     if (server.app.routeList.some((r) => r.url === '/api/order/create/:key')) await lastUnits(server, port)
     else record('orders', 'order routes', 'absent', 'present', false)
-    expectEqual('money', 'balances that are not the sum of their bills', wallet.mismatches().length, 0)
-    const negative = db.prepare('SELECT COUNT(*) FROM users WHERE now_money < 0 OR brokerage_price < 0 OR bf_price < 0').pluck().get() as number
-    expectEqual('money', 'negative balances', negative, 0)
+    ledgerHolds(server, 'races')
   } finally {
     await server.close()
   }
@@ -400,7 +466,7 @@ async function races() {
 
 /** 100 buyers with enough commission race for the last 10 units of one SKU, each paying at once. */
 async function lastUnits(server: TestServer, port: number) {
-  const { db, wallet } = server.app.services
+  const { db } = server.app.services
   const area = 'orders'
   const FUNDS = 1_000_000
   const sku = db.prepare<[], { unique: string; product_id: number }>(
@@ -409,31 +475,285 @@ async function lastUnits(server: TestServer, port: number) {
     db.prepare('UPDATE product_skus SET stock = 10 WHERE "unique" = ?').run(sku.unique)
     db.prepare('UPDATE products SET stock = (SELECT SUM(stock) FROM product_skus WHERE product_id = ?) WHERE id = ?').run(sku.product_id, sku.product_id)
   })()
-  const buyers = makeUsers(server, 100, '1322')
-  db.transaction(() => {
-    for (const b of buyers) wallet.credit(b.uid, 'brokerage_price', FUNDS, { kind: 'recharge', title: '演示充值' })
-  })()
-  const district = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+  const buyers = makeUsers(server, 100, '1322', FUNDS)
+  const district = districtOf(server)
   // everyone gets as far as a priced order key before anyone creates an order
-  const keys = await Promise.all(buyers.map(async (b) => {
-    await api(port, 'POST', 'address/edit', {
-      id: 0, real_name: '测试', phone: '13800000000', detail: '一号', is_default: 1, address: { province: '', city: '', district: '', city_id: district },
-    }, b.token)
-    const added = await api<{ cartId: number }>(port, 'POST', 'cart/add', { cartNum: 1, new: 1, productId: sku.product_id, uniqueId: sku.unique }, b.token)
-    const confirmed = await api<{ orderKey: string; addressInfo: { id?: number } }>(port, 'POST', 'order/confirm', { cartId: added.data?.cartId }, b.token)
-    return confirmed.data?.orderKey ? { key: confirmed.data.orderKey, addressId: confirmed.data.addressInfo.id } : null
-  }))
-  expectEqual(area, 'buyers holding an order key', keys.filter(Boolean).length, 100)
-  await Promise.all(buyers.map((b, i) =>
-    api(port, 'POST', `order/create/${keys[i]!.key}`, { payType: 'yongjin', addressId: keys[i]!.addressId }, b.token)))
-  const uids = buyers.map((b) => b.uid)
-  const inList = `(${uids.join(',')})`
-  const paid = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS cents FROM orders WHERE paid = 1 AND uid IN ${inList}`)
+  const orders = await Promise.all(buyers.map(async (b) =>
+    ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: sku.product_id, uniqueId: sku.unique }) })))
+  expectEqual(area, 'buyers holding an order key', orders.filter((o) => o.key).length, 100)
+  await Promise.all(buyers.map((b, i) => createOrder(port, b.token, orders[i].key!, orders[i].addressId)))
+  const paid = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS cents FROM orders WHERE paid = 1 AND uid IN (${buyers.map((b) => b.uid).join(',')})`)
     .get() as { n: number; cents: number }
   expectEqual(area, '100 buyers of the last 10 units: orders paid', paid.n, 10)
   expectEqual(area, 'units left', db.prepare('SELECT stock FROM product_skus WHERE "unique" = ?').pluck().get(sku.unique) as number, 0)
-  const left = db.prepare(`SELECT COALESCE(SUM(brokerage_price), 0) FROM users WHERE uid IN ${inList}`).pluck().get() as number
-  expectEqual('money', 'commission spent minus orders paid, cents', FUNDS * buyers.length - left - paid.cents, 0)
+  expectEqual('money', 'commission spent minus orders paid, cents', spentBy(server, buyers, FUNDS) - paid.cents, 0)
+}
+
+// ---------------------------------------------------------------- seckill, group buying and blind boxes
+
+const HOUR = 3_600_000
+
+/** A server on a clock that stands at local noon today, so a slot of 11:00 to 13:00 runs whatever the hour of the run. */
+async function activityServer() {
+  const noon = new Date().setHours(12, 0, 0, 0)
+  const server = await startTestServer({}, { now: () => noon })
+  const run = (sql: string, ...args: unknown[]) => Number(server.app.services.db.prepare(sql).run(...args).lastInsertRowid)
+  return { server, port: await listen(server), noon, run, district: districtOf(server) }
+}
+
+/** 200 buyers with enough commission race for a seckill unit with a quota of 50, each paying at once. */
+async function seckill() {
+  const { server, port, run, district } = await activityServer()
+  const { db } = server.app.services
+  const area = 'seckill'
+  const FUNDS = 1_000_000
+  try {
+    const p = makeProduct(server, { price: 10_000, stock: 1000 })
+    const slot = run('INSERT INTO seckill_slots (start_hour, hours) VALUES (11, 2)')
+    const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, 50)', slot, p.productId)
+    const unit = `bench-sk-${item}`
+    run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, 50, 50)', unit, item, p.uniqueId)
+    const buyers = makeUsers(server, 200, '1330', FUNDS)
+    // the quota is taken by the order, not by the cart: everyone gets a key before anyone creates an order
+    const orders = await Promise.all(buyers.map(async (b) =>
+      ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: item, uniqueId: unit }) })))
+    expectEqual(area, 'buyers holding an order key', orders.filter((o) => o.key).length, 200)
+    const answers = await Promise.all(buyers.map((b, i) => createOrder(port, b.token, orders[i].key!, orders[i].addressId)))
+    const quota = () => db.prepare('SELECT quota FROM seckill_skus WHERE "unique" = ?').pluck().get(unit) as number
+    const ordered = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(l.cart_num), 0) AS units FROM order_lines l WHERE l.sku_unique = ?').get(unit) as
+      { n: number; units: number }
+    const paid = db.prepare(`SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.paid = 1
+      AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_unique = ?)`).pluck().get(unit) as number
+    expectEqual(area, '200 buyers of a quota of 50: orders made', answers.filter((a) => a.status === 200).length, 50)
+    expectEqual(area, 'order lines of the unit', ordered.n, 50)
+    expectEqual(area, 'quota left', quota(), 0)
+    expectEqual(area, 'quota left plus units ordered', quota() + ordered.units, 50)
+    expectEqual('money', 'seckill: commission spent minus orders paid, cents', spentBy(server, buyers, FUNDS) - paid, 0)
+    ledgerHolds(server, 'seckill')
+  } finally {
+    await server.close()
+  }
+}
+
+/** A group of two opened by one buyer; 20 joiners race for its one seat left, each paying at once. */
+async function groupBuying() {
+  const { server, port, noon, run, district } = await activityServer()
+  const { db } = server.app.services
+  const area = 'group buying'
+  const FUNDS = 1_000_000
+  try {
+    const p = makeProduct(server, { price: 10_000, stock: 1000 })
+    const combinationId = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
+      VALUES (?, '压测拼团', '/unistatic/logo.svg', 6000, 2, ?, ?, ?)`, p.productId, HOUR, noon - HOUR, noon + 24 * HOUR)
+    const add = { ...p, combinationId }
+    const [opener, ...joiners] = makeUsers(server, 21, '1331', FUNDS)
+    const opened = await createOrder(port, opener.token, (await orderKey(port, opener.token, add))!, await addAddress(port, opener.token, district))
+    const pinkId = db.prepare('SELECT pink_id FROM orders WHERE order_id = ?').pluck().get(opened.data?.result?.orderId ?? '') as number | undefined
+    record(area, 'group opened by a paid order', pinkId ? 'opened' : opened.msg, 'opened', Boolean(pinkId))
+    const orders = await Promise.all(joiners.map(async (j) =>
+      ({ addressId: await addAddress(port, j.token, district), key: await orderKey(port, j.token, add) })))
+    expectEqual(area, 'joiners holding an order key', orders.filter((o) => o.key).length, 20)
+    const answers = await Promise.all(joiners.map((j, i) => createOrder(port, j.token, orders[i].key!, orders[i].addressId, { pinkId })))
+    const joinerList = joiners.map((j) => j.uid).join(',')
+    const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+    // a joiner who finds the group full is refused, or opens a group of their own once it has succeeded
+    const elsewhere = answers.filter((a) => a.status !== 200).length + count(`SELECT COUNT(*) FROM pinks WHERE uid IN (${joinerList})`)
+    const paid = count(`SELECT COALESCE(SUM(pay_price), 0) FROM orders WHERE paid = 1 AND uid IN (${joinerList})`)
+    expectEqual(area, '20 joiners for the last seat: seated', count(`SELECT COUNT(*) FROM pink_members WHERE pink_id = ? AND uid IN (${joinerList})`, pinkId), 1)
+    expectEqual(area, 'the others: refused or in a group of their own', elsewhere, 19)
+    expectEqual(area, 'members of the group of 2', count('SELECT COUNT(*) FROM pink_members WHERE pink_id = ?', pinkId), 2)
+    expectEqual(area, 'group succeeded', count('SELECT status FROM pinks WHERE id = ?', pinkId), 1)
+    expectEqual('money', 'group: joiners\' commission spent minus orders paid, cents', spentBy(server, joiners, FUNDS) - paid, 0)
+    ledgerHolds(server, 'group')
+  } finally {
+    await server.close()
+  }
+}
+
+/** One paid blind box opened 50 times at once by its owner. */
+async function blindBox() {
+  const { server, port, run, district } = await activityServer()
+  const { db } = server.app.services
+  const area = 'blind box'
+  try {
+    const box = makeProduct(server, { price: 990, stock: 5, istype: 5 })
+    run('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, 5)', box.productId)
+    for (const stock of [3, 2]) {
+      run('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, ?, ?)',
+        box.productId, makeProduct(server, { price: 5000, stock: 10 }).productId, stock, stock)
+    }
+    const pool = () => db.prepare('SELECT stock FROM blind_box_prizes WHERE box_id = ? ORDER BY id').pluck().all(box.productId) as number[]
+    const [owner] = makeUsers(server, 1, '1332', 100_000)
+    const bought = await createOrder(port, owner.token, (await orderKey(port, owner.token, box))!, await addAddress(port, owner.token, district))
+    const id = db.prepare('SELECT id FROM orders WHERE order_id = ? AND paid = 1').pluck().get(bought.data?.result?.orderId ?? '') as number | undefined
+    record(area, 'box bought and paid', id ? 'paid' : bought.msg, 'paid', Boolean(id))
+    const before = pool()
+    const opens = await Promise.all(Array.from({ length: 50 }, () => api(port, 'POST', 'order/openBox', { id }, owner.token)))
+    const after = pool()
+    expectEqual(area, '50 opens of one paid box at once: opened', opens.filter((a) => a.status === 200).length, 1)
+    expectEqual(area, 'draws recorded for the order', db.prepare('SELECT COUNT(*) FROM blind_box_wins WHERE order_id = ?').pluck().get(id) as number, 1)
+    const sum = (stocks: number[]) => stocks.reduce((n, k) => n + k, 0)
+    expectEqual(area, 'prize stock taken', sum(before) - sum(after), 1)
+    expectEqual(area, 'prizes whose stock changed', after.filter((n, i) => n !== before[i]).length, 1)
+    expectEqual(area, 'prize lines added to the order', db.prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND product_id <> ?').pluck().get(id, box.productId) as number, 1)
+    ledgerHolds(server, 'blind box')
+  } finally {
+    await server.close()
+  }
+}
+
+// ---------------------------------------------------------------- wallet moves
+
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+/** The lowest value `read` gives while `work` runs: the server shares this process, so the reads fall between its handlers. */
+async function lowestDuring<T>(read: () => number, work: Promise<T>): Promise<{ result: T; lowest: number }> {
+  let lowest = read()
+  let done = false
+  const poll = () => {
+    lowest = Math.min(lowest, read())
+    if (!done) setImmediate(poll)
+  }
+  setImmediate(poll)
+  const result = await work
+  done = true
+  return { result, lowest: Math.min(lowest, read()) }
+}
+
+async function walletMoves() {
+  let clock = Date.now()
+  const server = await startTestServer({}, { now: () => clock })
+  const port = await listen(server)
+  const { db, outbox } = server.app.services
+  const area = 'wallet'
+  /** A transfer code to the user's own phone, asked for from `from` with a key of that address. */
+  const codeFor = async (user: Buyer, key: string, from: string) => {
+    await api(port, 'POST', 'register/verify', { phone: user.phone, key }, '', from)
+    return outbox!.lastCode(user.phone) ?? ''
+  }
+  const heldBy = (users: Buyer[]) => db.prepare(`SELECT COALESCE(SUM(now_money + brokerage_price + bf_price), 0) FROM users
+    WHERE uid IN (${users.map((u) => u.uid).join(',')})`).pluck().get() as number
+  try {
+    // 20 users holding 100.00 each send 4 withdrawals and a transfer of 30.00 at once: 3 fit
+    const FUNDS = 10_000
+    const senders = makeUsers(server, 20, '1340', FUNDS)
+    const [receiver] = makeUsers(server, 1, '1341')
+    const from = (i: number) => `127.0.5.${i + 1}`
+    const codes = await Promise.all(senders.map(async (u, i) => codeFor(u, await verifyKey(port, from(i)), from(i))))
+    const cash = { extract_type: 'weixin', weixin: 'bench_wx', money: '30.00' }
+    const race = Promise.all(senders.flatMap((u, i) => [
+      ...Array.from({ length: 4 }, () => api(port, 'POST', 'extract/cash', cash, u.token, from(i))),
+      api(port, 'POST', 'user/transfer', { zr_uid: receiver.uid, captcha: codes[i], num: '30.00' }, u.token, from(i)),
+    ]))
+    const lowestOf = db.prepare(`SELECT MIN(brokerage_price) FROM users WHERE uid IN (${senders.map((u) => u.uid).join(',')})`).pluck()
+    const { result: answers, lowest } = await lowestDuring(() => lowestOf.get() as number, race)
+    const withdrawn = db.prepare(`SELECT COALESCE(SUM(cents), 0) FROM extracts WHERE uid IN (${senders.map((u) => u.uid).join(',')})`).pluck().get() as number
+    expectEqual(area, '20 users × 5 moves of 30.00 against 100.00 at once: taken', answers.filter((a) => a.status === 200).length, 60)
+    expectEqual(area, 'answers 5xx', answers.filter((a) => a.status >= 500).length, 0)
+    expectEqual(area, 'senders not left with 10.00', senders.filter((u) => server.app.services.wallet.balance(u.uid, 'brokerage_price') !== 1000).length, 0)
+    record(area, 'senders\' lowest commission seen during the race, cents', lowest, '≥ 0', lowest >= 0)
+    expectEqual('money', 'wallet: taken from senders minus withdrawn and received, cents', spentBy(server, senders, FUNDS) - withdrawn - heldBy([receiver]), 0)
+    await moneyMix(server, port, () => (clock += 13 * 60_000), codeFor, heldBy)
+    ledgerHolds(server, 'wallet')
+  } finally {
+    await server.close()
+  }
+}
+
+const MIX_MOVES = 120
+const MIX_ROUND = 8
+const MIX_KINDS = ['recharge', 'pay', 'refund', 'withdraw', 'transfer', 'support'] as const
+
+/**
+ * A random mix of every kind of move between three users, in rounds of moves sent at once. Afterwards
+ * what they hold is what they started with plus what came in and less what went out, as they were told.
+ */
+async function moneyMix(server: TestServer, port: number, nextRound: () => void,
+  codeFor: (user: Buyer, key: string, from: string) => Promise<string>, heldBy: (users: Buyer[]) => number) {
+  const { db, wallet } = server.app.services
+  const area = 'wallet mix'
+  const OPENING = { brokerage_price: 50_000, bf_price: 20_000 }
+  const users = makeUsers(server, 3, '1342', OPENING.brokerage_price)
+  db.transaction(() => {
+    for (const u of users) wallet.credit(u.uid, 'bf_price', OPENING.bf_price, { kind: 'opening', title: '期初余额' })
+  })()
+  const from = (who: number) => `127.0.6.${who + 1}`
+  const district = districtOf(server)
+  const addressIds = await Promise.all(users.map((u) => addAddress(port, u.token, district)))
+  const keys = await Promise.all(users.map((_, who) => verifyKey(port, from(who))))
+  const product = makeProduct(server, { price: 1990, stock: 100_000 })
+  const payOf = db.prepare<[string], number>('SELECT pay_price FROM orders WHERE order_id = ? AND paid = 1').pluck()
+  const moves = fc.sample(fc.record({
+    kind: fc.constantFrom(...MIX_KINDS), who: fc.nat(2), other: fc.integer({ min: 1, max: 2 }), cents: fc.integer({ min: 1000, max: 9000 }),
+  }), { numRuns: MIX_MOVES, seed: SEED })
+  const taken = new Map<string, number>(MIX_KINDS.map((k) => [k, 0]))
+  let [recharged, paid, withdrawn] = [0, 0, 0]
+  const paidOrders: string[][] = users.map(() => [])
+  const refundsAsked: string[] = []
+
+  async function perform(m: (typeof moves)[number], code: string): Promise<boolean> {
+    const user = users[m.who]
+    const call = (apiPath: string, body: object) => api(port, 'POST', apiPath, body, user.token, from(m.who))
+    switch (m.kind) {
+      case 'recharge': {
+        const opened = await api<{ data: { mweb_url?: string } }>(port, 'POST', 'recharge/wechat',
+          { price: yuan(m.cents), from: 'weixin', type: 0 }, user.token, from(m.who))
+        if (opened.status !== 200 || !opened.data.data.mweb_url) return false
+        // the cashier's confirm sent twice at once, as a double tap does
+        const confirm = () => send(port, {
+          method: 'POST', path: new URL(opened.data.data.mweb_url!).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '',
+        })
+        const confirmed = await Promise.all([confirm(), confirm()])
+        if (!confirmed.some((a) => a.code === 303)) return false
+        recharged += m.cents
+        return true
+      }
+      case 'pay': {
+        const key = await orderKey(port, user.token, product)
+        const created = key ? await createOrder(port, user.token, key, addressIds[m.who]) : null
+        if (created?.data?.status !== 'SUCCESS') return false
+        paid += payOf.get(created.data.result.orderId)!
+        paidOrders[m.who].push(created.data.result.orderId)
+        return true
+      }
+      case 'refund': {
+        const orderNo = paidOrders[m.who].shift()
+        if (!orderNo || (await call('order/refund/verify', { uni: orderNo, text: REFUND_REASONS[0] })).status !== 200) return false
+        refundsAsked.push(orderNo)
+        return true
+      }
+      case 'withdraw': {
+        if ((await call('extract/cash', { extract_type: 'weixin', weixin: 'bench_wx', money: yuan(m.cents) })).status !== 200) return false
+        withdrawn += m.cents
+        return true
+      }
+      case 'transfer':
+        return (await call('user/transfer', { zr_uid: users[(m.who + m.other) % 3].uid, captcha: code, num: yuan(m.cents) })).status === 200
+      case 'support':
+        return (await call('user/importBrokeragePrice', { price: yuan(m.cents) })).status === 200
+    }
+  }
+
+  for (let r = 0; r < moves.length; r += MIX_ROUND) {
+    const round = moves.slice(r, r + MIX_ROUND)
+    // past the resend gap and the hourly limits of transfer codes, and past the demo's delay of refunds
+    nextRound()
+    const senders = [...new Set(round.filter((m) => m.kind === 'transfer').map((m) => m.who))]
+    const codes = new Map(await Promise.all(senders.map(async (who) => [who, await codeFor(users[who], keys[who], from(who))] as const)))
+    const done = await Promise.all(round.map((m) => perform(m, codes.get(m.who) ?? '')))
+    round.forEach((m, i) => done[i] && taken.set(m.kind, taken.get(m.kind)! + 1))
+  }
+  nextRound()
+  // reading the orders lets the demo approve the refunds that are due
+  await Promise.all(users.map((u) => api(port, 'GET', 'order/nav', undefined, u.token)))
+  const refunded = db.prepare<[string], { n: number; cents: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(refund_price), 0) AS cents FROM orders
+    WHERE refund_status = 2 AND order_id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(refundsAsked))!
+
+  const tally = MIX_KINDS.map((k) => `${k} ${taken.get(k)}`).join(', ')
+  expectEqual(area, `kinds never taken of ${moves.length} moves (${tally})`, MIX_KINDS.filter((k) => taken.get(k) === 0).length, 0)
+  expectEqual(area, 'refunds asked and not paid back', refundsAsked.length - refunded.n, 0)
+  const expected = users.length * (OPENING.brokerage_price + OPENING.bf_price) + recharged - paid + refunded.cents - withdrawn
+  expectEqual('money', 'wallet mix: held minus opening, in and out, cents', heldBy(users) - expected, 0)
 }
 
 // ---------------------------------------------------------------- kill -9 during writes
@@ -536,6 +856,10 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ['login & SMS', loginRules],
   ['login flood', loginFlood],
   ['races', races],
+  ['seckill', seckill],
+  ['group buying', groupBuying],
+  ['blind box', blindBox],
+  ['wallet', walletMoves],
   ['kill -9', crashes],
 ]
 

@@ -44,7 +44,7 @@ const page = definePage(() => {
     storeInfo: {} as Partial<ChosenProduct>,
     /** Position of the chosen SKU in the picker's list. */
     rules: '' as number | '',
-    /** The chosen SKU's key, shown in the specification row. */
+    /** The chosen SKU's key, shown in the chosen-values row. */
     rulesArr: '',
     infos: { unique: '' } as Partial<ChosenSku>,
     couponList: [] as CouponRecord[],

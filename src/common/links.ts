@@ -1,5 +1,6 @@
 /** Opening pages, links and products. */
 import { platform } from '../platform'
+import { webViewAddress } from '../platform/url'
 
 export const EXTERNAL_LINK_PAGE = '/pages/index/externalLink'
 
@@ -24,13 +25,7 @@ export function goNext(target: string): void {
  * and a relative one would resolve against the app. `text` must already be percent-decoded.
  */
 export function safeWebUrl(text: string): string | null {
-  let url: URL
-  try {
-    url = new URL(text.trim())
-  } catch {
-    return null
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  return webViewAddress(text)
 }
 
 /** A product as lists hand it over: `istype` 5 is a blind box. */

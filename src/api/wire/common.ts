@@ -1,24 +1,49 @@
 /**
- * Shapes shared by every area. Wire types are plain interfaces without runtime imports:
- * the demo back end types its answers with them too.
+ * Shapes shared by every area. Each wire record is a schema and, under the same name, the type
+ * it admits: the app imports the types only (no schema code reaches its bundles), the demo back
+ * end answers through the schemas, and `npm run check:server` holds any shop server to them.
+ * Objects admit fields beyond the ones named: a server may send more than the app reads.
  */
+import { Type, type Static, type TSchema } from 'typebox'
 
-/** Decimal text as the server sends money and prices ("12.50"); never a float. */
-export type Money = string
+/**
+ * Money and prices: decimal text as the server sends it ("12.50", "9.9") or a JSON number; the
+ * app reads either through its money helpers and never computes with floats.
+ * A type list rather than `anyOf`, so the server's serialiser picks the form without trying both.
+ */
+export const Money = Type.Unsafe<string | number>({ type: ['string', 'number'] })
+export type Money = Static<typeof Money>
 
 /** A path parameter: ids come from page queries as text, so both forms are accepted. */
-export type PathParam = number | string
+export const PathParam = Type.Union([Type.Number(), Type.String()])
+export type PathParam = Static<typeof PathParam>
 
 /** Request fields of a paged list; `page` counts from 1. */
-export interface PageFields {
-  page: number
-  limit: number
-}
+export const PageFields = Type.Object({
+  page: Type.Number(),
+  limit: Type.Number(),
+})
+export type PageFields = Static<typeof PageFields>
 
 /** Request of the calls that take a single record id in the body. */
-export interface IdFields {
-  id: number | string
-}
+export const IdFields = Type.Object({
+  id: Type.Union([Type.Number(), Type.String()]),
+})
+export type IdFields = Static<typeof IdFields>
 
 /** Fields forwarded untouched by the operations that no screen calls. */
-export type PassThrough = Record<string, unknown>
+export const PassThrough = Type.Record(Type.String(), Type.Unknown())
+export type PassThrough = Static<typeof PassThrough>
+
+/** An answer whose `data` the app does not read (a plain confirmation). */
+export const NoData = Type.Unknown()
+
+/** Every answer of the API: `status` 200 carries `data` of the operation's record. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    status: Type.Integer(),
+    msg: Type.String(),
+    data,
+  })
+}
+export type Envelope<T> = { status: number; msg: string; data: T }

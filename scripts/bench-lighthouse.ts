@@ -1,10 +1,13 @@
 /**
- * Lighthouse mobile performance of five screens, served by the demo back end with its seeded
- * data: the task hall (signed in), the shop home, a goods list, a product detail and the cart
- * (signed in, with entries). Three runs each, median printed.
+ * Lighthouse mobile scores (performance, accessibility, best practices) of six screens, served by
+ * the demo back end with its seeded data: the task hall (signed in), the shop home, a goods list,
+ * the category screen, a product detail and the cart (signed in, with entries). Three runs each,
+ * median printed.
  * A benchmark, not a gate: it exits 0 whatever the scores (1 only when it cannot measure). Builds the app first unless
- * BENCH_NO_BUILD=1; RUNS changes the number of runs, BENCH_ONLY=<part of a name> measures one
- * screen, BENCH_DETAIL=1 names the LCP element and the layout shifts.
+ * BENCH_NO_BUILD=1; BENCH_DIST_DIR=<dir> builds into and serves that directory instead of dist/
+ * (so parallel work never overwrites the tree's build); RUNS changes the number of runs,
+ * BENCH_ONLY=<part of a name> measures one screen, BENCH_DETAIL=1 names the LCP element, the
+ * layout shifts and the failing accessibility / best-practice audits.
  */
 import { setTimeout as sleep } from 'node:timers/promises'
 import path from 'node:path'
@@ -32,6 +35,7 @@ const TARGETS: Target[] = [
   { name: 'task hall (signed in)', hash: '#/pages/index/index', signedIn: true },
   { name: 'shop home', hash: '#/pages/index/index2' },
   { name: 'goods list', hash: '#/pages/category/goodsList?title=%E7%B2%BE%E5%93%81%E6%8E%A8%E8%8D%90&id=0&type=is_best' },
+  { name: 'category', hash: '#/pages/category/category' },
   // The seed's colour × size product: carousel, picker, review, recommendations and its description.
   { name: 'product detail', hash: '#/pages/commodity/detail/detail?id=25' },
   { name: 'cart (signed in)', hash: '#/pages/cart/cart', signedIn: true },
@@ -53,6 +57,8 @@ interface RunResult {
   /** What made the figures, for BENCH_DETAIL=1. */
   detail: string
   score: number
+  accessibility: number
+  bestPractices: number
   fcp: number
   lcp: number
   tbt: number
@@ -99,7 +105,7 @@ async function runOnce(chromePath: string, url: string, session?: Record<string,
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
       formFactor: 'mobile',
       // Keeps the session; the profile is new anyway, so the cache is cold.
       disableStorageReset: !!session,
@@ -110,9 +116,12 @@ async function runOnce(chromePath: string, url: string, session?: Record<string,
     // A session the app did not accept would measure the login screen instead.
     if (session && lhr.finalDisplayedUrl.includes('/pages/login/')) throw new Error('the stored session was refused: ' + lhr.finalDisplayedUrl)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    const category = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     return {
-      detail: describe(lhr.audits),
-      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      detail: describe(lhr.audits) + '\n' + failing(lhr),
+      score: category('performance'),
+      accessibility: category('accessibility'),
+      bestPractices: category('best-practices'),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -137,11 +146,27 @@ function describe(audits: Audits): string {
   ].join('\n')
 }
 
+interface Lhr {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>
+  audits: Record<string, { score: number | null; title: string } | undefined>
+}
+
+/** The weighted audits that did not pass in the accessibility and best-practice categories. */
+function failing(lhr: Lhr): string {
+  return ['accessibility', 'best-practices'].map((id) => {
+    const bad = (lhr.categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id)
+    return `  ${id} failing: ${bad.join(', ') || 'none'}`
+  }).join('\n')
+}
+
 async function main(): Promise<void> {
   const chromePath = findChromium()
-  if (process.env.BENCH_NO_BUILD !== '1') await build({ root, logLevel: 'warn' })
+  const distDir = process.env.BENCH_DIST_DIR ? path.resolve(process.env.BENCH_DIST_DIR) : path.join(root, 'dist')
+  if (process.env.BENCH_NO_BUILD !== '1') await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
 
-  const server = await startTestServer({ distDir: path.join(root, 'dist') })
+  const server = await startTestServer({ distDir })
   try {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const address = server.app.server.address()
@@ -171,12 +196,14 @@ async function main(): Promise<void> {
       rows.push(
         `${target.name.padEnd(22)} ${String(m('score')).padStart(5)}   ` +
         `${runs.map((r) => r.score).join('/').padEnd(12)} ` +
+        `${String(m('accessibility')).padStart(4)} ${String(m('bestPractices')).padStart(4)} ` +
         `${(m('fcp') / 1000).toFixed(2).padStart(6)} s ${(m('lcp') / 1000).toFixed(2).padStart(6)} s ` +
         `${m('tbt').toFixed(0).padStart(6)} ms ${m('cls').toFixed(3).padStart(7)}`,
       )
     }
     console.log(`\nLighthouse ${RUNS} runs per screen, mobile, simulated throttling; median (target ${TARGET})\n`)
-    console.log('screen                 score   runs         FCP      LCP         TBT      CLS')
+    console.log(`served from ${distDir}`)
+    console.log('screen                  perf   runs          a11y   bp     FCP      LCP         TBT      CLS')
     for (const row of rows) console.log(row)
   } finally {
     await server.close()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserInfo } from '../src/api/wire/account'
+import type { Money } from '../src/api/wire/common'
 import { hashPassword } from '../server/accounts/passwords'
 import { FAST_SCRYPT } from '../server/settings'
 import { signIn, startSignedIn, type SignedInStack, type Stack } from './harness'
@@ -16,7 +17,7 @@ const toastGone = (p: Page) => p.locator('.zq-toast-mask').waitFor({ state: 'det
 const figure = (p: Page, route: string, label: string) =>
   screen(p, route).locator('.figure', { hasText: label }).locator('.figure-value')
 const serverUser = () => api<UserInfo>('GET', 'user')
-const cents = (text: string | null) => Math.round(Number(text) * 100)
+const cents = (amount: Money | null) => Math.round(Number(amount) * 100)
 
 /** The rows of a record list opened by address, once the first page is in. */
 async function records(p: Page, type: number, title: string) {

@@ -1,70 +1,78 @@
 /** Answers of the account operations and of the shop's own chrome (logo, bottom bar). */
-import type { Money } from './common'
+import { Type, type Static } from 'typebox'
+import { Money } from './common'
 
 /** One account bound to the login; the current one comes first. */
-export interface SwitchUserEntry {
-  avatar: string
-  nickname: string
-  phone: string
-}
+export const SwitchUserEntry = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
+  phone: Type.String(),
+})
+export type SwitchUserEntry = Static<typeof SwitchUserEntry>
 
 /** The user record: the `data` of `getUser` and the `userInfo` of the login answer. */
-export interface UserInfo {
-  uid: number
-  nickname: string
-  avatar: string
+export const UserInfo = Type.Object({
+  uid: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
   /** All digits. */
-  phone: string
-  vip_name: string
+  phone: Type.String(),
+  vip_name: Type.String(),
   /** Empty when the level has no icon. */
-  vip_icon: string
+  vip_icon: Type.String(),
   /** Contribution value ("贡献值"). */
-  now_money: Money
+  now_money: Money,
   /** Commission ("佣金"). */
-  brokerage_price: Money
+  brokerage_price: Money,
   /** Support gold ("帮扶金"). */
-  bf_price: Money
+  bf_price: Money,
   /** 1 or more: withdrawal is open. */
-  tx_open: number
+  tx_open: Type.Integer(),
   /** Empty: not certified. */
-  card_id: string
-  real_name: string
-  province: string
-  city: string
-  switchUserInfo: SwitchUserEntry[]
-}
+  card_id: Type.String(),
+  real_name: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  switchUserInfo: Type.Array(SwitchUserEntry),
+})
+export type UserInfo = Static<typeof UserInfo>
 
 /** `login` answer. */
-export interface LoginAnswer {
-  token: string
-  userInfo: UserInfo
+export const LoginAnswer = Type.Object({
+  token: Type.String(),
+  userInfo: UserInfo,
   /** Session expiry as local time, "YYYY-MM-DD HH:mm:ss". */
-  expires_time: string
-}
+  expires_time: Type.String(),
+})
+export type LoginAnswer = Static<typeof LoginAnswer>
 
 /** `getLogo` answer. */
-export interface LogoAnswer {
-  logo_url: string
-}
+export const LogoAnswer = Type.Object({
+  logo_url: Type.String(),
+})
+export type LogoAnswer = Static<typeof LogoAnswer>
 
 /** One entry of the server-configured bottom bar. */
-export interface FooterNavEntry {
+export const FooterNavEntry = Type.Object({
   /** Page path with leading "/", such as "/pages/index/index". */
-  url: string
-  name: string
+  url: Type.String(),
+  name: Type.String(),
   /** Icon when the entry is not the current page. */
-  pic: string
+  pic: Type.String(),
   /** Icon when the entry is the current page. */
-  pic_sel: string
-}
+  pic_sel: Type.String(),
+})
+export type FooterNavEntry = Static<typeof FooterNavEntry>
 
 /** `footerNav` answer. */
-export interface FooterNavAnswer {
-  list: FooterNavEntry[]
-}
+export const FooterNavAnswer = Type.Object({
+  list: Type.Array(FooterNavEntry),
+})
+export type FooterNavAnswer = Static<typeof FooterNavAnswer>
 
 /** `upload/image` answer. */
-export interface UploadAnswer {
+export const UploadAnswer = Type.Object({
   /** Address of the stored picture. */
-  url: string
-}
+  url: Type.String(),
+})
+export type UploadAnswer = Static<typeof UploadAnswer>

@@ -48,7 +48,7 @@ const page = definePage(() => {
   function loadUser(): void {
     getUser().then(
       (res) => {
-        state.brokerage_price = res.data?.brokerage_price ?? ''
+        state.brokerage_price = String(res.data?.brokerage_price ?? '')
         state.phone = res.data?.phone ?? ''
       },
       (err: unknown) => log.debug('getUser failed', err),

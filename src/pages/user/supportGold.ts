@@ -22,8 +22,8 @@ const page = definePage(() => {
   function loadUser(): void {
     getUser().then(
       (res) => {
-        state.bf_price = res.data?.bf_price ?? ''
-        state.brokerage_price = res.data?.brokerage_price ?? ''
+        state.bf_price = String(res.data?.bf_price ?? '')
+        state.brokerage_price = String(res.data?.brokerage_price ?? '')
       },
       (err: unknown) => log.debug('getUser failed', err),
     )

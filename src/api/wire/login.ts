@@ -1,43 +1,50 @@
 /** Request fields of login and registration (their answers live in ./account). */
+import { Type, type Static } from 'typebox'
 
-export interface LoginFields {
+export const LoginFields = Type.Object({
   /** Mobile number. */
-  account: string
-  password: string
-}
+  account: Type.String(),
+  password: Type.String(),
+})
+export type LoginFields = Static<typeof LoginFields>
 
-export interface MobileLoginFields {
-  phone: string
-  captcha: string
-}
+export const MobileLoginFields = Type.Object({
+  phone: Type.String(),
+  captcha: Type.String(),
+})
+export type MobileLoginFields = Static<typeof MobileLoginFields>
 
-export interface RegisterFields {
+export const RegisterFields = Type.Object({
   /** Mobile number. */
-  account: string
-  captcha: string
-  password: string
+  account: Type.String(),
+  captcha: Type.String(),
+  password: Type.String(),
   /** Inviter id or invite code. */
-  spread: string
+  spread: Type.String(),
   /** Always empty. */
-  code: string
-}
+  code: Type.String(),
+})
+export type RegisterFields = Static<typeof RegisterFields>
 
-export interface RegisterResetFields {
-  account: string
-  captcha: string
+export const RegisterResetFields = Type.Object({
+  account: Type.String(),
+  captcha: Type.String(),
   /** The new password. */
-  password: string
-}
+  password: Type.String(),
+})
+export type RegisterResetFields = Static<typeof RegisterResetFields>
 
 /** Asks for an SMS code; the registration form adds `type` "register". */
-export interface RegisterVerifyFields {
-  phone: string
+export const RegisterVerifyFields = Type.Object({
+  phone: Type.String(),
   /** The key from `verifyCode`. */
-  key: string
-  type?: 'register'
-}
+  key: Type.String(),
+  type: Type.Optional(Type.Literal('register')),
+})
+export type RegisterVerifyFields = Static<typeof RegisterVerifyFields>
 
 /** `verifyCode` answer. */
-export interface VerifyKey {
-  key: string
-}
+export const VerifyKey = Type.Object({
+  key: Type.String(),
+})
+export type VerifyKey = Static<typeof VerifyKey>

@@ -1,7 +1,9 @@
 /** The ad video. */
+import { Type, type Static } from 'typebox'
 
 /** `getDetail` answer. */
-export interface VideoDetail {
+export const VideoDetail = Type.Object({
   /** Address of the video to play. */
-  link: string
-}
+  link: Type.String(),
+})
+export type VideoDetail = Static<typeof VideoDetail>

@@ -40,7 +40,7 @@ describe('a blind box', () => {
   it('is bought on its page through order submission and paid at the cashier', async () => {
     const record = await api<BlindBoxRecord>('GET', 'blindbox?id=' + boxId)
     await page.goto('/#/pages/activity/blindBox/index?id=' + boxId)
-    await box().locator('.bb-price', { hasText: record.price }).waitFor()
+    await box().locator('.bb-price', { hasText: String(record.price) }).waitFor()
     expect(await box().locator('.bb-all-left').textContent()).toBe(`剩余${record.stock}/${record.allnum}`)
     await box().getByRole('button', { name: '音乐' }).waitFor()
     // The strips start moving a second after the answer.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { CartItem, CartListAnswer } from '../src/api/wire/cart'
+import type { Money } from '../src/api/wire/common'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import type { AddressRecord, RegionNode } from '../src/api/wire/address'
 import { startSignedIn, type SignedInStack, type Stack } from './harness'
@@ -21,7 +22,7 @@ async function seedCart(quantities: number[]): Promise<void> {
 }
 
 const serverCart = () => api<CartListAnswer>('GET', 'cart/list')
-const cents = (price: string) => Math.round(Number(price) * 100)
+const cents = (price: Money) => Math.round(Number(price) * 100)
 const unitPrice = (item: CartItem) => item.productInfo.attrInfo?.price || item.productInfo.price
 const totalOf = (items: CartItem[]) => (items.reduce((sum, i) => sum + cents(unitPrice(i)) * Number(i.cart_num), 0) / 100).toFixed(2)
 

@@ -1,153 +1,185 @@
 /** Products, categories, specifications, reviews and favourites. */
-import type { Money, PageFields } from './common'
+import { Type, type Static } from 'typebox'
+import { Money, PageFields } from './common'
 
 /** The product of every product list of the mall. */
-export interface ProductCard {
-  id: number
-  store_name: string
-  image: string
-  slider_image: string[]
-  price: Money
-  ot_price: Money
-  sales: number
+export const ProductCard = Type.Object({
+  id: Type.Integer(),
+  store_name: Type.String(),
+  image: Type.String(),
+  slider_image: Type.Array(Type.String()),
+  price: Money,
+  ot_price: Money,
+  sales: Type.Integer(),
   /** Product kind; 5 is a blind box. */
-  istype: number
+  istype: Type.Integer(),
   /** Price drop, read by the one-column module only. */
-  z_price?: Money
-}
+  z_price: Type.Optional(Money),
+})
+export type ProductCard = Static<typeof ProductCard>
 
-export interface SubCategory {
-  id: number
-  cate_name: string
+export const SubCategory = Type.Object({
+  id: Type.Integer(),
+  cate_name: Type.String(),
   /** Icon URL. */
-  pic: string
-}
+  pic: Type.String(),
+})
+export type SubCategory = Static<typeof SubCategory>
 
 /** `getCategory` entry; also a top-navigation tab of a decorated page. */
-export interface CategoryRecord {
-  id: number
-  cate_name: string
-  children: SubCategory[]
-}
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  cate_name: Type.String(),
+  children: Type.Array(SubCategory),
+})
+export type CategoryRecord = Static<typeof CategoryRecord>
 
-export type SortOrder = '' | 'asc' | 'desc'
+export const SortOrder = Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('desc')])
+export type SortOrder = Static<typeof SortOrder>
 
 /** `getProducts` query; each list sends only the fields it uses. */
-export interface ProductQuery extends PageFields {
-  keyword?: string
-  sid?: number | string
-  store_id?: number | string
-  findtype?: '' | 'is_new' | 'is_best' | 'is_hot' | 'is_benefit'
-  news?: boolean
-  priceOrder?: SortOrder
-  salesOrder?: SortOrder
-}
+export const ProductQuery = Type.Object({
+  ...PageFields.properties,
+  keyword: Type.Optional(Type.String()),
+  sid: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  store_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  findtype: Type.Optional(
+    Type.Union([
+      Type.Literal(''),
+      Type.Literal('is_new'),
+      Type.Literal('is_best'),
+      Type.Literal('is_hot'),
+      Type.Literal('is_benefit'),
+    ]),
+  ),
+  news: Type.Optional(Type.Boolean()),
+  priceOrder: Type.Optional(SortOrder),
+  salesOrder: Type.Optional(SortOrder),
+})
+export type ProductQuery = Static<typeof ProductQuery>
 
-export interface AttrValue {
-  attr: string
-}
+export const AttrValue = Type.Object({
+  attr: Type.String(),
+})
+export type AttrValue = Static<typeof AttrValue>
 
-export interface AttrRecord {
-  attr_name: string
-  attr_value: AttrValue[]
-}
+export const AttrRecord = Type.Object({
+  attr_name: Type.String(),
+  attr_value: Type.Array(AttrValue),
+})
+export type AttrRecord = Static<typeof AttrRecord>
 
-export interface SkuRecord {
+export const SkuRecord = Type.Object({
   /** Attribute values in attribute order joined by ","; "" without attributes. */
-  suk: string
-  price: Money
-  ot_price?: Money
-  stock: number
-  image: string
+  suk: Type.String(),
+  price: Money,
+  ot_price: Type.Optional(Money),
+  stock: Type.Integer(),
+  image: Type.String(),
   /** Sent to the cart as `uniqueId`. */
-  unique: string
-}
+  unique: Type.String(),
+})
+export type SkuRecord = Static<typeof SkuRecord>
 
 /** The shop a product belongs to; a missing `id` means none. */
-export interface ShopBrief {
-  id?: number
-  name: string
-  image: string
-}
+export const ShopBrief = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  name: Type.String(),
+  image: Type.String(),
+})
+export type ShopBrief = Static<typeof ShopBrief>
 
-export interface ProductRecord {
-  id: number
-  store_name: string
-  slider_image: string[]
-  video_link: string
-  image: string
-  price: Money
-  ot_price: Money
-  stock: number
-  sales: number
-  description: string
-  userCollect: boolean
-  store_info: string
-  code_base: string
-}
+export const ProductRecord = Type.Object({
+  /** The detail screen knows its product by the id it was opened with. */
+  id: Type.Optional(Type.Integer()),
+  store_name: Type.String(),
+  slider_image: Type.Array(Type.String()),
+  video_link: Type.String(),
+  image: Type.String(),
+  price: Money,
+  ot_price: Money,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  description: Type.String(),
+  userCollect: Type.Boolean(),
+  store_info: Type.String(),
+  code_base: Type.String(),
+})
+export type ProductRecord = Static<typeof ProductRecord>
 
-export interface ReviewRecord {
-  avatar: string
-  nickname: string
+export const ReviewRecord = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
   /** 0 to 5. */
-  star: number
-  add_time: string
-  suk: string
-  comment: string
-  pics: string[]
-}
+  star: Type.Number(),
+  add_time: Type.String(),
+  suk: Type.String(),
+  comment: Type.String(),
+  pics: Type.Array(Type.String()),
+})
+export type ReviewRecord = Static<typeof ReviewRecord>
 
 /** What every product detail answer (plain, seckill, group buy) carries beside its product record. */
-export interface DetailParts {
-  productAttr: AttrRecord[]
+export const DetailParts = Type.Object({
+  productAttr: Type.Array(AttrRecord),
   /** SKUs keyed by their `suk`. */
-  productValue: Record<string, SkuRecord>
-  system_store?: ShopBrief
-  replyCount: number
-  replyChance: number
-  reply?: ReviewRecord
-  good_list: ProductCard[]
-}
+  productValue: Type.Record(Type.String(), SkuRecord),
+  system_store: Type.Optional(ShopBrief),
+  replyCount: Type.Integer(),
+  replyChance: Type.Number(),
+  reply: Type.Optional(ReviewRecord),
+  good_list: Type.Array(ProductCard),
+})
+export type DetailParts = Static<typeof DetailParts>
 
 /** `getDetai` answer. */
-export interface ProductDetail extends DetailParts {
-  storeInfo: ProductRecord
-}
+export const ProductDetail = Type.Object({
+  ...DetailParts.properties,
+  storeInfo: ProductRecord,
+})
+export type ProductDetail = Static<typeof ProductDetail>
 
 /** `replyCount` answer. */
-export interface ReviewSummary {
-  reply_star: number
-  reply_chance: number | string
-  sum_count: number
-}
+export const ReviewSummary = Type.Object({
+  reply_star: Type.Number(),
+  reply_chance: Type.Union([Type.Number(), Type.String()]),
+  sum_count: Type.Integer(),
+})
+export type ReviewSummary = Static<typeof ReviewSummary>
 
-export interface ReplyListFields extends PageFields {
+export const ReplyListFields = Type.Object({
+  ...PageFields.properties,
   /** 0 all, 1 good reviews. */
-  type: 0 | 1
-}
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type ReplyListFields = Static<typeof ReplyListFields>
 
-export interface ImageBase64Fields {
-  image: string
-  code: string
-}
+export const ImageBase64Fields = Type.Object({
+  image: Type.String(),
+  code: Type.String(),
+})
+export type ImageBase64Fields = Static<typeof ImageBase64Fields>
 
-export interface CollectFields {
-  category: string
-  id: number | string
-}
+export const CollectFields = Type.Object({
+  category: Type.String(),
+  id: Type.Union([Type.Integer(), Type.String()]),
+})
+export type CollectFields = Static<typeof CollectFields>
 
 /** `collect`: moves cart entries to the favourites. */
-export interface CollectAllFields {
-  category: 'product'
-  id: number[]
-}
+export const CollectAllFields = Type.Object({
+  category: Type.Literal('product'),
+  id: Type.Array(Type.Integer()),
+})
+export type CollectAllFields = Static<typeof CollectAllFields>
 
 /** `collectList` entry. */
-export interface FavouriteRecord {
-  pid: number
+export const FavouriteRecord = Type.Object({
+  pid: Type.Integer(),
   /** Only "product" entries are shown. */
-  category: string
-  image: string
-  store_name: string
-  price: Money
-}
+  category: Type.String(),
+  image: Type.String(),
+  store_name: Type.String(),
+  price: Money,
+})
+export type FavouriteRecord = Static<typeof FavouriteRecord>

@@ -6,6 +6,7 @@
  */
 import { computed, proxyRefs, reactive } from 'vue'
 import { platform } from '../../platform'
+import type { Money } from '../../api/wire/common'
 import type { AttrRecord, SkuRecord } from '../../api/wire/product'
 import type { AttrChoices } from '../../api/viewRecords'
 import { Tips } from '../../common'
@@ -23,7 +24,7 @@ export type ChosenSku = SkuRecord & { rulesText: string[] }
 /** What the head of the panel shows before any SKU was found: the product's own picture, price and stock. */
 export interface SkuFallback {
   image: string
-  price: string
+  price: Money
   stock: number
 }
 

@@ -1,97 +1,111 @@
 /** Cart entries and coupons. */
-import type { Money, PageFields } from './common'
+import { Type, type Static } from 'typebox'
+import { Money, PageFields } from './common'
 
 /** The specification chosen for a cart entry. */
-export interface CartAttrInfo {
-  suk: string
-  image: string
-  price: Money
-}
+export const CartAttrInfo = Type.Object({
+  suk: Type.String(),
+  image: Type.String(),
+  price: Money,
+})
+export type CartAttrInfo = Static<typeof CartAttrInfo>
 
-export interface CartProductInfo {
-  store_name: string
-  image: string
-  price: Money
-  istype: number
-  attrInfo?: CartAttrInfo
-}
+export const CartProductInfo = Type.Object({
+  store_name: Type.String(),
+  image: Type.String(),
+  price: Money,
+  istype: Type.Integer(),
+  attrInfo: Type.Optional(CartAttrInfo),
+})
+export type CartProductInfo = Static<typeof CartProductInfo>
 
 /** A cart entry, or one goods line of an order. */
-export interface CartItem {
-  id: number
+export const CartItem = Type.Object({
+  id: Type.Integer(),
   /** Becomes text while the user types a quantity. */
-  cart_num: number | string
-  productInfo: CartProductInfo
+  cart_num: Type.Union([Type.Integer(), Type.String()]),
+  productInfo: CartProductInfo,
   /** Goods of an order only: the line's key for posting a review. */
-  unique?: string
+  unique: Type.Optional(Type.String()),
   /** Goods of an order as the logistics screen gets them: unit price charged. */
-  truePrice?: Money
-}
+  truePrice: Type.Optional(Money),
+})
+export type CartItem = Static<typeof CartItem>
 
 /** `cartList` answer. */
-export interface CartListAnswer {
-  valid: CartItem[]
-  invalid: CartItem[]
-}
+export const CartListAnswer = Type.Object({
+  valid: Type.Array(CartItem),
+  invalid: Type.Array(CartItem),
+})
+export type CartListAnswer = Static<typeof CartListAnswer>
 
 /** `cartCount` answer. */
-export interface CartCountAnswer {
-  count: number
-}
+export const CartCountAnswer = Type.Object({
+  count: Type.Integer(),
+})
+export type CartCountAnswer = Static<typeof CartCountAnswer>
 
-export interface AddCartFields {
-  cartNum: number
+export const AddCartFields = Type.Object({
+  cartNum: Type.Integer(),
   /** 1 buy now, 0 add to cart. */
-  new: 0 | 1
-  productId: number | string
-  uniqueId: string
-  combinationId?: number
-}
+  new: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  productId: Type.Union([Type.Integer(), Type.String()]),
+  uniqueId: Type.String(),
+  combinationId: Type.Optional(Type.Integer()),
+})
+export type AddCartFields = Static<typeof AddCartFields>
 
 /** `addCart` answer: the entry that opens order submission. */
-export interface AddCartAnswer {
-  cartId: number
-}
+export const AddCartAnswer = Type.Object({
+  cartId: Type.Integer(),
+})
+export type AddCartAnswer = Static<typeof AddCartAnswer>
 
-export interface CartNumFields {
-  id: number
-  number: number
-}
+export const CartNumFields = Type.Object({
+  id: Type.Integer(),
+  number: Type.Integer(),
+})
+export type CartNumFields = Static<typeof CartNumFields>
 
-export interface CartDelFields {
-  ids: number[]
-}
+export const CartDelFields = Type.Object({
+  ids: Type.Array(Type.Integer()),
+})
+export type CartDelFields = Static<typeof CartDelFields>
 
-export interface CouponRecord {
-  id: number
-  title: string
-  coupon_price: Money
-  use_min_price: Money
+export const CouponRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  coupon_price: Money,
+  use_min_price: Money,
   /** Claimable and order lists: 0 all goods, 1 a category, else certain products. */
-  type?: number
+  type: Type.Optional(Type.Integer()),
   /** Own list: 1 all goods, 2 a category, else certain products. */
-  cid?: number
-  start_time: string
-  end_time: string
+  cid: Type.Optional(Type.Integer()),
+  start_time: Type.String(),
+  end_time: Type.String(),
   /** Claimable lists: already claimed. */
-  is_use?: boolean
+  is_use: Type.Optional(Type.Boolean()),
   /** Coupon module of a decorated page: already received. */
-  is_receive?: boolean
+  is_receive: Type.Optional(Type.Boolean()),
   /** Order list: drawn greyed. */
-  used?: boolean
+  used: Type.Optional(Type.Boolean()),
   /** Own list: 0 usable, else drawn greyed. */
-  status?: number
+  status: Type.Optional(Type.Integer()),
   /** Own list: the state in words. */
-  _msg?: string
-}
+  _msg: Type.Optional(Type.String()),
+})
+export type CouponRecord = Static<typeof CouponRecord>
 
 /** `getCoupons`: the coupon centre pages; the product's window adds `type` 1 and `product_id`. */
-export interface GetCouponsFields extends PageFields {
-  type?: 1
-  product_id?: number | string
-}
+export const GetCouponsFields = Type.Object({
+  ...PageFields.properties,
+  type: Type.Optional(Type.Literal(1)),
+  product_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+})
+export type GetCouponsFields = Static<typeof GetCouponsFields>
 
-export interface OrderCouponsFields {
+export const OrderCouponsFields = Type.Object({
   /** Cart entry ids joined by ",". */
-  cartId: string
-}
+  cartId: Type.String(),
+})
+export type OrderCouponsFields = Static<typeof OrderCouponsFields>

@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/open'
+import { checkAnswers, collectAnswerSchemas } from './http/contract'
 import { envelope } from './http/envelope'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
 import { installRateLimits } from './http/limits'
@@ -44,6 +45,8 @@ export interface BuildOptions {
   now?: () => number
   /** Receives the log lines instead of stdout. */
   logStream?: { write(line: string): void }
+  /** Validate every success answer against its route's response schema and fail the request on a mismatch (tests). */
+  checkAnswers?: boolean
 }
 
 /** The demo back end: API under /api/, the built app at /, uploads and our own pictures. Seeds a new data directory. */
@@ -59,6 +62,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clientErrorHandler: clientError,
   })
   installErrorHandlers(app)
+  collectAnswerSchemas(app)
+  if (options.checkAnswers) checkAnswers(app)
   const routes: RouteEntry[] = []
   app.decorate('routeList', routes)
   app.addHook('onRoute', (route) => {

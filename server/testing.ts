@@ -26,7 +26,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     demoPassword: TEST_PASSWORD,
     ...overrides,
   })
-  const app = await buildServer(settings, options)
+  // every answer a test or journey provokes is held to its route's response schema
+  const app = await buildServer(settings, { checkAnswers: true, ...options })
   return {
     app,
     dataDir,

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../refusal'
+import { ContractBreach } from './contract'
 import { envelope } from './envelope'
 
 interface ValidationIssue {
@@ -46,8 +47,12 @@ const CLIENT_ERRORS = new Map<string, [number, string]>([
   ['FST_INVALID_MULTIPART_CONTENT_TYPE', [400, '请以表单方式上传文件']],
 ])
 
+/**
+ * Sent as text already serialised: a route's response schema describes its success, and its serialiser
+ * would turn a refusal's `data: null` into an empty record (or fail on it).
+ */
 function send(reply: FastifyReply, httpCode: number, status: number, msg: string) {
-  return reply.code(httpCode).type('application/json; charset=utf-8').send(envelope(status, msg))
+  return reply.code(httpCode).type('application/json; charset=utf-8').send(JSON.stringify(envelope(status, msg)))
 }
 
 /**
@@ -95,6 +100,7 @@ export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return send(reply, error.httpCode, error.status, error.message)
+    if (error instanceof ContractBreach) return send(reply, 500, 500, error.message)
     if (error.validation) {
       request.log.info({ validation: error.validationContext }, 'refused by schema')
       return send(reply, 400, 400, validationMessage(error.validation as ValidationIssue[]))

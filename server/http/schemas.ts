@@ -1,6 +1,8 @@
 import type {
   FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
 } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import { Envelope } from '../../src/api/wire/common'
 
 /**
  * Pieces of the JSON schemas the routes validate with, and the types they stand for: a route's
@@ -51,10 +53,22 @@ export type Infer<S> =
               ? ObjectOf<P, S extends { readonly required: readonly (infer R)[] } ? R : never>
               : unknown
 
-/** Fastify's hook for typing requests from schemas, fed by `Infer`. */
+/**
+ * Fastify's hook for typing routes from their schemas: requests through `Infer`, answers through the
+ * wire records' `Static`, so a handler that returns something its response schema does not admit
+ * fails the type check.
+ */
 export interface SchemaTypes extends FastifyTypeProvider {
   validator: Infer<this['schema']>
-  serializer: Infer<this['schema']>
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+}
+
+/**
+ * A route's `schema.response`: the envelope of `data` for a success. Refusals leave as text already
+ * serialised (see errors.ts), so they never meet this schema.
+ */
+export function answers<const T extends TSchema>(data: T) {
+  return { 200: Envelope(data) }
 }
 
 /** A route scope whose requests are typed from their schemas. */

@@ -1,43 +1,72 @@
 /** Address book and the region tree. */
-import type { IdFields } from './common'
+import { Type, type Static } from 'typebox'
+import { IdFields } from './common'
 
-export interface AddressRecord {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
+export const AddressRecord = Type.Object({
+  id: Type.Integer(),
+  real_name: Type.String(),
+  phone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  detail: Type.String(),
   /** 1 marks the default address. */
-  is_default: number
+  is_default: Type.Integer(),
   /** Id of the chosen district node of the region tree. */
-  city_id: number
-}
+  city_id: Type.Integer(),
+})
+export type AddressRecord = Static<typeof AddressRecord>
+
+// The region tree has three levels, spelt out one by one: a schema per level instead of a
+// recursive one, so every validator and serialiser handles it the plain way.
+
+/** What a node of every level carries: its name and its id. */
+export const RegionLevel = Type.Object({
+  n: Type.String(),
+  v: Type.Integer(),
+})
+export type RegionLevel = Static<typeof RegionLevel>
+
+/** A district, the last level of the region tree; its own list, when sent, is never read. */
+export const RegionDistrict = Type.Object({
+  ...RegionLevel.properties,
+  c: Type.Optional(Type.Array(Type.Unknown())),
+})
+export type RegionDistrict = Static<typeof RegionDistrict>
+
+/** A city of the region tree, holding its districts. */
+export const RegionCity = Type.Object({
+  ...RegionLevel.properties,
+  c: Type.Array(RegionDistrict),
+})
+export type RegionCity = Static<typeof RegionCity>
 
 /** A node of `getCity`: provinces hold cities, cities hold districts. */
-export interface RegionNode {
-  n: string
-  v: number
-  c: RegionNode[]
-}
+export const RegionNode = Type.Object({
+  ...RegionLevel.properties,
+  c: Type.Array(RegionCity),
+})
+export type RegionNode = Static<typeof RegionNode>
 
 /** The region chosen for an address. */
-export interface AddressRegion {
-  province: string
-  city: string
-  district: string
-  city_id: number
-}
+export const AddressRegion = Type.Object({
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  city_id: Type.Integer(),
+})
+export type AddressRegion = Static<typeof AddressRegion>
 
-export interface PostAddressFields {
+export const PostAddressFields = Type.Object({
   /** 0 for a new address. */
-  id: number | string
-  real_name: string
-  phone: string
-  address: AddressRegion
-  detail: string
-  is_default: 0 | 1
-}
+  id: Type.Union([Type.Integer(), Type.String()]),
+  real_name: Type.String(),
+  phone: Type.String(),
+  address: AddressRegion,
+  detail: Type.String(),
+  is_default: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type PostAddressFields = Static<typeof PostAddressFields>
 
+export const AddressIdFields = IdFields
 export type AddressIdFields = IdFields

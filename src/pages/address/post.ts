@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
 import { addressDetail, getCity, postAddress } from '../../api/catalogue'
-import type { AddressRegion, PostAddressFields, RegionNode } from '../../api/wire/address'
+import type { AddressRegion, PostAddressFields, RegionLevel, RegionNode } from '../../api/wire/address'
 import { Tips, firstFailure, msgOf } from '../../common'
 import { toCount } from '../../common/money'
 
@@ -27,7 +27,7 @@ export function addressProblem(f: { real_name: string; phone: string; region: Ad
  * The region of the nodes at the wheels' positions. A level the tree lacks reads as an empty
  * name (and no district id); without even a province nothing was chosen.
  */
-export function regionOf(nodes: readonly (RegionNode | undefined)[]): AddressRegion | null {
+export function regionOf(nodes: readonly (RegionLevel | undefined)[]): AddressRegion | null {
   const [province, city, district] = nodes
   if (!province) return null
   return { province: province.n, city: city?.n ?? '', district: district?.n ?? '', city_id: district?.v ?? 0 }
@@ -89,7 +89,7 @@ const page = definePage(() => {
   const closePicker = () => { state.showPicker = false }
 
   /** "确定" on the wheels: the nodes at their positions, undefined where a level is missing. */
-  function confirmRegion(nodes: readonly (RegionNode | undefined)[]): void {
+  function confirmRegion(nodes: readonly (RegionLevel | undefined)[]): void {
     state.showPicker = false
     const region = regionOf(nodes)
     if (!region) return

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import { etcardinfo, getCity, getUser } from '../../api/catalogue'
-import type { RegionNode } from '../../api/wire/address'
+import type { RegionLevel, RegionNode } from '../../api/wire/address'
 import type { CardInfoFields } from '../../api/wire/user'
 import { Tips, firstFailure } from '../../common'
 import { submitThenBack } from '../../components/order/orderScreens'
@@ -82,7 +82,7 @@ const page = definePage(() => {
   const closeAddress = () => { state.showAddress = false }
 
   /** "确定" on the wheels: the province and the city at their positions (none when the province has no cities). */
-  function confirmAddress(nodes: readonly (RegionNode | undefined)[], indexes: readonly number[] = []): void {
+  function confirmAddress(nodes: readonly (RegionLevel | undefined)[], indexes: readonly number[] = []): void {
     state.showAddress = false
     const [province, city] = nodes
     if (!province) return

@@ -1,170 +1,188 @@
 /** Seckill, group buying and blind boxes. */
-import type { Money } from './common'
-import type { AttrRecord, DetailParts, SkuRecord } from './product'
+import { Type, type Static } from 'typebox'
+import { Money } from './common'
+import { AttrRecord, DetailParts, SkuRecord } from './product'
 
-export interface SeckillGoods {
+export const SeckillGoods = Type.Object({
   /** Seckill item id, the key of the seckill detail. */
-  id: number
-  image: string
-  store_name: string
-  price: Money
-  ot_price: Money
-  sales?: number
-  allsales?: number
-}
+  id: Type.Integer(),
+  image: Type.String(),
+  store_name: Type.String(),
+  price: Money,
+  ot_price: Money,
+  sales: Type.Optional(Type.Integer()),
+  allsales: Type.Optional(Type.Integer()),
+})
+export type SeckillGoods = Static<typeof SeckillGoods>
 
 /** A seckill time slot (`seckillIndex` entry; also the data of the seckill module). */
-export interface SeckillSlot {
-  id?: number
-  ktime: string
+export const SeckillSlot = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  ktime: Type.String(),
   /** 1 running, 2 not yet started, else ended. */
-  now: number
-  slide?: string
+  now: Type.Integer(),
+  slide: Type.Optional(Type.String()),
   /** Start and stop, seconds. */
-  star: number
-  stop: number
-  good: SeckillGoods[]
-}
+  star: Type.Integer(),
+  stop: Type.Integer(),
+  good: Type.Array(SeckillGoods),
+})
+export type SeckillSlot = Static<typeof SeckillSlot>
 
-export interface SeckillStoreInfo {
-  slider_image: string[]
-  video_link: string
-  price: Money
-  ot_price: Money
-  store_name: string
-  sales: number
-  stock: number
-  description: string
-  userCollect: boolean
-  code_base: string
-  image_base: string
-}
+export const SeckillStoreInfo = Type.Object({
+  slider_image: Type.Array(Type.String()),
+  video_link: Type.String(),
+  price: Money,
+  ot_price: Money,
+  store_name: Type.String(),
+  sales: Type.Integer(),
+  stock: Type.Integer(),
+  description: Type.String(),
+  userCollect: Type.Boolean(),
+  code_base: Type.String(),
+  image_base: Type.String(),
+})
+export type SeckillStoreInfo = Static<typeof SeckillStoreInfo>
 
 /** `secDetai` answer. */
-export interface SeckillDetail extends Omit<DetailParts, 'good_list'> {
+export const SeckillDetail = Type.Object({
+  ...Type.Omit(DetailParts, ['good_list']).properties,
   /** The server's current time, seconds. */
-  newtime: number
-  storeInfo: SeckillStoreInfo
-}
+  newtime: Type.Integer(),
+  storeInfo: SeckillStoreInfo,
+})
+export type SeckillDetail = Static<typeof SeckillDetail>
 
 /** `pinkList` entry. */
-export interface PinkCard {
-  id: number
-  image: string
-  title: string
-  people: number
-  price: Money
-  product_price: Money
-}
+export const PinkCard = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  people: Type.Integer(),
+  price: Money,
+  product_price: Money,
+})
+export type PinkCard = Static<typeof PinkCard>
 
-export interface PinkStoreInfo {
-  images: string[]
-  video_link: string
-  price: Money
-  product_price: Money
-  title: string
-  people: number
-  total: number
-  sales: number
-  quota_show: number
-  unit_name: string
-  description: string
-  userCollect: boolean
-  product_id: number
-  code_base: string
-  image_base: string
-}
+export const PinkStoreInfo = Type.Object({
+  images: Type.Array(Type.String()),
+  video_link: Type.String(),
+  price: Money,
+  product_price: Money,
+  title: Type.String(),
+  people: Type.Integer(),
+  total: Type.Integer(),
+  sales: Type.Integer(),
+  quota_show: Type.Integer(),
+  unit_name: Type.String(),
+  description: Type.String(),
+  userCollect: Type.Boolean(),
+  product_id: Type.Integer(),
+  code_base: Type.String(),
+  image_base: Type.String(),
+})
+export type PinkStoreInfo = Static<typeof PinkStoreInfo>
 
 /** A group still waiting for members. */
-export interface OpenGroup {
-  id: number
-  avatar: string
-  nickname: string
+export const OpenGroup = Type.Object({
+  id: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
   /** Members still missing. */
-  count: number
+  count: Type.Integer(),
   /** End, seconds since 1970. */
-  stop_time: number
-}
+  stop_time: Type.Integer(),
+})
+export type OpenGroup = Static<typeof OpenGroup>
 
 /** `pinkDetail` answer. */
-export interface PinkDetail extends DetailParts {
+export const PinkDetail = Type.Object({
+  ...DetailParts.properties,
   /** The server's clock when it answered, seconds; absent from servers that do not send it (then the device clock counts). */
-  newtime?: number
-  storeInfo: PinkStoreInfo
-  pink: OpenGroup[]
-  pink_ok_list: string[]
-}
+  newtime: Type.Optional(Type.Integer()),
+  storeInfo: PinkStoreInfo,
+  pink: Type.Array(OpenGroup),
+  pink_ok_list: Type.Array(Type.String()),
+})
+export type PinkDetail = Static<typeof PinkDetail>
 
-export interface StoreCombination {
-  id: number
-  product_id: number
-  image: string
-  title: string
-  price: Money
-  people: number
-  productAttr: AttrRecord[]
-  productValue: Record<string, SkuRecord>
-}
+export const StoreCombination = Type.Object({
+  id: Type.Integer(),
+  product_id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  price: Money,
+  people: Type.Integer(),
+  productAttr: Type.Array(AttrRecord),
+  productValue: Type.Record(Type.String(), SkuRecord),
+})
+export type StoreCombination = Static<typeof StoreCombination>
 
 /** `combinationPink` answer. */
-export interface GroupStatus {
+export const GroupStatus = Type.Object({
   /** The server's clock when it answered, seconds; absent from servers that do not send it (then the device clock counts). */
-  newtime?: number
-  pinkT: { avatar: string; stop_time: number }
-  pinkAll: { avatar: string }[]
-  count: number
+  newtime: Type.Optional(Type.Integer()),
+  pinkT: Type.Object({ avatar: Type.String(), stop_time: Type.Integer() }),
+  pinkAll: Type.Array(Type.Object({ avatar: Type.String() })),
+  count: Type.Integer(),
   /** 0 in progress, 1 succeeded, -1 failed. */
-  pinkBool: number
+  pinkBool: Type.Integer(),
   /** 1 when the current user is in the group. */
-  userBool: number
-  is_ok: number
-  store_combination: StoreCombination
-}
+  userBool: Type.Integer(),
+  is_ok: Type.Integer(),
+  store_combination: StoreCombination,
+})
+export type GroupStatus = Static<typeof GroupStatus>
 
-export interface PinkRemoveFields {
+export const PinkRemoveFields = Type.Object({
   /** Group-buy product id. */
-  cid: number | string
+  cid: Type.Union([Type.Integer(), Type.String()]),
   /** Group id. */
-  id: number | string
-}
+  id: Type.Union([Type.Integer(), Type.String()]),
+})
+export type PinkRemoveFields = Static<typeof PinkRemoveFields>
 
-export interface PrizeGoods {
-  id: number
-  image: string
-  store_name: string
-  price: Money
-  stock: number
-  allnum: number
-}
+export const PrizeGoods = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  store_name: Type.String(),
+  price: Money,
+  stock: Type.Integer(),
+  allnum: Type.Integer(),
+})
+export type PrizeGoods = Static<typeof PrizeGoods>
 
-export interface WinRecord {
-  avatar: string
-  nickname: string
-  store_name: string
-  price: Money
-}
+export const WinRecord = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
+  store_name: Type.String(),
+  price: Money,
+})
+export type WinRecord = Static<typeof WinRecord>
 
 /** `blindbox` answer. */
-export interface BlindBoxRecord {
-  price: Money
-  stock: number
-  allnum: number
+export const BlindBoxRecord = Type.Object({
+  price: Money,
+  stock: Type.Integer(),
+  allnum: Type.Integer(),
   /** The box's sale unit, sent when buying. */
-  uniqueId: string
-  good: PrizeGoods[]
-  record: WinRecord[]
-  description: string
-  mp3_link: string
-  image_base: string
-  store_name?: string
-}
+  uniqueId: Type.String(),
+  good: Type.Array(PrizeGoods),
+  record: Type.Array(WinRecord),
+  description: Type.String(),
+  mp3_link: Type.String(),
+  image_base: Type.String(),
+  store_name: Type.Optional(Type.String()),
+})
+export type BlindBoxRecord = Static<typeof BlindBoxRecord>
 
 /** `openBlind` answer. */
-export interface OpenBoxResult {
-  image: string
-  store_name: string
+export const OpenBoxResult = Type.Object({
+  image: Type.String(),
+  store_name: Type.String(),
   /** Order number, for the order detail. */
-  order_id: string
+  order_id: Type.String(),
   /** The blind box's product id, for playing again. */
-  _id: number
-}
+  _id: Type.Integer(),
+})
+export type OpenBoxResult = Static<typeof OpenBoxResult>

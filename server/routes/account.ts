@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
+import { LoginAnswer, UserInfo } from '../../src/api/wire/account'
+import { NoData } from '../../src/api/wire/common'
+import { VerifyKey } from '../../src/api/wire/login'
 import { createHashGate, defaultHashSlots } from '../accounts/hashGate'
 import { createLogins } from '../accounts/logins'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
@@ -8,7 +10,7 @@ import { toUserInfo } from '../accounts/wire'
 import { bearerToken, currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { limiter } from '../http/limits'
-import { object, shortText, typed } from '../http/schemas'
+import { answers, object, shortText, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
@@ -85,11 +87,11 @@ export default async function accountRoutes(app: FastifyInstance) {
   const smsPerAddress = limiter(app, LIMITS.smsPerAddress)
   const codeChecksPerAddress = limiter(app, LIMITS.codeChecksPerAddress)
 
-  api.get('/verify_code', async (request) => ok({ key: sms.issueKey(request.ip) }))
+  api.get('/verify_code', { schema: { response: answers(VerifyKey) } }, async (request) => ok({ key: sms.issueKey(request.ip) }))
 
   // "sent" whether or not the phone has an account: which numbers are registered is not told to
   // anyone who cannot read the code (a code for an account's phone only reaches its owner)
-  api.post('/register/verify', { schema: { body: verifyBody } }, async (request) => {
+  api.post('/register/verify', { schema: { body: verifyBody, response: answers(NoData) } }, async (request) => {
     const { phone, key = '', type } = request.body
     checkPhone(phone)
     await smsPerAddress(request, request.ip)
@@ -98,7 +100,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   // a GET because the app sends it so; its query secrets are cut from the log by the req serializer
-  api.get('/register', { schema: { querystring: registerQuery } }, async (request) => {
+  api.get('/register', { schema: { querystring: registerQuery, response: answers(NoData) } }, async (request) => {
     const { account, captcha, password, spread = '' } = request.query
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
@@ -122,7 +124,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(null, '注册成功')
   })
 
-  api.post('/login', { schema: { body: loginBody } }, async (request) => {
+  api.post('/login', { schema: { body: loginBody, response: answers(LoginAnswer) } }, async (request) => {
     const { account, password } = request.body
     if (!account) throw refuse('请输入手机号')
     if (!password) throw refuse('请输入登录密码')
@@ -141,7 +143,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(answer, '登录成功')
   })
 
-  api.post('/register/reset', { schema: { body: resetBody } }, async (request) => {
+  api.post('/register/reset', { schema: { body: resetBody, response: answers(NoData) } }, async (request) => {
     const { account, captcha, password } = request.body
     checkPhone(account)
     if (!captcha) throw refuse('请输入短信验证码')
@@ -157,11 +159,11 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/logout', async (request) => {
+    signedIn.get('/logout', { schema: { response: answers(NoData) } }, async (request) => {
       sessions.revoke(request.token)
       return ok(null, '退出成功')
     })
 
-    signedIn.get('/user', async (request) => ok<UserInfo>(userInfo(request, currentUser(request))))
+    signedIn.get('/user', { schema: { response: answers(UserInfo) } }, async (request) => ok(userInfo(request, currentUser(request))))
   })
 }

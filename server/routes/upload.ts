@@ -2,12 +2,13 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import type { UploadAnswer } from '../../src/api/wire/account'
+import { UploadAnswer } from '../../src/api/wire/account'
 import { randomToken } from '../accounts/secrets'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { sniffImage } from '../http/images'
 import { TOO_MANY } from '../http/limits'
+import { answers } from '../http/schemas'
 import { publicUrl } from '../http/urls'
 import { ApiError, refuse } from '../refusal'
 
@@ -82,7 +83,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/upload/image', async (request) => {
+    signedIn.post('/upload/image', { schema: { response: answers(UploadAnswer) } }, async (request) => {
       const place = quota.take(currentUser(request).uid, Number(request.headers['content-length']) || 0)
       let stored: number | null = null
       try {
@@ -99,7 +100,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         const storedPath = `/${UPLOADS_DIR}/${month}/${name}`
         // reviews, refunds and profiles accept only pictures their own user uploaded
         app.services.uploads.record(currentUser(request).uid, storedPath)
-        return ok<UploadAnswer>({ url: publicUrl(request, storedPath) }, '上传成功')
+        return ok({ url: publicUrl(request, storedPath) }, '上传成功')
       } finally {
         place.settle(stored)
       }

@@ -1,210 +1,256 @@
 /** Profile, wallet, withdrawal, promotion, team and membership (the user record is in ./account). */
-import type { Money, PageFields } from './common'
+import { Type, type Static } from 'typebox'
+import { Money, PageFields } from './common'
 
-export interface EditUserFields {
-  avatar: string
-  nickname: string
-}
+export const EditUserFields = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
+})
+export type EditUserFields = Static<typeof EditUserFields>
 
-export interface CardInfoFields {
-  real_name: string
-  card_id: string
-  address: { province: string; city: string }
-}
+export const CardInfoFields = Type.Object({
+  real_name: Type.String(),
+  card_id: Type.String(),
+  address: Type.Object({ province: Type.String(), city: Type.String() }),
+})
+export type CardInfoFields = Static<typeof CardInfoFields>
 
-export interface MenuEntry {
-  name: string
-  pic: string
+export const MenuEntry = Type.Object({
+  name: Type.String(),
+  pic: Type.String(),
   /** An app page path with its query, or an outside link. */
-  new_url: string
-}
+  new_url: Type.String(),
+})
+export type MenuEntry = Static<typeof MenuEntry>
 
 /** `userMenus` answer. */
-export interface UserMenusAnswer {
-  routine_my_menus: MenuEntry[] | null
+export const UserMenusAnswer = Type.Object({
+  routine_my_menus: Type.Union([Type.Array(MenuEntry), Type.Null()]),
   /** Layout of the entries: 1 (number or text) a grid, anything else a list. */
-  type: number | string
-}
+  type: Type.Union([Type.Integer(), Type.String()]),
+})
+export type UserMenusAnswer = Static<typeof UserMenusAnswer>
 
 /** `other` answer: the customer-service picture. */
-export interface OtherAnswer {
-  server_img: string
-}
+export const OtherAnswer = Type.Object({
+  server_img: Type.String(),
+})
+export type OtherAnswer = Static<typeof OtherAnswer>
 
-export interface MembershipLevel {
+export const MembershipLevel = Type.Object({
   /** Card picture of the level. */
-  image: string
-}
+  image: Type.String(),
+})
+export type MembershipLevel = Static<typeof MembershipLevel>
 
 /** `levelList` answer. */
-export interface LevelListAnswer {
-  list: MembershipLevel[]
-}
+export const LevelListAnswer = Type.Object({
+  list: Type.Array(MembershipLevel),
+})
+export type LevelListAnswer = Static<typeof LevelListAnswer>
 
-export interface ApplyForFields {
-  realname: string
-  phone: string
-}
+export const ApplyForFields = Type.Object({
+  realname: Type.String(),
+  phone: Type.String(),
+})
+export type ApplyForFields = Static<typeof ApplyForFields>
 
 /** `applyForList` entry. */
-export interface DirectorApplication {
-  id: number
-  realname: string
-  phone: string
-  add_time: string
+export const DirectorApplication = Type.Object({
+  id: Type.Integer(),
+  realname: Type.String(),
+  phone: Type.String(),
+  add_time: Type.String(),
   /** "0" under review, "1" approved, "-1" refused. */
-  status: string | number
-  msg: string
-}
+  status: Type.Union([Type.String(), Type.Integer()]),
+  msg: Type.String(),
+})
+export type DirectorApplication = Static<typeof DirectorApplication>
 
 /** `commissionList` entry. */
-export interface BalanceRecord {
-  title: string
-  add_time: string
+export const BalanceRecord = Type.Object({
+  title: Type.String(),
+  add_time: Type.String(),
   /** 1 an increase, else a decrease. */
-  pm: number
-  number: Money
-}
+  pm: Type.Integer(),
+  number: Money,
+})
+export type BalanceRecord = Static<typeof BalanceRecord>
 
-export type WithdrawType = 'alipay' | 'weixin' | 'bank'
+export const WithdrawType = Type.Union([Type.Literal('alipay'), Type.Literal('weixin'), Type.Literal('bank')])
+export type WithdrawType = Static<typeof WithdrawType>
 
-export interface WithdrawWay {
-  type: WithdrawType
-  name: string
-  pic: string
-  sel_pic: string
-}
+export const WithdrawWay = Type.Object({
+  type: WithdrawType,
+  name: Type.String(),
+  pic: Type.String(),
+  sel_pic: Type.String(),
+})
+export type WithdrawWay = Static<typeof WithdrawWay>
 
 /** `extractBank` answer. */
-export interface ExtractBankAnswer {
-  list: WithdrawWay[]
-  cash_default_type: WithdrawType
-  extractBank: string[]
-  cash_attention: string[]
-  minPrice: Money
-  brokerage_price: Money
-  bank?: { real_name: string; bank_code: string; bank_address: string; wechat: string } | null
-  alipay?: { alipay_code: string } | null
-}
+export const ExtractBankAnswer = Type.Object({
+  list: Type.Array(WithdrawWay),
+  cash_default_type: WithdrawType,
+  extractBank: Type.Array(Type.String()),
+  cash_attention: Type.Array(Type.String()),
+  minPrice: Money,
+  brokerage_price: Money,
+  bank: Type.Optional(Type.Union([
+    Type.Object({ real_name: Type.String(), bank_code: Type.String(), bank_address: Type.String(), wechat: Type.String() }),
+    Type.Null(),
+  ])),
+  alipay: Type.Optional(Type.Union([Type.Object({ alipay_code: Type.String() }), Type.Null()])),
+})
+export type ExtractBankAnswer = Static<typeof ExtractBankAnswer>
+
+const CashAmount = { money: Type.String() }
 
 /** `extractCash`: only the fields of the chosen way are sent. */
-export type ExtractCashFields = { money: string } & (
-  | { extract_type: 'weixin'; weixin: string }
-  | { extract_type: 'alipay'; name: string; alipay_code: string }
-  | { extract_type: 'bank'; name: string; cardnum: string; bankname: string }
-)
+export const ExtractCashFields = Type.Union([
+  Type.Object({ ...CashAmount, extract_type: Type.Literal('weixin'), weixin: Type.String() }),
+  Type.Object({ ...CashAmount, extract_type: Type.Literal('alipay'), name: Type.String(), alipay_code: Type.String() }),
+  Type.Object({
+    ...CashAmount,
+    extract_type: Type.Literal('bank'),
+    name: Type.String(),
+    cardnum: Type.String(),
+    bankname: Type.String(),
+  }),
+])
+export type ExtractCashFields = Static<typeof ExtractCashFields>
 
-export interface RollOutFields {
+export const RollOutFields = Type.Object({
   /** Receiver's user id, as typed. */
-  zr_uid: string
-  captcha: string
-  num: string
-}
+  zr_uid: Type.String(),
+  captcha: Type.String(),
+  num: Type.String(),
+})
+export type RollOutFields = Static<typeof RollOutFields>
 
-export interface UidNameFields {
-  uid: string
-}
+export const UidNameFields = Type.Object({
+  uid: Type.String(),
+})
+export type UidNameFields = Static<typeof UidNameFields>
 
 /** `uidName` answer. */
-export interface UidNameAnswer {
-  nickname?: string
-}
+export const UidNameAnswer = Type.Object({
+  nickname: Type.Optional(Type.String()),
+})
+export type UidNameAnswer = Static<typeof UidNameAnswer>
 
-export interface SupportGoldFields {
-  price: string
-}
+export const SupportGoldFields = Type.Object({
+  price: Type.String(),
+})
+export type SupportGoldFields = Static<typeof SupportGoldFields>
 
-export interface RechargeFields {
-  price: string
-  from: 'weixin'
+export const RechargeFields = Type.Object({
+  price: Type.String(),
+  from: Type.Literal('weixin'),
   /** 0 WeChat Pay, 2 Alipay. */
-  type: 0 | 2
-}
+  type: Type.Union([Type.Literal(0), Type.Literal(2)]),
+})
+export type RechargeFields = Static<typeof RechargeFields>
 
-export interface RechargeRoutineFields {
-  price: string
-  from: string
-  type: 0
-}
+export const RechargeRoutineFields = Type.Object({
+  price: Type.String(),
+  from: Type.String(),
+  type: Type.Literal(0),
+})
+export type RechargeRoutineFields = Static<typeof RechargeRoutineFields>
 
 /** `recharge` answer: WeChat payment parameters, or the payment page. */
-export interface RechargeAnswer {
-  type: string
-  data: { mweb_url?: string; [key: string]: unknown } | string
-}
+export const RechargeAnswer = Type.Object({
+  type: Type.String(),
+  data: Type.Union([Type.Object({ mweb_url: Type.Optional(Type.String()) }), Type.String()]),
+})
+export type RechargeAnswer = Static<typeof RechargeAnswer>
 
 /** `rechargeIndex` answer. */
-export interface RechargeIndexAnswer {
-  recharge_attention: string[]
-}
+export const RechargeIndexAnswer = Type.Object({
+  recharge_attention: Type.Array(Type.String()),
+})
+export type RechargeIndexAnswer = Static<typeof RechargeIndexAnswer>
 
-export interface CommissionSummary {
-  brokerage_price: Money
-  yesterDay: Money
-  lj_yj: Money
-}
+export const CommissionSummary = Type.Object({
+  brokerage_price: Money,
+  yesterDay: Money,
+  lj_yj: Money,
+})
+export type CommissionSummary = Static<typeof CommissionSummary>
 
-export interface CommissionMenuEntry {
-  name: string
-  pic: string
-  url: string
-}
+export const CommissionMenuEntry = Type.Object({
+  name: Type.String(),
+  pic: Type.String(),
+  url: Type.String(),
+})
+export type CommissionMenuEntry = Static<typeof CommissionMenuEntry>
 
 /** `promotionMenus` answer. */
-export interface PromotionMenusAnswer {
-  userinfo: CommissionSummary
-  list: CommissionMenuEntry[]
-}
+export const PromotionMenusAnswer = Type.Object({
+  userinfo: CommissionSummary,
+  list: Type.Array(CommissionMenuEntry),
+})
+export type PromotionMenusAnswer = Static<typeof PromotionMenusAnswer>
 
-export interface SpreadPeopleFields extends PageFields {
+export const SpreadPeopleFields = Type.Object({
+  ...PageFields.properties,
   /** 0 first grade, 1 second grade. */
-  grade: 0 | 1
-}
+  grade: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type SpreadPeopleFields = Static<typeof SpreadPeopleFields>
 
-export interface Promoter {
-  avatar: string
-  nickname: string
-  time: string
-  childCount: number
-  orderCount: number
-  numberCount: Money
-}
+export const Promoter = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
+  time: Type.String(),
+  childCount: Type.Integer(),
+  orderCount: Type.Integer(),
+  numberCount: Money,
+})
+export type Promoter = Static<typeof Promoter>
 
 /** `spreadPeople` answer. */
-export interface SpreadPeopleAnswer {
-  list: Promoter[]
-  total: number
-  totalLevel: number
-}
+export const SpreadPeopleAnswer = Type.Object({
+  list: Type.Array(Promoter),
+  total: Type.Integer(),
+  totalLevel: Type.Integer(),
+})
+export type SpreadPeopleAnswer = Static<typeof SpreadPeopleAnswer>
 
-export interface PromoterOrder {
-  avatar: string
-  nickname: string
+export const PromoterOrder = Type.Object({
+  avatar: Type.String(),
+  nickname: Type.String(),
   /** Commission earned; empty or 0 while none. */
-  number: Money
-  title: string
-  order_id: string
-  time: string
-}
+  number: Money,
+  title: Type.String(),
+  order_id: Type.String(),
+  time: Type.String(),
+})
+export type PromoterOrder = Static<typeof PromoterOrder>
 
 /** `spreadOrder` answer. */
-export interface SpreadOrderAnswer {
-  list: PromoterOrder[]
-}
+export const SpreadOrderAnswer = Type.Object({
+  list: Type.Array(PromoterOrder),
+})
+export type SpreadOrderAnswer = Static<typeof SpreadOrderAnswer>
 
 /** `spread_banner` entry. */
-export interface SpreadPoster {
-  wap_poster: string
-}
+export const SpreadPoster = Type.Object({
+  wap_poster: Type.String(),
+})
+export type SpreadPoster = Static<typeof SpreadPoster>
 
-export interface TeamLevel {
-  id: number
-  num: number
-  name: string
-}
+export const TeamLevel = Type.Object({
+  id: Type.Integer(),
+  num: Type.Integer(),
+  name: Type.String(),
+})
+export type TeamLevel = Static<typeof TeamLevel>
 
 /** `teamInfo` answer. */
-export interface TeamInfo {
-  levels: TeamLevel[]
-  total: number
-}
+export const TeamInfo = Type.Object({
+  levels: Type.Array(TeamLevel),
+  total: Type.Integer(),
+})
+export type TeamInfo = Static<typeof TeamInfo>

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
-import type { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
-import type { ShopRecord } from '../../src/api/wire/store'
+import { Type } from 'typebox'
+import { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
+import { NoData } from '../../src/api/wire/common'
+import { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
+import { ShopRecord } from '../../src/api/wire/store'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { idText, idValue, object, pageText, pagingQuery, shortText, typed } from '../http/schemas'
+import { answers, idText, idValue, object, pageText, pagingQuery, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parseId, parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
@@ -48,12 +50,12 @@ export default async function productRoutes(app: FastifyInstance) {
   const api = typed(app)
   const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`
 
-  api.get('/product/detail/:id', { schema: { params: idParams } }, async (request) => {
+  api.get('/product/detail/:id', { schema: { params: idParams, response: answers(ProductDetail) } }, async (request) => {
     const row = catalogue.onSale(requireId(request.params.id, '商品不存在'))
     const uid = optionalUser(request)?.uid ?? null
     const url = urlsOf(request)
     const { sum_count, reply_chance } = reviews.summary(row.id)
-    return ok<ProductDetail>({
+    return ok({
       storeInfo: toProductRecord(row, url, {
         userCollect: uid !== null && favourites.has(uid, row.id),
         // the signed-in viewer is the inviter of whoever scans their poster
@@ -81,33 +83,33 @@ export default async function productRoutes(app: FastifyInstance) {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })
 
-  api.get('/reply/config/:id', { schema: { params: idParams } }, async (request) => {
+  api.get('/reply/config/:id', { schema: { params: idParams, response: answers(ReviewSummary) } }, async (request) => {
     const id = requireId(request.params.id, '商品不存在')
     if (!catalogue.product(id)) throw refuse('商品不存在')
-    return ok<ReviewSummary>(reviews.summary(id))
+    return ok(reviews.summary(id))
   })
 
-  api.get('/reply/list/:id', { schema: { params: idParams, querystring: replyQuery } }, async (request) => {
+  api.get('/reply/list/:id', { schema: { params: idParams, querystring: replyQuery, response: answers(Type.Array(ReviewRecord)) } }, async (request) => {
     const id = requireId(request.params.id, '商品不存在')
     if (!catalogue.product(id)) throw refuse('商品不存在')
     const { limit, offset } = parsePaging(request.query, LISTS)
     const good = flag(request.query.type, '评价类型错误') === 1
-    return ok<ReviewRecord[]>(reviews.list(id, good, limit, offset, urlsOf(request)))
+    return ok(reviews.list(id, good, limit, offset, urlsOf(request)))
   })
 
-  api.get('/getstoreinfo', { schema: { querystring: storeQuery } }, async (request) =>
-    ok<ShopRecord>(catalogue.store(requireId(request.query.store_id, '店铺不存在'), urlsOf(request))))
+  api.get('/getstoreinfo', { schema: { querystring: storeQuery, response: answers(ShopRecord) } }, async (request) =>
+    ok(catalogue.store(requireId(request.query.store_id, '店铺不存在'), urlsOf(request))))
 
-  api.get('/coupons', { schema: { querystring: couponQuery } }, async (request) => {
+  api.get('/coupons', { schema: { querystring: couponQuery, response: answers(Type.Array(CouponRecord)) } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, LISTS)
     const forProduct = flag(request.query.type, '优惠券类型错误') === 1
     const productId = forProduct ? catalogue.onSale(requireId(request.query.product_id, '商品不存在')).id : null
     const uid = optionalUser(request)?.uid ?? null
-    return ok<CouponRecord[]>(claimable.list(uid, productId, limit, offset))
+    return ok(claimable.list(uid, productId, limit, offset))
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/cart/add', { schema: { body: addCartBody } }, async (request) => {
+    signedIn.post('/cart/add', { schema: { body: addCartBody, response: answers(AddCartAnswer) } }, async (request) => {
       const b = request.body
       if (b.new !== 0 && b.new !== 1) throw refuse('参数错误：new')
       const combinationId = b.combinationId === undefined || b.combinationId === '' ? 0 : parseWhole(b.combinationId)
@@ -119,20 +121,20 @@ export default async function productRoutes(app: FastifyInstance) {
         buyNow: b.new === 1,
         combinationId,
       })
-      return ok<AddCartAnswer>({ cartId }, '添加成功')
+      return ok({ cartId }, '添加成功')
     })
 
-    signedIn.post('/collect/add', { schema: { body: collectBody } }, async (request) => {
+    signedIn.post('/collect/add', { schema: { body: collectBody, response: answers(NoData) } }, async (request) => {
       favourites.add(currentUser(request).uid, requireId(request.body.id, '商品不存在'), request.body.category)
       return ok(null, '收藏成功')
     })
 
-    signedIn.post('/collect/del', { schema: { body: collectBody } }, async (request) => {
+    signedIn.post('/collect/del', { schema: { body: collectBody, response: answers(NoData) } }, async (request) => {
       favourites.remove(currentUser(request).uid, requireId(request.body.id, '商品不存在'), request.body.category)
       return ok(null, '取消收藏成功')
     })
 
-    signedIn.post('/collect/all', { schema: { body: collectAllBody } }, async (request) => {
+    signedIn.post('/collect/all', { schema: { body: collectAllBody, response: answers(NoData) } }, async (request) => {
       const ids = (request.body.id as unknown[]).map((id) => requireId(id, '购物车记录不存在'))
       if (!ids.length) throw refuse('请选择产品')
       favourites.fromCart(currentUser(request).uid, ids, request.body.category)
@@ -140,15 +142,17 @@ export default async function productRoutes(app: FastifyInstance) {
     })
 
     // 0 is the one list the app asks for: every coupon the user holds
-    signedIn.get('/coupons/user/:type', { schema: { params: object({ type: idText }, ['type']), querystring: pagingQuery } }, async (request) => {
+    signedIn.get('/coupons/user/:type', {
+      schema: { params: object({ type: idText }, ['type']), querystring: pagingQuery, response: answers(Type.Array(CouponRecord)) },
+    }, async (request) => {
       if (request.params.type !== '0') throw refuse('优惠券类型错误')
       const { limit, offset } = parsePaging(request.query, LISTS)
-      return ok<CouponRecord[]>(coupons.own(currentUser(request).uid, limit, offset))
+      return ok(coupons.own(currentUser(request).uid, limit, offset))
     })
 
-    signedIn.get('/collect/user', { schema: { querystring: pagingQuery } }, async (request) => {
+    signedIn.get('/collect/user', { schema: { querystring: pagingQuery, response: answers(Type.Array(FavouriteRecord)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, { limit: 15, maxLimit: 50 })
-      return ok<FavouriteRecord[]>(favourites.list(currentUser(request).uid, limit, offset, urlsOf(request)))
+      return ok(favourites.list(currentUser(request).uid, limit, offset, urlsOf(request)))
     })
   })
 }

@@ -1,123 +1,141 @@
 /** Decorated page layouts, news and material. */
-import type { SeckillSlot } from './activity'
-import type { CouponRecord } from './cart'
-import type { PageFields } from './common'
-import type { CategoryRecord, ProductCard } from './product'
+import { Type, type Static, type TSchema } from 'typebox'
+import { SeckillSlot } from './activity'
+import { CouponRecord } from './cart'
+import { PageFields } from './common'
+import { CategoryRecord, ProductCard } from './product'
 
 /** A picture with the link it opens. */
-export interface LinkEntry {
-  img: string
+export const LinkEntry = Type.Object({
+  img: Type.String(),
   /** Caption, icon menu only. */
-  title?: string
-  wap_link: string
-}
+  title: Type.Optional(Type.String()),
+  wap_link: Type.String(),
+})
+export type LinkEntry = Static<typeof LinkEntry>
 
-export interface BagData {
-  backimg: string
-  title: string
-  comment: string
-  wap_link: string
-  good: ProductCard[]
-}
+export const BagData = Type.Object({
+  backimg: Type.String(),
+  title: Type.String(),
+  comment: Type.String(),
+  wap_link: Type.String(),
+  good: Type.Array(ProductCard),
+})
+export type BagData = Static<typeof BagData>
 
-export interface BuyData {
-  backimg1: string
-  backimg2: string
-  backimg3: string
-  wap_link1: string
-  wap_link2: string
-  wap_link3: string
-}
+export const BuyData = Type.Object({
+  backimg1: Type.String(),
+  backimg2: Type.String(),
+  backimg3: Type.String(),
+  wap_link1: Type.String(),
+  wap_link2: Type.String(),
+  wap_link3: Type.String(),
+})
+export type BuyData = Static<typeof BuyData>
 
-export interface ColumnData {
-  title: string
+export const ColumnData = Type.Object({
+  title: Type.String(),
   /** Colour of the title text. */
-  bcolor: string
-  good: ProductCard[]
-}
+  bcolor: Type.String(),
+  good: Type.Array(ProductCard),
+})
+export type ColumnData = Static<typeof ColumnData>
 
-export interface NewsLine {
-  info: string
-  url: string
-}
+export const NewsLine = Type.Object({
+  info: Type.String(),
+  url: Type.String(),
+})
+export type NewsLine = Static<typeof NewsLine>
 
-interface ModuleBase<M extends number, D> {
-  model: M
-  data: D
-  bcolor: string
-}
+/** The fields every module carries, `model` being the key that tells them apart. */
+const moduleBase = <M extends TSchema, D extends TSchema>(model: M, data: D) => ({ model, data, bcolor: Type.String() })
 
 /** One module of a decorated page, told apart by `model`. */
-export type DecorationModule =
-  | (ModuleBase<1, unknown> & { logoUrl: string })
-  | ModuleBase<2, CategoryRecord[]>
-  | ModuleBase<3, LinkEntry[]>
-  | ModuleBase<4, CouponRecord[]>
-  | ModuleBase<5, LinkEntry[]>
-  | ModuleBase<6, LinkEntry[]>
-  | ModuleBase<7, BagData>
-  | ModuleBase<8, BuyData>
-  | (ModuleBase<9, SeckillSlot[]> & { bcolorimg: string })
-  | (ModuleBase<10 | 11 | 12 | 13, ProductCard[]> & { name: string })
-  | ModuleBase<14 | 15 | 16, ColumnData>
-  | ModuleBase<17, NewsLine[]>
+export const DecorationModule = Type.Union([
+  Type.Object({ ...moduleBase(Type.Literal(1), Type.Unknown()), logoUrl: Type.String() }),
+  Type.Object(moduleBase(Type.Literal(2), Type.Array(CategoryRecord))),
+  Type.Object(moduleBase(Type.Literal(3), Type.Array(LinkEntry))),
+  Type.Object(moduleBase(Type.Literal(4), Type.Array(CouponRecord))),
+  Type.Object(moduleBase(Type.Literal(5), Type.Array(LinkEntry))),
+  Type.Object(moduleBase(Type.Literal(6), Type.Array(LinkEntry))),
+  Type.Object(moduleBase(Type.Literal(7), BagData)),
+  Type.Object(moduleBase(Type.Literal(8), BuyData)),
+  Type.Object({ ...moduleBase(Type.Literal(9), Type.Array(SeckillSlot)), bcolorimg: Type.String() }),
+  Type.Object({
+    ...moduleBase(Type.Union([Type.Literal(10), Type.Literal(11), Type.Literal(12), Type.Literal(13)]), Type.Array(ProductCard)),
+    name: Type.String(),
+  }),
+  Type.Object(moduleBase(Type.Union([Type.Literal(14), Type.Literal(15), Type.Literal(16)]), ColumnData)),
+  Type.Object(moduleBase(Type.Literal(17), Type.Array(NewsLine))),
+])
+export type DecorationModule = Static<typeof DecorationModule>
 
 /** `newHomeData` answer. */
-export interface PageLayout {
-  list: DecorationModule[]
-  bcolor: string
-  title: string
+export const PageLayout = Type.Object({
+  list: Type.Array(DecorationModule),
+  bcolor: Type.String(),
+  title: Type.String(),
   /** Pop-up advertisement of the shop home; empty for none. */
-  fcbackimg?: string
-  fcbackimglink?: string
-}
+  fcbackimg: Type.Optional(Type.String()),
+  fcbackimglink: Type.Optional(Type.String()),
+})
+export type PageLayout = Static<typeof PageLayout>
 
 /** The shop home sends nothing; an activity page names its layout. */
-export interface NewHomeDataFields {
-  id?: number | string
-}
+export const NewHomeDataFields = Type.Object({
+  id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+})
+export type NewHomeDataFields = Static<typeof NewHomeDataFields>
 
 /** `articleNav` entry; id 0 stands for the hot list. */
-export interface ArticleCategory {
-  id: number
-  title: string
-}
+export const ArticleCategory = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+})
+export type ArticleCategory = Static<typeof ArticleCategory>
 
-export interface ArticleBanner {
-  image_input: string[]
-}
+export const ArticleBanner = Type.Object({
+  image_input: Type.Array(Type.String()),
+})
+export type ArticleBanner = Static<typeof ArticleBanner>
 
-export interface ArticleRecord {
-  id: number
-  title: string
-  add_time: string
-  image_input: string[]
+export const ArticleRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  add_time: Type.String(),
+  image_input: Type.Array(Type.String()),
   /** Detail only. */
-  cart_name?: string
+  cart_name: Type.Optional(Type.String()),
   /** Detail only: HTML body. */
-  content?: string
-}
+  content: Type.Optional(Type.String()),
+})
+export type ArticleRecord = Static<typeof ArticleRecord>
 
-export interface MaterialBanner {
-  img: string
-}
+export const MaterialBanner = Type.Object({
+  img: Type.String(),
+})
+export type MaterialBanner = Static<typeof MaterialBanner>
 
-export interface MaterialRecord {
-  id: number
-  avatar: string
-  nickname: string
-  content: string
+export const MaterialRecord = Type.Object({
+  id: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  content: Type.String(),
   /** Not empty for a video post. */
-  videourl: string
-  imgurl: string[]
-}
+  videourl: Type.String(),
+  imgurl: Type.Array(Type.String()),
+})
+export type MaterialRecord = Static<typeof MaterialRecord>
 
-export interface MaterialContentFields extends PageFields {
+export const MaterialContentFields = Type.Object({
+  ...PageFields.properties,
   /** Search text. */
-  find: string
-}
+  find: Type.String(),
+})
+export type MaterialContentFields = Static<typeof MaterialContentFields>
 
-export interface WxConfigFields {
+export const WxConfigFields = Type.Object({
   /** Address of the current web page. */
-  url: string
-}
+  url: Type.String(),
+})
+export type WxConfigFields = Static<typeof WxConfigFields>

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, SeckillDetail, SeckillSlot } from '../../src/api/wire/activity'
+import { Type } from 'typebox'
+import { BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, SeckillDetail, SeckillSlot } from '../../src/api/wire/activity'
+import { NoData } from '../../src/api/wire/common'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
-import { idText, idValue, object, pagingQuery, typed } from '../http/schemas'
+import { answers, idText, idValue, object, pagingQuery, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { createOrderServices } from '../orders/index'
 import { parsePaging, requireId } from '../parse'
 import { CODE_IMAGE_PATH, codeImageQuery } from '../shop/productCode'
 
 const idParams = object({ id: idText }, ['id'])
+const removeBody = object({ cid: idValue, id: idValue }, ['cid', 'id'])
 const LISTS = { limit: 10, maxLimit: 50 }
 
 /** Groups run out whether or not anyone looks: their members are refunded at least this often. */
@@ -31,41 +34,41 @@ export default async function activityRoutes(app: FastifyInstance) {
   const codeOf = (request: FastifyRequest, uid: number | null) => (productId: number) =>
     publicUrl(request, codeImage + codeImageQuery(productId, uid))
 
-  api.get('/seckill/newindex', async (request) => ok<SeckillSlot[]>(seckillSales.today(urlsOf(request))))
+  api.get('/seckill/newindex', { schema: { response: answers(Type.Array(SeckillSlot)) } }, async (request) => ok(seckillSales.today(urlsOf(request))))
 
-  api.get('/seckill/detail/:id', { schema: { params: idParams } }, async (request) => {
+  api.get('/seckill/detail/:id', { schema: { params: idParams, response: answers(SeckillDetail) } }, async (request) => {
     const uid = optionalUser(request)?.uid ?? null
     const id = requireId(request.params.id, '秒杀商品不存在')
-    return ok<SeckillDetail>(seckillSales.detail(id, uid, urlsOf(request), codeOf(request, uid)))
+    return ok(seckillSales.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
 
-  api.get('/combination/list', { schema: { querystring: pagingQuery } }, async (request) => {
+  api.get('/combination/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(PinkCard)) } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, LISTS)
-    return ok<PinkCard[]>(groups.list(limit, offset, urlsOf(request)))
+    return ok(groups.list(limit, offset, urlsOf(request)))
   })
 
-  api.get('/combination/detail/:id', { schema: { params: idParams } }, async (request) => {
+  api.get('/combination/detail/:id', { schema: { params: idParams, response: answers(PinkDetail) } }, async (request) => {
     const uid = optionalUser(request)?.uid ?? null
     const id = requireId(request.params.id, '拼团活动不存在')
-    return ok<PinkDetail>(groups.detail(id, uid, urlsOf(request), codeOf(request, uid)))
+    return ok(groups.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
 
-  api.get('/combination/pink/:id', { schema: { params: idParams } }, async (request) => {
+  api.get('/combination/pink/:id', { schema: { params: idParams, response: answers(GroupStatus) } }, async (request) => {
     const uid = optionalUser(request)?.uid ?? null
-    return ok<GroupStatus>(groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
+    return ok(groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
   })
 
-  api.get('/blindbox', { schema: { querystring: object({ id: idText }, ['id']) } }, async (request) =>
-    ok<BlindBoxRecord>(blindBoxes.record(requireId(request.query.id, '商品不存在'), urlsOf(request))))
+  api.get('/blindbox', { schema: { querystring: object({ id: idText }, ['id']), response: answers(BlindBoxRecord) } }, async (request) =>
+    ok(blindBoxes.record(requireId(request.query.id, '商品不存在'), urlsOf(request))))
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/combination/remove', { schema: { body: object({ cid: idValue, id: idValue }, ['cid', 'id']) } }, async (request) => {
+    signedIn.post('/combination/remove', { schema: { body: removeBody, response: answers(NoData) } }, async (request) => {
       const b = request.body
       groups.remove(currentUser(request).uid, requireId(b.cid, '拼团不存在'), requireId(b.id, '拼团不存在'))
       return ok(null, '取消开团成功，已支付的款项已退回')
     })
 
-    signedIn.post('/order/openBox', { schema: { body: object({ id: idValue }, ['id']) } }, async (request) =>
-      ok<OpenBoxResult>(blindBoxes.open(currentUser(request).uid, requireId(request.body.id, '订单不存在'), urlsOf(request)), '开盒成功'))
+    signedIn.post('/order/openBox', { schema: { body: object({ id: idValue }, ['id']), response: answers(OpenBoxResult) } }, async (request) =>
+      ok(blindBoxes.open(currentUser(request).uid, requireId(request.body.id, '订单不存在'), urlsOf(request)), '开盒成功'))
   })
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { VideoDetail } from '../../src/api/wire/video'
-import type { RaffleDraw, RafflePrizes, SignSummary, TaskOverview, VideoTask } from '../../src/api/wire/tasks'
+import { Type } from 'typebox'
+import { NoData } from '../../src/api/wire/common'
+import { RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskOverview, TaskRecord, VideoTask } from '../../src/api/wire/tasks'
+import { VideoDetail } from '../../src/api/wire/video'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { idText, idValue, object, pageText, pagingQuery, typed } from '../http/schemas'
+import { answers, idText, idValue, object, pageText, pagingQuery, typed } from '../http/schemas'
 import { publicUrl } from '../http/urls'
 import { moneyNumber, shortMoney } from '../money'
 import { parsePaging, parseWhole, requireId } from '../parse'
@@ -26,50 +28,50 @@ const PAGE_LIMITS = { limit: 10, maxLimit: 50 }
 export default async function taskRoutes(app: FastifyInstance) {
   const { signIn, videoTasks, taskRecords, site } = app.services
 
-  typed(app).get('/video/detail', async (request) =>
-    ok<VideoDetail>({ link: publicUrl(request, site.setting('ad_video') || DEFAULT_AD_VIDEO) }))
+  typed(app).get('/video/detail', { schema: { response: answers(VideoDetail) } }, async (request) =>
+    ok({ link: publicUrl(request, site.setting('ad_video') || DEFAULT_AD_VIDEO) }))
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/sign/user', async (request) => {
+    signedIn.post('/sign/user', { schema: { response: answers(SignSummary) } }, async (request) => {
       const { streak, signedToday } = signIn.state(currentUser(request).uid)
-      return ok<SignSummary>({ sum_sgin_day: streak, is_day_sgin: signedToday })
+      return ok({ sum_sgin_day: streak, is_day_sgin: signedToday })
     })
 
-    signedIn.post('/sign/integral', async (request) => ok(null, signIn.signIn(currentUser(request).uid)))
+    signedIn.post('/sign/integral', { schema: { response: answers(NoData) } }, async (request) => ok(null, signIn.signIn(currentUser(request).uid)))
 
-    signedIn.get('/sign/config', async () => ok(signIn.config().map(toSignRewardDay)))
+    signedIn.get('/sign/config', { schema: { response: answers(Type.Array(SignRewardDay)) } }, async () => ok(signIn.config().map(toSignRewardDay)))
 
-    signedIn.get('/sign/list', { schema: { querystring: pagingQuery } }, async (request) => {
+    signedIn.get('/sign/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(SignRecord)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, PAGE_LIMITS)
       return ok(signIn.records(currentUser(request).uid, limit, offset).map(toSignRecord))
     })
 
     // one shape for both screens: the task hall reads data.serviceInfoList and data.suc_num,
     // the sign-in centre reads its groups from data.serviceInfoList as well
-    signedIn.get('/veido/task', async (request) => {
+    signedIn.get('/veido/task', { schema: { response: answers(TaskOverview) } }, async (request) => {
       const groups = videoTasks.groups(currentUser(request).uid)
-      return ok<TaskOverview>({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
+      return ok({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
     })
 
-    signedIn.get('/veido/task/list', { schema: { querystring: taskQuery } }, async (request) => {
+    signedIn.get('/veido/task/list', { schema: { querystring: taskQuery, response: answers(Type.Array(VideoTask)) } }, async (request) => {
       const list = videoTasks.tasks(currentUser(request).uid, requireId(request.query.task_id, '任务组不存在'))
       if (!list) throw refuse('任务组不存在')
-      return ok<VideoTask[]>(list.map((t) => ({ id: t.id, task_status: t.done })))
+      return ok(list.map((t) => ({ id: t.id, task_status: t.done })))
     })
 
-    signedIn.post('/veido/do/task', { schema: { body: taskBody } }, async (request) =>
+    signedIn.post('/veido/do/task', { schema: { body: taskBody, response: answers(NoData) } }, async (request) =>
       ok(null, videoTasks.doTask(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))))
 
     // prize values go out as numbers (the wheel prints them), not as money text
-    signedIn.get('/veido/task/reward', { schema: { querystring: taskQuery } }, async (request) =>
-      ok<RafflePrizes>(videoTasks.prizes(requireId(request.query.task_id, '任务不存在')).map(moneyNumber)))
+    signedIn.get('/veido/task/reward', { schema: { querystring: taskQuery, response: answers(RafflePrizes) } }, async (request) =>
+      ok(videoTasks.prizes(requireId(request.query.task_id, '任务不存在')).map(moneyNumber)))
 
-    signedIn.post('/veido/do/reward', { schema: { body: taskBody } }, async (request) => {
+    signedIn.post('/veido/do/reward', { schema: { body: taskBody, response: answers(RaffleDraw) } }, async (request) => {
       const { key, amount } = videoTasks.draw(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))
-      return ok<RaffleDraw>({ key }, `恭喜获得${shortMoney(amount)}贡献值`)
+      return ok({ key }, `恭喜获得${shortMoney(amount)}贡献值`)
     })
 
-    signedIn.get('/user/task/list', { schema: { querystring: recordQuery } }, async (request) => {
+    signedIn.get('/user/task/list', { schema: { querystring: recordQuery, response: answers(Type.Array(TaskRecord)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, PAGE_LIMITS)
       const type = request.query.type === undefined || request.query.type === '' ? 0 : parseWhole(request.query.type, { max: 1 })
       if (type === null) throw refuse('记录类型错误')

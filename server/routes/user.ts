@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { UserMenusAnswer } from '../../src/api/wire/user'
+import { NoData } from '../../src/api/wire/common'
+import { UserMenusAnswer } from '../../src/api/wire/user'
 import { MENU_TYPE_SETTING } from '../accounts/menus'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { object, shortText } from '../http/schemas'
+import { answers, object, shortText } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 
 const regionText = { type: 'string', maxLength: 64 } as const
@@ -19,20 +20,20 @@ export default async function userRoutes(app: FastifyInstance) {
   const { userMenus, profile, certification, site } = app.services
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/menu/user', async (request) => {
+    signedIn.get('/menu/user', { schema: { response: answers(UserMenusAnswer) } }, async (request) => {
       const url = urlsOf(request)
-      return ok<UserMenusAnswer>({
+      return ok({
         routine_my_menus: userMenus.list().map((m) => ({ ...m, pic: url(m.pic) })),
         type: site.setting(MENU_TYPE_SETTING) || '1',
       })
     })
 
-    signedIn.post('/user/edit', { schema: { body: editBody } }, async (request) => {
+    signedIn.post('/user/edit', { schema: { body: editBody, response: answers(NoData) } }, async (request) => {
       profile.edit(currentUser(request), request.body, urlsOf(request))
       return ok(null, '修改成功')
     })
 
-    signedIn.post('/user/etcardinfo', { schema: { body: cardBody } }, async (request) => {
+    signedIn.post('/user/etcardinfo', { schema: { body: cardBody, response: answers(NoData) } }, async (request) => {
       const { real_name, card_id, address } = request.body
       certification.certify(currentUser(request).uid, {
         realName: real_name, cardId: card_id, province: address?.province ?? '', city: address?.city ?? '',

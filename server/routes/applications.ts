@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
+import { Type } from 'typebox'
+import { NoData } from '../../src/api/wire/common'
+import { DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { object, pagingQuery, shortText } from '../http/schemas'
+import { answers, object, pagingQuery, shortText } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parsePaging } from '../parse'
 import { formatLocalDateTime } from '../time'
@@ -21,23 +23,23 @@ export default async function applicationRoutes(app: FastifyInstance) {
   const { membership } = app.services
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/user/level/grade', async (request) => {
+    signedIn.get('/user/level/grade', { schema: { response: answers(LevelListAnswer) } }, async (request) => {
       const url = urlsOf(request)
-      return ok<LevelListAnswer>({ list: membership.levelCards().map((card) => ({ image: url(card) })) })
+      return ok({ list: membership.levelCards().map((card) => ({ image: url(card) })) })
     })
 
-    signedIn.post('/user/yx_apply', { schema: { body: directorBody } }, async (request) => {
+    signedIn.post('/user/yx_apply', { schema: { body: directorBody, response: answers(NoData) } }, async (request) => {
       membership.applyDirector(currentUser(request).uid, request.body)
       return ok(null, '申请已提交，请等待审核')
     })
 
-    signedIn.get('/user/yx_apply/list', { schema: { querystring: pagingQuery } }, async (request) => {
+    signedIn.get('/user/yx_apply/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(DirectorApplication)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, { limit: 10, maxLimit: 50 })
       const list = membership.directorApplications(currentUser(request).uid, { limit, offset })
-      return ok<DirectorApplication[]>(list.map(({ created_at, ...row }) => ({ ...row, add_time: formatLocalDateTime(created_at) })))
+      return ok(list.map(({ created_at, ...row }) => ({ ...row, add_time: formatLocalDateTime(created_at) })))
     })
 
-    signedIn.post('/user/reshop', { schema: { body: storeBody } }, async (request) => {
+    signedIn.post('/user/reshop', { schema: { body: storeBody, response: answers(NoData) } }, async (request) => {
       membership.applyStore(currentUser(request).uid, request.body ?? {})
       return ok(null, '申请已提交，请等待审核')
     })

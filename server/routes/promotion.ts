@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type {
-  Promoter, PromoterOrder, PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo,
+import { Type } from 'typebox'
+import {
+  PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo, type Promoter, type PromoterOrder,
 } from '../../src/api/wire/user'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { object } from '../http/schemas'
+import { answers, object } from '../http/schemas'
 import { originOf, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { parsePaging, parseWhole } from '../parse'
@@ -41,38 +42,38 @@ export default async function promotionRoutes(app: FastifyInstance) {
   const { team, posters, wallet } = app.services
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/promotion/menus', async (request) => {
+    signedIn.get('/promotion/menus', { schema: { response: answers(PromotionMenusAnswer) } }, async (request) => {
       const { uid } = currentUser(request)
       const url = urlsOf(request)
       const { yesterday, total } = team.earnings(uid)
-      return ok<PromotionMenusAnswer>({
+      return ok({
         userinfo: { brokerage_price: formatMoney(wallet.balance(uid, 'brokerage_price')), yesterDay: formatMoney(yesterday), lj_yj: formatMoney(total) },
         list: team.menus().map((m) => ({ ...m, pic: url(m.pic) })),
       })
     })
 
-    signedIn.post('/spread/people', { schema: { body: peopleBody } }, async (request) => {
+    signedIn.post('/spread/people', { schema: { body: peopleBody, response: answers(SpreadPeopleAnswer) } }, async (request) => {
       const grade = request.body.grade === undefined ? 0 : parseWhole(request.body.grade, { max: 1 })
       if (grade !== 0 && grade !== 1) throw refuse('推广等级错误')
       const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
       const url = urlsOf(request)
       const { list, total, totalLevel } = team.people(currentUser(request).uid, grade, { limit, offset })
-      return ok<SpreadPeopleAnswer>({ list: list.map((row) => toPromoter(row, url)), total, totalLevel })
+      return ok({ list: list.map((row) => toPromoter(row, url)), total, totalLevel })
     })
 
-    signedIn.post('/spread/order', { schema: { body: pagingBody } }, async (request) => {
+    signedIn.post('/spread/order', { schema: { body: pagingBody, response: answers(SpreadOrderAnswer) } }, async (request) => {
       const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
       const url = urlsOf(request)
       const list = team.orders(currentUser(request).uid, { limit, offset })
-      return ok<SpreadOrderAnswer>({ list: list.map((row) => toPromoterOrder(row, url)) })
+      return ok({ list: list.map((row) => toPromoterOrder(row, url)) })
     })
 
-    signedIn.get('/user/team/info', async (request) => ok<TeamInfo>(team.info(currentUser(request).uid)))
+    signedIn.get('/user/team/info', { schema: { response: answers(TeamInfo) } }, async (request) => ok(team.info(currentUser(request).uid)))
 
-    signedIn.get('/spread/banner', async (request) => {
+    signedIn.get('/spread/banner', { schema: { response: answers(Type.Array(SpreadPoster)) } }, async (request) => {
       const url = urlsOf(request)
       const list = posters.forUser(currentUser(request), originOf(request))
-      return ok<SpreadPoster[]>(list.map((path) => ({ wap_poster: url(path) })))
+      return ok(list.map((path) => ({ wap_poster: url(path) })))
     })
   })
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { BalanceRecord, ExtractBankAnswer, RechargeAnswer, RechargeIndexAnswer, UidNameAnswer } from '../../src/api/wire/user'
+import { Type } from 'typebox'
+import { NoData } from '../../src/api/wire/common'
+import { BalanceRecord, ExtractBankAnswer, RechargeAnswer, RechargeIndexAnswer, UidNameAnswer } from '../../src/api/wire/user'
 import { LIMITS } from './account'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { limiter } from '../http/limits'
-import { moneyValue, object, pageText, pagingQuery, shortText } from '../http/schemas'
+import { answers, moneyValue, object, pageText, pagingQuery, shortText } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parsePaging } from '../parse'
 import { refuse } from '../refusal'
@@ -44,17 +46,19 @@ export default async function walletRoutes(app: FastifyInstance) {
   const codeChecksPerAddress = limiter(app, LIMITS.codeChecksPerAddress)
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/spread/commission/:type', { schema: { params: typeParams, querystring: pagingQuery } }, async (request) => {
+    signedIn.get('/spread/commission/:type', {
+      schema: { params: typeParams, querystring: pagingQuery, response: answers(Type.Array(BalanceRecord)) },
+    }, async (request) => {
       const page = parsePaging(request.query, { limit: 15, maxLimit: 100 })
       const list = records.list(currentUser(request).uid, request.params.type, page)
       if (!list) throw refuse('记录类型错误')
-      return ok<BalanceRecord[]>(list)
+      return ok(list)
     })
 
-    signedIn.get('/recharge/index', async () =>
-      ok<RechargeIndexAnswer>({ recharge_attention: textList(site, RECHARGE_ATTENTION_SETTING) }))
+    signedIn.get('/recharge/index', { schema: { response: answers(RechargeIndexAnswer) } }, async () =>
+      ok({ recharge_attention: textList(site, RECHARGE_ATTENTION_SETTING) }))
 
-    signedIn.post('/recharge/wechat', { schema: { body: rechargeBody } }, async (request) => {
+    signedIn.post('/recharge/wechat', { schema: { body: rechargeBody, response: answers(RechargeAnswer) } }, async (request) => {
       const way = RECHARGE_WAYS.get(String(request.body.type))
       if (!way) throw refuse('请选择支付方式')
       const { token } = recharges.create(currentUser(request).uid, request.body.price, way)
@@ -64,24 +68,24 @@ export default async function walletRoutes(app: FastifyInstance) {
       return ok(answer, '订单创建成功')
     })
 
-    signedIn.get('/extract/bank', async (request) =>
-      ok<ExtractBankAnswer>(extracts.settings(currentUser(request).uid, urlsOf(request))))
+    signedIn.get('/extract/bank', { schema: { response: answers(ExtractBankAnswer) } }, async (request) =>
+      ok(extracts.settings(currentUser(request).uid, urlsOf(request))))
 
-    signedIn.post('/extract/cash', { schema: { body: cashBody } }, async (request) => {
+    signedIn.post('/extract/cash', { schema: { body: cashBody, response: answers(NoData) } }, async (request) => {
       extracts.cash(currentUser(request).uid, request.body)
       return ok(null, '提现申请已提交，请等待审核')
     })
 
-    signedIn.post('/user/uidName', { schema: { body: uidBody } }, async (request) =>
-      ok<UidNameAnswer>({ nickname: transfers.nicknameOf(request.body.uid) }))
+    signedIn.post('/user/uidName', { schema: { body: uidBody, response: answers(UidNameAnswer) } }, async (request) =>
+      ok({ nickname: transfers.nicknameOf(request.body.uid) }))
 
-    signedIn.post('/user/transfer', { schema: { body: transferBody } }, async (request) => {
+    signedIn.post('/user/transfer', { schema: { body: transferBody, response: answers(NoData) } }, async (request) => {
       await codeChecksPerAddress(request, request.ip)
       transfers.transfer(currentUser(request), request.body)
       return ok(null, '转账成功')
     })
 
-    signedIn.post('/user/importBrokeragePrice', { schema: { body: priceBody } }, async (request) => {
+    signedIn.post('/user/importBrokeragePrice', { schema: { body: priceBody, response: answers(NoData) } }, async (request) => {
       transfers.supportGold(currentUser(request).uid, request.body.price)
       return ok(null, '转入成功')
     })

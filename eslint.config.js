@@ -38,6 +38,13 @@ function reaching(dir, target, message) {
 
 const inside = (dir, area) => dir === area || dir.startsWith(area + '/')
 
+// The wire records are schemas whose types the app shares; a value import would carry the schema
+// code into the app's bundles, so the app (tests and the test kit aside) imports them with `import type` only.
+const wireTypesOnly = (dir) => [
+  { ...reaching(dir, 'src/api/wire', 'the app imports api/wire with `import type` only: schema code stays out of its bundles'), allowTypeImports: true },
+  { regex: '^typebox($|/)', message: 'schemas live in src/api/wire; the app uses their types only', allowTypeImports: true },
+]
+
 function zonesOf(dir) {
   const layer = dir.split('/')[1]
   const patterns = (FORBIDDEN[layer] ?? []).map((target) =>
@@ -51,8 +58,11 @@ function zonesOf(dir) {
   const kit = reaching(dir, 'src/testing', 'the test kit is for tests only')
   const files = [`${dir}/*.ts`, `${dir}/*.vue`]
   const rule = (extra) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }] })
+  const typesOnly = inside(dir, 'src/api/wire')
+    ? {}
+    : { '@typescript-eslint/no-restricted-imports': ['error', { patterns: wireTypesOnly(dir) }] }
   return [
-    { files, ignores: [`${dir}/*.test.ts`, ...(dir === 'src/testing' ? files : [])], rules: rule([kit]) },
+    { files, ignores: [`${dir}/*.test.ts`, ...(dir === 'src/testing' ? files : [])], rules: { ...rule([kit]), ...typesOnly } },
     { files: [`${dir}/*.test.ts`], rules: rule([]) },
   ]
 }
@@ -101,6 +111,8 @@ export default tseslint.config(
     },
   },
   ...ZONES,
+  // Under verbatimModuleSyntax `import { type X }` still loads its module; `import type` does not.
+  { files: ['src/**/*.ts', 'src/**/*.vue'], rules: { '@typescript-eslint/no-import-type-side-effects': 'error' } },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     ignores: ['src/main.ts', 'src/platform/web/**'],

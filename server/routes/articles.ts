@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { ArticleBanner, ArticleCategory, ArticleRecord, MaterialBanner, MaterialRecord } from '../../src/api/wire/content'
-import type { OtherAnswer } from '../../src/api/wire/user'
+import { Type } from 'typebox'
+import { ArticleBanner, ArticleCategory, ArticleRecord, MaterialBanner, MaterialRecord } from '../../src/api/wire/content'
+import { OtherAnswer } from '../../src/api/wire/user'
 import { SERVICE_PICTURE_SETTING, type ArticleDetailRow, type ArticleRow } from '../content/articles'
 import type { MaterialRow } from '../content/materials'
 import { guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { idText, object, pageText, shortText, typed } from '../http/schemas'
+import { answers, idText, object, pageText, shortText, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parsePaging, parseWhole } from '../parse'
 import { refuse } from '../refusal'
@@ -16,6 +17,7 @@ const HOT_CATEGORY: ArticleCategory = { id: 0, title: '热门' }
 
 const idParams = object({ id: idText }, ['id'])
 const materialQuery = object({ find: shortText, page: pageText, limit: pageText })
+const articleList = answers(Type.Array(ArticleRecord))
 
 type Url = (path: string) => string
 
@@ -53,47 +55,47 @@ export default async function articleRoutes(app: FastifyInstance) {
   const { articles, materials, site } = app.services
   const open = typed(app)
 
-  open.get('/article/category/list', async () => ok<ArticleCategory[]>([HOT_CATEGORY, ...articles.categories()]))
+  open.get('/article/category/list', { schema: { response: answers(Type.Array(ArticleCategory)) } }, async () => ok([HOT_CATEGORY, ...articles.categories()]))
 
-  open.get('/article/banner/list', async (request) => {
+  open.get('/article/banner/list', { schema: { response: answers(Type.Array(ArticleBanner)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok<ArticleBanner[]>(articles.banners().map((images) => ({ image_input: images.map(url) })))
+    return ok(articles.banners().map((images) => ({ image_input: images.map(url) })))
   })
 
-  open.get('/article/hot/list', async (request) => {
+  open.get('/article/hot/list', { schema: { response: articleList } }, async (request) => {
     const url = urlsOf(request)
-    return ok<ArticleRecord[]>(articles.hot().map((row) => toArticle(row, url)))
+    return ok(articles.hot().map((row) => toArticle(row, url)))
   })
 
-  open.get('/article/list/:id', { schema: { params: idParams, querystring: object({ page: pageText, limit: pageText }) } }, async (request) => {
+  open.get('/article/list/:id', { schema: { params: idParams, querystring: object({ page: pageText, limit: pageText }), response: articleList } }, async (request) => {
     const cid = articleId(request.params.id, 0)
     const url = urlsOf(request)
     // category 0 stands for the hot list, which has one page
-    if (cid === HOT_CATEGORY.id) return ok<ArticleRecord[]>(articles.hot().map((row) => toArticle(row, url)))
+    if (cid === HOT_CATEGORY.id) return ok(articles.hot().map((row) => toArticle(row, url)))
     const { limit, offset } = parsePaging(request.query, { limit: 10, maxLimit: 50 })
-    return ok<ArticleRecord[]>(articles.list(cid, limit, offset).map((row) => toArticle(row, url)))
+    return ok(articles.list(cid, limit, offset).map((row) => toArticle(row, url)))
   })
 
-  open.get('/article/details/:id', { schema: { params: idParams } }, async (request) => {
+  open.get('/article/details/:id', { schema: { params: idParams, response: answers(ArticleRecord) } }, async (request) => {
     const row = articles.detail(articleId(request.params.id, 1))
     if (!row) throw refuse('文章不存在')
-    return ok<ArticleRecord>(toArticleDetail(row, urlsOf(request)))
+    return ok(toArticleDetail(row, urlsOf(request)))
   })
 
-  open.get('/material_benner', async (request) => {
+  open.get('/material_benner', { schema: { response: answers(Type.Array(MaterialBanner)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok<MaterialBanner[]>(materials.banners().map((img) => ({ img: url(img) })))
+    return ok(materials.banners().map((img) => ({ img: url(img) })))
   })
 
-  open.get('/material_content', { schema: { querystring: materialQuery } }, async (request) => {
+  open.get('/material_content', { schema: { querystring: materialQuery, response: answers(Type.Array(MaterialRecord)) } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, { limit: 3, maxLimit: 20 })
     const url = urlsOf(request)
     const list = materials.search((request.query.find ?? '').trim(), limit, offset)
-    return ok<MaterialRecord[]>(list.map((row) => toMaterial(row, url)))
+    return ok(list.map((row) => toMaterial(row, url)))
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/other', async (request) =>
-      ok<OtherAnswer>({ server_img: urlsOf(request)(site.setting(SERVICE_PICTURE_SETTING)) }))
+    signedIn.get('/other', { schema: { response: answers(OtherAnswer) } }, async (request) =>
+      ok({ server_img: urlsOf(request)(site.setting(SERVICE_PICTURE_SETTING)) }))
   })
 }

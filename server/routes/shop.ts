@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { CategoryRecord, ProductCard } from '../../src/api/wire/product'
-import type { PageLayout } from '../../src/api/wire/content'
+import { Type } from 'typebox'
+import { NoData } from '../../src/api/wire/common'
+import { PageLayout } from '../../src/api/wire/content'
+import { CategoryRecord, ProductCard } from '../../src/api/wire/product'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { idText, idValue, object, shortText, typed } from '../http/schemas'
+import { answers, idText, idValue, object, shortText, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parseId, requireId } from '../parse'
 import { refuse } from '../refusal'
@@ -24,24 +26,24 @@ export default async function shopRoutes(app: FastifyInstance) {
   const api = typed(app)
 
   // a layout is public; a signed-in viewer also sees which of its coupons they hold
-  api.get('/enovation_data_index', { schema: { querystring: layoutQuery } }, async (request) => {
+  api.get('/enovation_data_index', { schema: { querystring: layoutQuery, response: answers(PageLayout) } }, async (request) => {
     const raw = request.query.id
     const id = raw === undefined || raw === '' ? HOME_LAYOUT : parseId(raw)
     if (id === null) throw refuse('参数错误：id')
     const page = layouts.page(id, optionalUser(request)?.uid ?? null, urlsOf(request))
     if (!page) throw refuse('页面不存在')
-    return ok<PageLayout>(page)
+    return ok(page)
   })
 
-  api.get('/category', async (request) => ok<CategoryRecord[]>(categories.tree(urlsOf(request))))
+  api.get('/category', { schema: { response: answers(Type.Array(CategoryRecord)) } }, async (request) => ok(categories.tree(urlsOf(request))))
 
-  api.get('/products', { schema: { querystring: productQuery } }, async (request) => {
+  api.get('/products', { schema: { querystring: productQuery, response: answers(Type.Array(ProductCard)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok<ProductCard[]>(products.list(parseProductQuery(request.query)).map((row) => toCard(row, url)))
+    return ok(products.list(parseProductQuery(request.query)).map((row) => toCard(row, url)))
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/coupon/receive', { schema: { body: receiveBody } }, async (request) => {
+    signedIn.post('/coupon/receive', { schema: { body: receiveBody, response: answers(NoData) } }, async (request) => {
       coupons.receive(currentUser(request).uid, requireId(request.body.couponId, '优惠券不存在'))
       return ok(null, '领取成功')
     })

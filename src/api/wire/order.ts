@@ -1,173 +1,213 @@
 /** Order confirmation, pricing, payment, orders, logistics, refunds and reviews. */
-import type { AddressRecord } from './address'
-import type { CartItem, CouponRecord } from './cart'
-import type { Money, PageFields } from './common'
+import { Type, type Static } from 'typebox'
+import { AddressRecord } from './address'
+import { CartItem, CouponRecord } from './cart'
+import { Money, PageFields } from './common'
+
+/** What stands for "none" where a record may be missing: an object without fields. */
+const EmptyRecord = Type.Record(Type.String(), Type.Never())
 
 /** `orderConfirm` answer. */
-export interface OrderConfirmAnswer {
-  orderKey: string
+export const OrderConfirmAnswer = Type.Object({
+  orderKey: Type.String(),
   /** The default address; empty when the user has none. */
-  addressInfo: AddressRecord | Record<string, never>
+  addressInfo: Type.Union([AddressRecord, EmptyRecord]),
   /** The coupon the server pre-chooses; empty when none applies. */
-  usableCoupon: CouponRecord | Record<string, never>
-  userInfo: { brokerage_price: Money; integral: Money; now_money: Money }
-  cartInfo: CartItem[]
-}
+  usableCoupon: Type.Union([CouponRecord, EmptyRecord]),
+  /** Only the commission is shown, next to paying with it. */
+  userInfo: Type.Object({
+    brokerage_price: Money,
+    integral: Type.Optional(Money),
+    now_money: Type.Optional(Money),
+  }),
+  cartInfo: Type.Array(CartItem),
+})
+export type OrderConfirmAnswer = Static<typeof OrderConfirmAnswer>
 
-export interface OrderComputedFields {
+export const OrderComputedFields = Type.Object({
   /** 1: express delivery. */
-  shipping_type: number
-  payType: string
+  shipping_type: Type.Integer(),
+  payType: Type.String(),
   /** Left out when the user chose no coupon in the window. */
-  couponId?: number
+  couponId: Type.Optional(Type.Integer()),
   /** 3 deducts commission, 0 none. */
-  useIntegral: number
+  useIntegral: Type.Integer(),
   /** "" when no address is chosen. */
-  addressId: number | ''
-}
+  addressId: Type.Union([Type.Integer(), Type.Literal('')]),
+})
+export type OrderComputedFields = Static<typeof OrderComputedFields>
 
-export interface PriceGroup {
-  total_price: Money
-  coupon_price: Money
-  pay_postage: Money
-  pay_price: Money
-}
+export const PriceGroup = Type.Object({
+  total_price: Money,
+  coupon_price: Money,
+  pay_postage: Money,
+  pay_price: Money,
+})
+export type PriceGroup = Static<typeof PriceGroup>
 
 /** `orderComputed` answer. */
-export interface OrderComputedAnswer {
-  result: PriceGroup
-}
+export const OrderComputedAnswer = Type.Object({
+  result: PriceGroup,
+})
+export type OrderComputedAnswer = Static<typeof OrderComputedAnswer>
 
-export interface OrderCreateFields extends OrderComputedFields {
-  from: string
-  mark: string
-  phone: string
-  real_name: string
-  pinkId: number | string
-}
+export const OrderCreateFields = Type.Object({
+  ...OrderComputedFields.properties,
+  from: Type.String(),
+  mark: Type.String(),
+  phone: Type.String(),
+  real_name: Type.String(),
+  pinkId: Type.Union([Type.Integer(), Type.String()]),
+})
+export type OrderCreateFields = Static<typeof OrderCreateFields>
 
-export type PayStatus =
-  | 'SUCCESS'
-  | 'EXTEND_ORDER'
-  | 'PAY_DEFICIENCY'
-  | 'PAY_ERROR'
-  | 'WECHAT_H5_PAY'
-  | 'WECHAT_PAY'
-  | 'ALIPAY'
+export const PayStatus = Type.Union([
+  Type.Literal('SUCCESS'),
+  Type.Literal('EXTEND_ORDER'),
+  Type.Literal('PAY_DEFICIENCY'),
+  Type.Literal('PAY_ERROR'),
+  Type.Literal('WECHAT_H5_PAY'),
+  Type.Literal('WECHAT_PAY'),
+  Type.Literal('ALIPAY'),
+])
+export type PayStatus = Static<typeof PayStatus>
 
 /** WeChat payment parameters, handed whole to the platform; H5 answers carry `mweb_url`. */
-export interface WechatJsConfig {
-  mweb_url?: string
-  [key: string]: unknown
-}
+export const WechatJsConfig = Type.Object({
+  mweb_url: Type.Optional(Type.String()),
+})
+export type WechatJsConfig = Static<typeof WechatJsConfig>
 
 /** `orderCreate` and `payOrder` answer. */
-export interface PayAnswer {
-  status: PayStatus
-  result: {
+export const PayAnswer = Type.Object({
+  status: PayStatus,
+  result: Type.Object({
     /** Order number; in `orderCreate` answers. */
-    orderId?: string
-    jsConfig?: WechatJsConfig
+    orderId: Type.Optional(Type.String()),
+    jsConfig: Type.Optional(WechatJsConfig),
     /** Alipay page address. */
-    config?: string
-  }
-}
+    config: Type.Optional(Type.String()),
+  }),
+})
+export type PayAnswer = Static<typeof PayAnswer>
 
 /** `orderPaytype` answer. */
-export interface PaytypeAnswer {
-  pay_type_arr: string[]
-}
+export const PaytypeAnswer = Type.Object({
+  pay_type_arr: Type.Array(Type.String()),
+})
+export type PaytypeAnswer = Static<typeof PaytypeAnswer>
 
-export interface PayOrderFields {
-  from: string
-  paytype: string
+export const PayOrderFields = Type.Object({
+  from: Type.String(),
+  paytype: Type.String(),
   /** Order number. */
-  uni: string
-}
+  uni: Type.String(),
+})
+export type PayOrderFields = Static<typeof PayOrderFields>
 
-export interface OrderListFields extends PageFields {
+export const OrderListFields = Type.Object({
+  ...PageFields.properties,
   /** The chosen status tab's `type`. */
-  type: number | string
-}
+  type: Type.Union([Type.Integer(), Type.String()]),
+})
+export type OrderListFields = Static<typeof OrderListFields>
 
-export interface OrderStatus {
+export const OrderStatus = Type.Object({
   /** Status code: 0, 9, 1, 2, 3, 4, 6 or -1. */
-  _type: number
-  _msg: string
-  _payType: string
-}
+  _type: Type.Integer(),
+  _msg: Type.String(),
+  _payType: Type.String(),
+})
+export type OrderStatus = Static<typeof OrderStatus>
 
 /** Entry of `orderList`; the `orderDetail` answer. */
-export interface OrderRecord {
-  id: number
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
   /** Order number, sent in every order call. */
-  order_id: string
-  _add_time: string
-  add_time_y: string
-  add_time_h: string
-  cartInfo: CartItem[]
-  total_num: number
-  total_price: Money
-  pay_price: Money
-  pay_postage: Money
-  coupon_price: Money
-  use_integral: Money
-  gain_integral: Money
-  use_yongmoney: Money
-  paid: number
-  pay_type: string
-  refund_status: number
-  mark: string
-  typeName: string
-  real_name: string
-  user_phone: string
-  user_address: string
-  status_pic: string
+  order_id: Type.String(),
+  _add_time: Type.String(),
+  add_time_y: Type.String(),
+  add_time_h: Type.String(),
+  cartInfo: Type.Array(CartItem),
+  total_num: Type.Integer(),
+  total_price: Money,
+  pay_price: Money,
+  pay_postage: Money,
+  coupon_price: Money,
+  use_integral: Money,
+  gain_integral: Money,
+  use_yongmoney: Money,
+  paid: Type.Integer(),
+  pay_type: Type.String(),
+  refund_status: Type.Integer(),
+  mark: Type.String(),
+  typeName: Type.String(),
+  real_name: Type.String(),
+  user_phone: Type.String(),
+  user_address: Type.String(),
+  status_pic: Type.String(),
   /** 1 when the order holds a blind box that can be opened now. */
-  bingbox: number
-  _status: OrderStatus
-}
+  bingbox: Type.Integer(),
+  _status: OrderStatus,
+})
+export type OrderRecord = Static<typeof OrderRecord>
 
-export interface StatusTab {
-  type: number | string
-  name: string
-  num: number
-}
+export const StatusTab = Type.Object({
+  type: Type.Union([Type.Integer(), Type.String()]),
+  name: Type.String(),
+  num: Type.Integer(),
+})
+export type StatusTab = Static<typeof StatusTab>
 
 /** `orderNav` answer. */
-export interface OrderNavAnswer {
-  list: StatusTab[]
-}
+export const OrderNavAnswer = Type.Object({
+  list: Type.Array(StatusTab),
+})
+export type OrderNavAnswer = Static<typeof OrderNavAnswer>
 
-export interface ExpressStep {
-  status: string
-  time: string
-}
+export const ExpressStep = Type.Object({
+  status: Type.String(),
+  time: Type.String(),
+})
+export type ExpressStep = Static<typeof ExpressStep>
 
 /** `orderExpress` answer; each part may be missing. */
-export interface ExpressAnswer {
-  order?: { cartInfo?: CartItem[] }
-  express?: {
-    result?: { logo?: string; expName?: string; number?: string; list?: ExpressStep[] }
-  }
-}
+export const ExpressAnswer = Type.Object({
+  order: Type.Optional(Type.Object({ cartInfo: Type.Optional(Type.Array(CartItem)) })),
+  express: Type.Optional(
+    Type.Object({
+      result: Type.Optional(
+        Type.Object({
+          logo: Type.Optional(Type.String()),
+          expName: Type.Optional(Type.String()),
+          number: Type.Optional(Type.String()),
+          list: Type.Optional(Type.Array(ExpressStep)),
+        }),
+      ),
+    }),
+  ),
+})
+export type ExpressAnswer = Static<typeof ExpressAnswer>
 
 /** `orderReason` answer: the refund reasons. */
-export type RefundReasons = string[]
+export const RefundReasons = Type.Array(Type.String())
+export type RefundReasons = Static<typeof RefundReasons>
 
-export interface OrderRefundFields {
-  uni: string
-  text: string
-  refund_reason_wap_explain: string
+export const OrderRefundFields = Type.Object({
+  uni: Type.String(),
+  text: Type.String(),
+  refund_reason_wap_explain: Type.String(),
   /** Picture addresses joined by ",". */
-  refund_reason_wap_img: string
-}
+  refund_reason_wap_img: Type.String(),
+})
+export type OrderRefundFields = Static<typeof OrderRefundFields>
 
-export interface OrderCommentFields {
-  unique: string
-  comment: string
-  product_score: number
-  service_score: number
+export const OrderCommentFields = Type.Object({
+  unique: Type.String(),
+  comment: Type.String(),
+  product_score: Type.Integer(),
+  service_score: Type.Integer(),
   /** Picture addresses joined by ",". */
-  pics: string
-}
+  pics: Type.String(),
+})
+export type OrderCommentFields = Static<typeof OrderCommentFields>

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { formatReport, iconFontHits, sanitiserLoadedEarly, sizeReport, wheelsLoadedEarly } from './size'
+import { formatReport, iconFontHits, sanitiserLoadedEarly, schemaCodeHits, sizeReport, wheelsLoadedEarly } from './size'
 import type { Manifest } from './size'
 
 // Every file weighs what this table says.
@@ -59,6 +60,16 @@ it('marks rows over budget', () => {
   ])
   expect(text).toMatch(/first screen\s+70\.0 kB\s+60\.0 kB\s+OVER/)
   expect(text).toMatch(/pages\/cart\/cart\s+1\.0 kB\s+20\.0 kB\s+ok/)
+})
+
+it("names the scripts that carry TypeBox's schema code, as written or minified, and passes Vue's runtime", () => {
+  const { resolve } = createRequire(import.meta.url)
+  const typeboxObject = readFileSync(new URL('types/object.mjs', pathToFileURL(resolve('typebox/type'))), 'utf8')
+  expect(schemaCodeHits([
+    ['assets/wire.js', typeboxObject],
+    ['assets/page.js', 'const m={"~kind":"Unsafe",type:["string","number"]};'],
+    ['assets/vue.js', readFileSync(resolve('vue/dist/vue.runtime.esm-browser.prod.js'), 'utf8')],
+  ])).toEqual(['assets/wire.js', 'assets/page.js'])
 })
 
 describe('iconFontHits', () => {

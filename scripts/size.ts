@@ -1,6 +1,6 @@
 /**
  * Size budget of the built app (run after `vite build`): gzip size of what the first screen needs
- * and of every page's own chunks. Exits 1 when over budget or when Vant's icon font got in.
+ * and of every page's own chunks. Exits 1 when over budget or when Vant's icon font or TypeBox got in.
  *
  * Reads `dist/` of the work tree, or the build directory given as the first argument or in
  * SIZE_DIST_DIR (`npx tsx scripts/size.ts /tmp/my-dist`).
@@ -162,6 +162,15 @@ export function iconFontHits(files: Iterable<[name: string, text: string]>): str
   return hits
 }
 
+// TypeBox keys every schema it builds with '~kind'; that text in a built script means schema code got
+// into the app, through a value import of src/api/wire or of typebox itself.
+const SCHEMA_CODE = /["'`]~kind["'`]/
+
+/** Built scripts that carry TypeBox's schema code. */
+export function schemaCodeHits(files: Iterable<[name: string, text: string]>): string[] {
+  return [...files].filter(([name, text]) => /\.m?js$/.test(name) && SCHEMA_CODE.test(text)).map(([name]) => name)
+}
+
 function* builtFiles(dir: string, root = dir): Generator<[string, string]> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
@@ -195,11 +204,13 @@ function main(): void {
   if (over.length) console.error(`\nover budget: ${over.map(r => r.name).join(', ')}`)
   const icons = iconFontHits(builtFiles(dist))
   if (icons.length) console.error(`\nVant's icon font is in the build:\n  ${icons.join('\n  ')}`)
+  const schemas = schemaCodeHits(builtFiles(dist))
+  if (schemas.length) console.error(`\nTypeBox schema code is in the build (the app imports wire records as types only): ${schemas.join(', ')}`)
   const early = sanitiserLoadedEarly(manifest)
   if (early.length) console.error(`\nDOMPurify loads with the page instead of with its rich text: ${early.join(', ')}`)
   const wheels = wheelsLoadedEarly(manifest)
   if (wheels.length) console.error(`\nThe wheel picker loads before the address editor: ${wheels.join(', ')}`)
-  if (over.length || icons.length || early.length || wheels.length) process.exit(1)
+  if (over.length || icons.length || schemas.length || early.length || wheels.length) process.exit(1)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main()

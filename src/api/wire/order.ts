@@ -73,9 +73,13 @@ export const PayStatus = Type.Union([
 export type PayStatus = Static<typeof PayStatus>
 
 /** WeChat payment parameters, handed whole to the platform; H5 answers carry `mweb_url`. */
-export const WechatJsConfig = Type.Object({
-  mweb_url: Type.Optional(Type.String()),
-})
+export const WechatJsConfig = Type.Object(
+  {
+    mweb_url: Type.Optional(Type.String()),
+  },
+  // the app passes every parameter on, so a serialiser must keep the unnamed ones too
+  { additionalProperties: Type.Unknown() },
+)
 export type WechatJsConfig = Static<typeof WechatJsConfig>
 
 /** `orderCreate` and `payOrder` answer. */

@@ -11,7 +11,7 @@ const TOKEN = 'tok-secret-2'
 
 // a small table in the real one's names, so that the real plans fill its parameters
 const OPS = [
-  op('login', 'POST login?code=', Type.Object({ token: Type.String() }), 'writes'),
+  op('login', 'POST login?code=', Type.Object({ token: Type.String(), expires_time: Type.String() }), 'writes'),
   op('getLogo', 'GET wechat/get_logo', Type.Object({ logo_url: Type.String() })),
   op('getProducts', 'GET products', Type.Array(Type.Object({ id: Type.Integer(), store_name: Type.String(), istype: Type.Integer() }))),
   op('replyCount', 'GET reply/config/:id', Type.Object({ sum_count: Type.Integer() })),
@@ -26,11 +26,12 @@ const OPS = [
 const refused = { status: 400, msg: '商品不存在', data: null }
 
 function shop({ products = [{ id: 7, store_name: '茶', istype: 1 }] as unknown[], broken = false } = {}): Record<string, Route> {
+  const session = { token: TOKEN, expires_time: broken ? 0 : '2026-12-31 00:00:00' }
   const signedIn = (data: unknown): Route => (req) => (req.token === TOKEN ? ok(data) : { status: 410000, msg: '请登录', data: null })
   return {
     'POST login': (req) => {
       const body = req.body as { account?: string; password?: string }
-      return req.query.get('code') === '' && body.account === '13800000000' && body.password === PASSWORD ? ok({ token: TOKEN }) : refused
+      return req.query.get('code') === '' && body.account === '13800000000' && body.password === PASSWORD ? ok(session) : refused
     },
     'GET wechat/get_logo': () => ok({ logo_url: broken ? 42 : '/logo.png' }),
     'GET products': (req) => ok(broken ? [{ id: 7, istype: 1 }] : req.query.get('page') === '1' ? products : refused),
@@ -79,6 +80,8 @@ describe('checkServer', () => {
     expect(by.getProducts).toMatchObject({ result: 'mismatch', detail: '/data/0/store_name: is missing' })
     expect(by.getLogo).toMatchObject({ result: 'mismatch', detail: '/data/logo_url: must be string' })
     expect(by.cartCount).toMatchObject({ result: 'mismatch', detail: 'HTTP 200, not an envelope: /status: is missing' })
+    // a login answer that breaks its record still signs the check in
+    expect(by.login).toMatchObject({ result: 'mismatch', detail: '/data/expires_time: must be string' })
     expect(by.getUser.result).toBe('ok')
   })
 

@@ -76,7 +76,10 @@ export function firstMismatch(schema: TSchema, value: unknown, prefix = ''): str
 
 interface Answer {
   row: CheckRow
+  /** `data` of a checked answer. */
   data?: unknown
+  /** `data` of an answer with `status` 200, whether it holds or not. */
+  raw?: unknown
   /** The server answered with a login code. */
   asksLogin?: boolean
 }
@@ -134,8 +137,8 @@ async function send(options: CheckOptions, op: Operation, call: Call, token: str
   if (status !== 200) return { row: row('failed', `HTTP ${status} (status ${envelope.status}: ${envelope.msg})`) }
   if (envelope.status !== 200) return { row: row('failed', `status ${envelope.status}: ${envelope.msg}`) }
   const mismatch = firstMismatch(op.data, envelope.data, '/data')
-  if (mismatch) return { row: row('mismatch', mismatch) }
-  return { row: row('ok', ''), data: envelope.data }
+  if (mismatch) return { row: row('mismatch', mismatch), raw: envelope.data }
+  return { row: row('ok', ''), data: envelope.data, raw: envelope.data }
 }
 
 function causeOf(e: unknown): string {
@@ -198,7 +201,9 @@ export async function checkServer(options: CheckOptions): Promise<CheckRow[]> {
   if (options.phone && options.password && loginOp) {
     const answer = await send(options, loginOp, { fields: { account: options.phone, password: options.password } }, '')
     rows.set(loginOp.name, answer.row)
-    token = String((answer.data as { token?: unknown } | undefined)?.token ?? '')
+    // a login answer that breaks its record still signs in: the reads behind it are worth checking
+    const given = (answer.raw as { token?: unknown } | undefined)?.token
+    token = typeof given === 'string' ? given : ''
     if (!token) for (const op of signedIn) skip(op, 'signed in: the login failed')
   } else {
     for (const op of signedIn) skip(op, 'signed in: give an account (--phone, --password)')

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
-import type { CartCountAnswer, CartItem, CartListAnswer, CouponRecord } from '../../src/api/wire/cart'
-import type {
+import { Type } from 'typebox'
+import { AddressRecord, RegionNode } from '../../src/api/wire/address'
+import { CartCountAnswer, CartItem, CartListAnswer, CouponRecord } from '../../src/api/wire/cart'
+import { NoData } from '../../src/api/wire/common'
+import {
   ExpressAnswer, OrderComputedAnswer, OrderConfirmAnswer, OrderNavAnswer, OrderRecord, PayAnswer, PaytypeAnswer, RefundReasons,
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
-import { idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
+import { answers, idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { COMMENT_MAX, REFUND_REASONS } from '../orders/afterSales'
@@ -52,6 +54,10 @@ const addressBody = object({
   detail: { type: 'string', maxLength: 400 },
   is_default: { type: 'integer' },
 }, ['id', 'real_name', 'phone', 'address', 'detail'])
+
+const confirms = answers(NoData)
+const payAnswers = answers(PayAnswer)
+const couponList = answers(Type.Array(CouponRecord))
 
 const lineKeyText = { type: 'string', maxLength: 32 } as const
 // picture lists are bounded by count and address length where they are read; this only stops the absurd
@@ -143,25 +149,25 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   await app.register(cashierRoutes, { orders })
 
-  typed(app).get('/city_list', async () => ok<RegionNode[]>(regions.tree()))
+  typed(app).get('/city_list', { schema: { response: answers(Type.Array(RegionNode)) } }, async () => ok(regions.tree()))
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/cart/list', async (request) => {
+    signedIn.get('/cart/list', { schema: { response: answers(CartListAnswer) } }, async (request) => {
       const url = urlsOf(request)
       const lines = cart.list(currentUser(request).uid)
-      return ok<CartListAnswer>({
+      return ok({
         valid: lines.filter((l) => l.valid).map((l) => toCartItem(l, url)),
         invalid: lines.filter((l) => !l.valid).map((l) => toCartItem(l, url)),
       })
     })
 
     // "购物数量": the units of goods that can be bought
-    signedIn.get('/cart/count', async (request) =>
-      ok<CartCountAnswer>({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
+    signedIn.get('/cart/count', { schema: { response: answers(CartCountAnswer) } }, async (request) =>
+      ok({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
 
     // any number or text: the count is read here, where the refusal can say what is wrong with it
     const count = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
-    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: count }, ['id', 'number']) } }, async (request) => {
+    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: count }, ['id', 'number']), response: confirms } }, async (request) => {
       const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
       if (num === null) throw refuse('商品数量必须是不小于1的整数')
       cart.setNum(currentUser(request).uid, requireId(request.body.id, '购物车商品不存在或已下单'), num)
@@ -169,22 +175,24 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/cart/del', {
-      schema: { body: object({ ids: { type: 'array', minItems: 1, maxItems: 200, items: idValue } }, ['ids']) },
+      schema: { body: object({ ids: { type: 'array', minItems: 1, maxItems: 200, items: idValue } }, ['ids']), response: confirms },
     }, async (request) => {
       const ids = [...new Set(request.body.ids.map((id) => requireId(id, '购物车商品不存在或已下单')))]
       cart.remove(currentUser(request).uid, ids)
       return ok(null, '删除成功')
     })
 
-    signedIn.get('/address/list', { schema: { querystring: object({ page: pageText, limit: pageText }) } }, async (request) => {
+    signedIn.get('/address/list', {
+      schema: { querystring: object({ page: pageText, limit: pageText }), response: answers(Type.Array(AddressRecord)) },
+    }, async (request) => {
       const { limit, offset } = parsePaging(request.query, ADDRESS_LISTS)
-      return ok<AddressRecord[]>(addresses.list(currentUser(request).uid, limit, offset).map(toAddressRecord))
+      return ok(addresses.list(currentUser(request).uid, limit, offset).map(toAddressRecord))
     })
 
-    signedIn.get('/address/detail/:id', { schema: { params: object({ id: idText }, ['id']) } }, async (request) =>
-      ok<AddressRecord>(toAddressRecord(addresses.get(currentUser(request).uid, requireId(request.params.id, '地址不存在')))))
+    signedIn.get('/address/detail/:id', { schema: { params: object({ id: idText }, ['id']), response: answers(AddressRecord) } }, async (request) =>
+      ok(toAddressRecord(addresses.get(currentUser(request).uid, requireId(request.params.id, '地址不存在')))))
 
-    signedIn.post('/address/edit', { schema: { body: addressBody } }, async (request) => {
+    signedIn.post('/address/edit', { schema: { body: addressBody, response: confirms } }, async (request) => {
       const b = request.body
       const id = parseWhole(b.id)
       if (id === null) throw refuse('地址不存在')
@@ -197,23 +205,23 @@ export default async function orderRoutes(app: FastifyInstance) {
       return ok({ id: saved }, id === 0 ? '添加成功' : '修改成功')
     })
 
-    signedIn.post('/address/del', { schema: { body: idBody } }, async (request) => {
+    signedIn.post('/address/del', { schema: { body: idBody, response: confirms } }, async (request) => {
       addresses.remove(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
       return ok(null, '删除成功')
     })
 
-    signedIn.post('/address/default/set', { schema: { body: idBody } }, async (request) => {
+    signedIn.post('/address/default/set', { schema: { body: idBody, response: confirms } }, async (request) => {
       addresses.setDefault(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
       return ok(null, '设置成功')
     })
 
-    signedIn.post('/order/confirm', { schema: { body: object({ cartId: anyWhole }, ['cartId']) } }, async (request) => {
+    signedIn.post('/order/confirm', { schema: { body: object({ cartId: anyWhole }, ['cartId']), response: answers(OrderConfirmAnswer) } }, async (request) => {
       const ids = parseCartIds(request.body.cartId)
       if (!ids) throw refuse('请选择产品')
       const user = currentUser(request)
       const { key, lines, address, coupon } = orders.confirm(user.uid, ids)
       const url = urlsOf(request)
-      return ok<OrderConfirmAnswer>({
+      return ok({
         orderKey: key,
         addressInfo: address ? toAddressRecord(address) : {},
         usableCoupon: coupon ? orderCoupon(coupon) : {},
@@ -222,12 +230,12 @@ export default async function orderRoutes(app: FastifyInstance) {
       })
     })
 
-    signedIn.post('/order/computed/:key', { schema: { params: keyParams, body: computedBody } }, async (request) => {
+    signedIn.post('/order/computed/:key', { schema: { params: keyParams, body: computedBody, response: answers(OrderComputedAnswer) } }, async (request) => {
       const prices = orders.computed(currentUser(request).uid, orderKey(request.params.key), choiceOf(request.body ?? {}))
-      return ok<OrderComputedAnswer>({ result: toPriceGroup(prices) })
+      return ok({ result: toPriceGroup(prices) })
     })
 
-    signedIn.post('/order/create/:key', { schema: { params: keyParams, body: createBody } }, async (request) => {
+    signedIn.post('/order/create/:key', { schema: { params: keyParams, body: createBody, response: payAnswers } }, async (request) => {
       const b = request.body
       const mark = b.mark ?? ''
       if (mark.length > MARK_MAX) throw refuse(`备注不能超过${MARK_MAX}个字`)
@@ -240,46 +248,48 @@ export default async function orderRoutes(app: FastifyInstance) {
       return payAnswer(request, outcome)
     })
 
-    signedIn.post('/order/paytype', async () => ok<PaytypeAnswer>({ pay_type_arr: SUBMIT_PAY_TYPES }))
+    signedIn.post('/order/paytype', { schema: { response: answers(PaytypeAnswer) } }, async () => ok({ pay_type_arr: SUBMIT_PAY_TYPES }))
 
     signedIn.post('/order/pay', {
-      schema: { body: object({ from: shortText, paytype: shortText, uni: orderNoText }, ['paytype', 'uni']) },
+      schema: { body: object({ from: shortText, paytype: shortText, uni: orderNoText }, ['paytype', 'uni']), response: payAnswers },
     }, async (request) =>
       payAnswer(request, orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
 
-    signedIn.post('/order/cancel', { schema: { body: object({ id: orderNoText }, ['id']) } }, async (request) => {
+    signedIn.post('/order/cancel', { schema: { body: object({ id: orderNoText }, ['id']), response: confirms } }, async (request) => {
       orders.cancel(currentUser(request).uid, request.body.id)
       return ok(null, '取消订单成功')
     })
 
-    signedIn.post('/order/take', { schema: { body: object({ uni: orderNoText }, ['uni']) } }, async (request) => {
+    signedIn.post('/order/take', { schema: { body: object({ uni: orderNoText }, ['uni']), response: confirms } }, async (request) => {
       orders.take(currentUser(request).uid, request.body.uni)
       return ok(null, '收货成功')
     })
 
-    signedIn.get('/order/detail/:id', { schema: { params: object({ id: orderNoText }, ['id']) } }, async (request) => {
+    signedIn.get('/order/detail/:id', { schema: { params: object({ id: orderNoText }, ['id']), response: answers(OrderRecord) } }, async (request) => {
       const { order, lines } = orders.detail(currentUser(request).uid, request.params.id)
-      return ok<OrderRecord>(toOrderRecord(order, lines, urlsOf(request)))
+      return ok(toOrderRecord(order, lines, urlsOf(request)))
     })
 
-    signedIn.get('/order/list', { schema: { querystring: object({ page: pageText, limit: pageText, type: pageText }) } }, async (request) => {
+    signedIn.get('/order/list', {
+      schema: { querystring: object({ page: pageText, limit: pageText, type: pageText }), response: answers(Type.Array(OrderRecord)) },
+    }, async (request) => {
       const { limit, offset } = parsePaging(request.query, ORDER_LISTS)
       const type = listType(request.query.type)
       if (type === null) throw refuse('订单类型错误')
       const url = urlsOf(request)
-      return ok<OrderRecord[]>(orders.list(currentUser(request).uid, type, limit, offset).map(({ order, lines }) => toOrderRecord(order, lines, url)))
+      return ok(orders.list(currentUser(request).uid, type, limit, offset).map(({ order, lines }) => toOrderRecord(order, lines, url)))
     })
 
-    signedIn.get('/order/nav', async (request) => ok<OrderNavAnswer>({ list: orders.nav(currentUser(request).uid) }))
+    signedIn.get('/order/nav', { schema: { response: answers(OrderNavAnswer) } }, async (request) => ok({ list: orders.nav(currentUser(request).uid) }))
 
-    signedIn.get('/order/express/:id', { schema: { params: object({ id: orderNoText }, ['id']) } }, async (request) => {
+    signedIn.get('/order/express/:id', { schema: { params: object({ id: orderNoText }, ['id']), response: answers(ExpressAnswer) } }, async (request) => {
       const { order, lines, tracking } = afterSales.express(currentUser(request).uid, request.params.id)
-      return ok<ExpressAnswer>(toExpressAnswer(order, lines, tracking, urlsOf(request)))
+      return ok(toExpressAnswer(order, lines, tracking, urlsOf(request)))
     })
 
-    signedIn.get('/order/refund/reason', async () => ok<RefundReasons>([...REFUND_REASONS]))
+    signedIn.get('/order/refund/reason', { schema: { response: answers(RefundReasons) } }, async () => ok([...REFUND_REASONS]))
 
-    signedIn.post('/order/refund/verify', { schema: { body: refundBody } }, async (request) => {
+    signedIn.post('/order/refund/verify', { schema: { body: refundBody, response: confirms } }, async (request) => {
       const b = request.body
       afterSales.askRefund(currentUser(request).uid, b.uni, {
         reason: b.text, explain: b.refund_reason_wap_explain ?? '', pics: b.refund_reason_wap_img ?? '',
@@ -287,10 +297,10 @@ export default async function orderRoutes(app: FastifyInstance) {
       return ok(null, '申请退款成功，请等待审核')
     })
 
-    signedIn.post('/order/product', { schema: { body: object({ unique: lineKeyText }, ['unique']) } }, async (request) =>
-      ok<CartItem>(toOrderGoods(afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
+    signedIn.post('/order/product', { schema: { body: object({ unique: lineKeyText }, ['unique']), response: answers(CartItem) } }, async (request) =>
+      ok(toOrderGoods(afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
 
-    signedIn.post('/order/comment', { schema: { body: commentBody } }, async (request) => {
+    signedIn.post('/order/comment', { schema: { body: commentBody, response: confirms } }, async (request) => {
       const b = request.body
       afterSales.comment(currentUser(request).uid, {
         unique: b.unique,
@@ -304,11 +314,11 @@ export default async function orderRoutes(app: FastifyInstance) {
 
     // the path carries the price the app shows; the amount that counts is that of the entries now
     signedIn.get('/coupons/order/:price', {
-      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: object({ cartId: { type: 'string', maxLength: 2000 } }, ['cartId']) },
+      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: object({ cartId: { type: 'string', maxLength: 2000 } }, ['cartId']), response: couponList },
     }, async (request) => {
       const ids = parseCartIds(request.query.cartId)
       if (!ids) throw refuse('请选择产品')
-      return ok<CouponRecord[]>(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))
+      return ok(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))
     })
   })
 }

@@ -54,3 +54,14 @@ describe('a route with a response schema', () => {
     expect(server.app.answerSchemas.get('GET /api/probe/good')).toMatchObject({ type: 'object', required: ['id', 'price', 'tags'] })
   })
 })
+/** The API's answers that are not JSON: the mock cashier's pages and the share code picture. */
+const NOT_JSON = ['GET /api/pay/cashier/:token', 'POST /api/pay/cashier/:token', 'GET /api/product/code_image']
+
+describe('every API operation', () => {
+  it('answers through a response schema, except the ones that are not JSON', () => {
+    const api = server.app.routeList.filter((r) => r.url.startsWith('/api/')).map((r) => `${r.method} ${r.url}`)
+    expect(api.length).toBeGreaterThan(80)
+    expect(api.filter((key) => !server.app.answerSchemas.has(key) && !NOT_JSON.includes(key))).toEqual([])
+    expect(NOT_JSON.filter((key) => !api.includes(key) || server.app.answerSchemas.has(key))).toEqual([])
+  })
+})

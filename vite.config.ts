@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
+import { VitePWA } from 'vite-plugin-pwa'
 import { pagePreload } from './scripts/pagePreload.ts'
 import { precompress } from './scripts/precompress.ts'
+import { offlineShell } from './scripts/offlineShell.ts'
 
 // Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
 export default defineConfig({
   base: './',
-  plugins: [vue(), pagePreload(), precompress()],
+  plugins: [vue(), pagePreload(), precompress(), VitePWA(offlineShell())],
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue: 100, unitPrecision: 5, propList: ['*'], replace: true, minPixelValue: 0, unit: 'rpx' })],

@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), js)
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), zlib.brotliCompressSync(js))
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.gz'), zlib.gzipSync(js))
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting()')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Zelqora"}')
   server = await startTestServer({ distDir: dist })
 })
 
@@ -44,6 +46,14 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body).toContain('id="app"')
+  })
+
+  it('revalidates the offline worker on every start, so a new build replaces it, and labels the manifest', async () => {
+    const worker = await server.app.inject({ url: '/sw.js' })
+    expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(worker.headers['content-type']).toMatch(/javascript/)
+    const manifest = await server.app.inject({ url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 })
 

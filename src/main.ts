@@ -1,8 +1,9 @@
 /** Browser entry: installs the browser platform, creates the app object and mounts the page stack. */
 import { installPlatform } from './platform'
-import { launchQueryFromLocation, mountStack, webPlatform } from './platform/web'
+import { launchQueryFromLocation, mountStack, registerServiceWorker, webPlatform } from './platform/web'
 import { routeDefs, routeRow } from './api/routes'
 import { createApp } from './App'
+import OfflineNotice from './components/common/offlineNotice.vue'
 
 // A page's view starts loading together with its view-model, not one round trip after it.
 const routes = routeDefs().map(r => {
@@ -24,4 +25,7 @@ mountStack(root, {
   nav,
   resolveView: async route => (await routeRow(route)?.view?.())?.default,
   navBarHidden: route => routeRow(route)?.navBar === false,
+  banner: OfflineNotice,
 })
+
+registerServiceWorker()

@@ -17,6 +17,14 @@ it('asks first, then calls GET logout and settles with its envelope', async () =
   await expect(logout()).resolves.toMatchObject({ status: 200 })
   expect(fake.modals).toEqual([{ title: '提示', content: '确认退出登录吗' }])
   expect(fake.requests.map(r => [r.method, r.url])).toEqual([['GET', '/api/logout']])
+  expect(fake.offlineAnswersCleared).toBe(1)
+})
+
+it('keeps the offline answers when the server refuses the logout (still signed in)', async () => {
+  fake.modalAnswers.push(true)
+  fake.onRequest(() => ({ data: { status: 400, msg: '退出失败', data: {} } }))
+  await expect(logout()).rejects.toBeDefined()
+  expect(fake.offlineAnswersCleared).toBe(0)
 })
 
 it('never settles when cancelled and changes nothing', async () => {

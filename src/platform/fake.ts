@@ -80,6 +80,12 @@ export interface FakePlatform extends Platform {
   clearDownloadsCalls: number
   versionCodeValue: number
   networkTypeValue: NetworkType
+  /** What `network.online()` answers; change it with `setOnline`. Default true. */
+  onlineValue: boolean
+  /** Sets `onlineValue` and tells the `network.onChange` listeners when it changed. */
+  setOnline(online: boolean): void
+  /** How often `network.clearOfflineAnswers` was called. */
+  offlineAnswersCleared: number
   /** How often the customer-service contact was opened. */
   contactsOpened: number
   /** Every clipboard.setData text. */

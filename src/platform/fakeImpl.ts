@@ -67,6 +67,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
   }
   const nav = createPageStack({ routes: opts.routes ?? [], log })
   let canvasExports = 0
+  const networkListeners = new Set<(online: boolean) => void>()
 
   const fake: FakePlatform = {
     nav,
@@ -107,6 +108,13 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
     clearDownloadsCalls: 0,
     versionCodeValue: opts.versionCode ?? 12,
     networkTypeValue: opts.networkType ?? 'wifi',
+    onlineValue: true,
+    setOnline(online) {
+      if (fake.onlineValue === online) return
+      fake.onlineValue = online
+      for (const listener of [...networkListeners]) listener(online)
+    },
+    offlineAnswersCleared: 0,
     copied: [],
     contactsOpened: 0,
     audios: [],
@@ -194,6 +202,15 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
       clearDownloads: () => void fake.clearDownloadsCalls++,
       quit: () => void fake.quitCalls++,
       userAgent: () => '',
+    },
+
+    network: {
+      online: () => fake.onlineValue,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+      clearOfflineAnswers: async () => void fake.offlineAnswersCleared++,
     },
 
     clipboard: {

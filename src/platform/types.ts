@@ -262,6 +262,23 @@ export interface DeviceService {
   userAgent(): string
 }
 
+// ---------------------------------------------------------------- network status
+
+export interface NetworkService {
+  /**
+   * False while the device has no network, and while the app draws answers kept from an earlier
+   * visit because the network did not answer (until a fresh answer arrives or the device is back online).
+   */
+  online(): boolean
+  /** Calls `listener` with the new state on every change; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void
+  /**
+   * Forgets the API answers kept for opening without a network: they can carry the signed-in
+   * user's data. Resolves also where nothing is kept, and never rejects.
+   */
+  clearOfflineAnswers(): Promise<void>
+}
+
 // ---------------------------------------------------------------- small services
 
 export interface ClipboardService {
@@ -400,6 +417,7 @@ export interface Platform {
   ui: UiService
   media: MediaService
   device: DeviceService
+  network: NetworkService
   clipboard: ClipboardService
   log: LogService
   pay: PayService

@@ -2,6 +2,7 @@
 import type { HttpService, PlatformError } from '../types'
 import { appendQuery } from '../url'
 import { blobOf, fileNameOf, registerBlob } from './files'
+import { OFFLINE_COPY_HEADER } from './offlineCaches'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -39,7 +40,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function webHttp(): HttpService {
+/** `onAnswer`: told of every API answer, whether the offline shell gave it from its copy. */
+export function webHttp(onAnswer: (fromCopy: boolean) => void = () => {}): HttpService {
   return {
     request: (req) =>
       withTimeout('request', req.timeout, async (signal) => {
@@ -51,6 +53,7 @@ export function webHttp(): HttpService {
           body: isGet ? undefined : JSON.stringify(req.data ?? {}),
           signal,
         })
+        onAnswer(res.headers.has(OFFLINE_COPY_HEADER))
         return { statusCode: res.status, header: headersOf(res), data: parseBody(await res.text()) }
       }),
 

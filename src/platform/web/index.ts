@@ -9,6 +9,7 @@ import { webDevice } from './device'
 import { webHttp } from './http'
 import { hideLoading, showLoading } from './loading'
 import { webMedia } from './media'
+import { webNetwork } from './network'
 import { showModal } from './modal'
 import { webMap, webPhone, webView } from './outside'
 import { webPay } from './pay'
@@ -16,6 +17,7 @@ import { webStorage } from './storage'
 import { showToast } from './toast'
 
 export { mountStack, launchQueryFromLocation } from './mountStack'
+export { registerServiceWorker } from './serviceWorker'
 export type { MountStackOptions } from './mountStack'
 
 export interface WebPlatformOptions {
@@ -30,13 +32,15 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     warn: (...args) => console.warn(...args),
   }
   const nav = createPageStack({ routes: opts.routes, log })
+  const network = webNetwork()
   return {
     nav,
     storage: webStorage(),
-    http: webHttp(),
+    http: webHttp(network.noteAnswer),
     ui: { showToast, showModal, showActionSheet, showLoading, hideLoading },
     media: webMedia(),
     device: webDevice(),
+    network,
     clipboard: webClipboard(),
     log,
     pay: webPay(),

@@ -16,6 +16,8 @@ export interface MountStackOptions {
   resolveView(route: string): Promise<Component | undefined>
   /** Pages that draw their own top area. */
   navBarHidden?: (route: string) => boolean
+  /** Drawn above whichever page is on top (the offline notice); it decides itself when it shows. */
+  banner?: Component
 }
 
 export interface MountedStack {
@@ -112,7 +114,7 @@ async function launch(nav: NavService): Promise<void> {
 
 export function mountStack(el: Element, opts: MountStackOptions): MountedStack {
   injectCss('zq-root-css', ROOT_CSS)
-  const app = createApp(StackView, { nav: opts.nav, resolveView: opts.resolveView, navBarHidden: opts.navBarHidden })
+  const app = createApp(StackView, { nav: opts.nav, resolveView: opts.resolveView, navBarHidden: opts.navBarHidden, banner: opts.banner })
   app.mount(el)
   const unwire = [wireHistory(opts.nav), wireWindow(opts.nav)]
   void launch(opts.nav)

@@ -1,0 +1,28 @@
+/**
+ * Registers the offline shell's worker once the first screen is done: after the window's load event
+ * and an idle moment, with its helper loaded only then, so it costs the first paint nothing. The dev
+ * server has no worker.
+ *
+ * A new build's worker takes over at once; the page then reloads once, so it never runs the old
+ * build's code against the new build's files (the old ones are gone from the cache and the server).
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const start = () => whenIdle(() => void register().catch((err: unknown) => console.warn('offline shell not installed', err)))
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+function whenIdle(fn: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 5000 })
+  else setTimeout(fn, 1000)
+}
+
+async function register(): Promise<void> {
+  const { Workbox } = await import('workbox-window')
+  const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js')
+  wb.addEventListener('controlling', (event) => {
+    if (event.isUpdate || event.isExternal) location.reload()
+  })
+  await wb.register()
+}

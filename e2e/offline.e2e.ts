@@ -1,7 +1,10 @@
+import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiAs, signIn, startStack, type Stack } from './harness'
+import { apiAs, distDir, signIn, startStack, type Stack } from './harness'
 import { loginToken } from '../server/testing'
 
 /**
@@ -43,9 +46,13 @@ let gate: Awaited<ReturnType<typeof openGate>>
 let context: BrowserContext
 let page: Page
 let api: ReturnType<typeof apiAs>
+// A copy of the build of our own, so that a journey can put a newer worker in it.
+let dist: string
 
 beforeAll(async () => {
-  stack = await startStack()
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-offline-'))
+  fs.cpSync(distDir(), dist, { recursive: true })
+  stack = await startStack({ distDir: dist })
   gate = await openGate(Number(new URL(stack.baseUrl).port))
   api = apiAs(stack.server, await loginToken(stack.server.app))
   context = await stack.browser.newContext({
@@ -63,6 +70,7 @@ afterAll(async () => {
   await context?.close()
   await stack?.close()
   await gate?.close()
+  fs.rmSync(dist, { recursive: true, force: true })
 })
 
 /** Device and server out of reach together, as on a phone without a network. */
@@ -150,5 +158,23 @@ describe('the offline shell', () => {
     await hall().getByRole('button', { name: '立即签到' }).waitFor()
     await page.waitForTimeout(500)
     expect(await api('GET', 'sign/list?page=1&limit=10')).toEqual([])
+  })
+
+  it('lets a new build take over on the next start instead of leaving it waiting', async () => {
+    await page.goto('/#/pages/index/index')
+    await hall().locator('.footer-bar').waitFor()
+    const worker = path.join(dist, 'sw.js')
+    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8') + '\n// the next build\n')
+    for (const twin of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dist, twin), { force: true })
+
+    // The start finds the new worker, which takes over; the page reloads once onto it.
+    const reloaded = page.waitForEvent('load', { timeout: 20_000 })
+    await page.reload()
+    await reloaded
+    await page.waitForEvent('load', { timeout: 20_000 })
+    await expect.poll(() => page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      return { waiting: !!reg?.waiting, controlled: !!navigator.serviceWorker.controller }
+    })).toEqual({ waiting: false, controlled: true })
   })
 })

@@ -142,17 +142,17 @@ export function seedShop({ db, settings }: SeedContext): void {
     { model: 11, name: '精品推荐', productIds: withFlag('b', 6) },
     { model: 12, name: '热卖榜单', productIds: withFlag('h', 3) },
     { model: 13, name: '限时特惠', productIds: withFlag('f', 4) },
-    { model: 14, background: '#fff0f5', title: '今日爆款', bcolor: '#e93323', productIds: pick(3, 8) },
-    { model: 15, background: '#fff7e6', title: '品质家居', bcolor: '#d4760a', productIds: pick(22, 24, 30, 28) },
-    { model: 16, background: '#f0f9ff', title: '19.9元起好物', bcolor: '#1677ff', productIds: pick(43, 21, 25) },
+    { model: 14, background: '#fff0f5', title: '今日爆款', bcolor: '#d42a1b', productIds: pick(3, 8) },
+    { model: 15, background: '#fff7e6', title: '品质家居', bcolor: '#a85a07', productIds: pick(22, 24, 30, 28) },
+    { model: 16, background: '#f0f9ff', title: '19.9元起好物', bcolor: '#1668dc', productIds: pick(43, 21, 25) },
   ], [popup, '/pages/index/activityIndex?id=1'])
 
   layout(1, '春日焕肤季', '#fff0f5', [
     { model: 3, links: [link(banners[0], goodsLink('护肤精选', 'is_best'))] },
     { model: 5, links: menus },
     { model: 6, links: [link(adv, '/pages/coupons/list')] },
-    { model: 14, title: '护肤必囤', bcolor: '#ff689f', productIds: pick(0, 3, 4) },
-    { model: 16, title: '彩妆尝鲜', bcolor: '#ff689f', productIds: pick(10, 11, 12, 14, 15, 13) },
+    { model: 14, title: '护肤必囤', bcolor: '#cc2b65', productIds: pick(0, 3, 4) },
+    { model: 16, title: '彩妆尝鲜', bcolor: '#cc2b65', productIds: pick(10, 11, 12, 14, 15, 13) },
     { model: 12, name: '人气单品', productIds: withFlag('h', 2) },
     // the activity page draws no news ticker: kept to show the rule
     { model: 17, lines: [{ info: '活动期间全场包邮', url: '/pages/index/index2' }] },
@@ -165,7 +165,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     { model: 8, backimg1: tall, backimg2: upper, backimg3: lower,
       wap_link1: `/pages/category/goodsList?title=毛巾浴巾&id=${subId.get('towel')}`, wap_link2: `/pages/category/goodsList?title=香薰蜡烛&id=${subId.get('candle')}`,
       wap_link3: `/pages/category/goodsList?title=绿植盆栽&id=${subId.get('plant')}` },
-    { model: 15, title: '居家焕新', bcolor: '#d4760a', productIds: pick(22, 23, 24, 25, 26, 27) },
+    { model: 15, title: '居家焕新', bcolor: '#a85a07', productIds: pick(22, 23, 24, 25, 26, 27) },
     { model: 13, name: '家居特惠', productIds: pick(23, 25, 29, 43) },
     { model: 9, bcolorimg: bar },
   ])

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pageChunking } from './scripts/chunkGroups.ts'
 import { pagePreload } from './scripts/pagePreload.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/offlineShell.ts'
@@ -21,6 +22,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     manifest: true,
+    // A page's view-model, view and own widgets in one chunk, tiny shared pieces merged into their users.
+    rolldownOptions: { output: { codeSplitting: pageChunking() } },
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/unistatic': 'http://127.0.0.1:8080' } },
 })

@@ -18,3 +18,12 @@ it('lists what each page needs beyond the entry, view-model and view together, C
     'pages/cart/cart': ['assets/card.css', 'assets/card.js', 'assets/cart-view.js', 'assets/cart-vm.js', 'assets/cart.css', 'assets/pager.js'],
   })
 })
+
+it('finds a page in a chunk that bundles its view-model and view with other modules', () => {
+  const map = pagePreloadMap([
+    chunk('assets/index.js', { isEntry: true, moduleIds: ['/app/src/main.ts'] }),
+    chunk('assets/page-cart.js', { moduleIds: ['/app/src/pages/cart/cart.ts', '/app/src/pages/cart/cart.vue', '/app/src/x.vue'], imports: ['assets/index.js', 'assets/shared.js'], css: ['assets/page-cart.css'] }),
+    chunk('assets/shared.js', { moduleIds: ['/app/src/components/card.vue'] }),
+  ])
+  expect(map).toEqual({ 'pages/cart/cart': ['assets/page-cart.css', 'assets/page-cart.js', 'assets/shared.js'] })
+})

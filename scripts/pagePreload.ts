@@ -8,6 +8,8 @@ export interface BuiltChunk {
   isDynamicEntry: boolean
   imports: string[]
   css: string[]
+  /** The modules bundled into the chunk: a chunk grouped by page holds a page's view-model and view. */
+  moduleIds?: string[]
 }
 
 /**
@@ -30,9 +32,12 @@ export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
   }
   const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   const map: Record<string, Set<string>> = {}
-  for (const chunk of chunks) {
-    const page = /\/src\/(pages\/.+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId ?? '')?.[1]
-    if (!page || !chunk.isDynamicEntry) continue
+  const pagesIn = (chunk: BuiltChunk) => {
+    const ids = chunk.moduleIds ?? (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : [])
+    return ids.flatMap((id) => /\/src\/(pages\/[^?]+)\.(?:ts|vue)$/.exec(id)?.[1] ?? [])
+  }
+  for (const chunk of chunks) for (const page of pagesIn(chunk)) {
+    if (loaded.has(chunk.fileName)) continue
     const files = (map[page] ??= new Set())
     for (const file of closure([chunk.fileName])) {
       if (loaded.has(file)) continue

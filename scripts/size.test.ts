@@ -53,6 +53,16 @@ it('counts the shop home opened first: the entry, its page and what the page imp
   })
 })
 
+it('knows a page by the chunk that groups its view-model and view', () => {
+  const grouped: Manifest = {
+    ...manifest,
+    '_page-cart-cart.js': { file: 'cart-view.js', name: 'page-cart-cart', css: ['cart.css'], imports: ['index.html'] },
+  }
+  delete grouped['src/pages/cart/cart.vue']
+  delete grouped['_cart.js']
+  expect(sizeReport(grouped, file => weights[file]).find(r => r.name === 'pages/cart/cart')?.bytes).toBe(4000 + 300)
+})
+
 it('marks rows over budget', () => {
   const text = formatReport([
     { name: 'first screen', bytes: 70 * 1024, budget: 60 * 1024 },

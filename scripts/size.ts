@@ -9,6 +9,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { pageOfChunk } from './chunkGroups.ts'
 
 export interface ManifestChunk {
   file: string
@@ -69,11 +70,16 @@ function pageOf(src: string): string | undefined {
   return /(?:^|\/)src\/(pages\/.+)\.(?:ts|vue)$/.exec(src)?.[1]
 }
 
+/** The page whose own code a chunk holds: its view-model or view entry, or the chunk grouping both. */
+function pageOfEntry(key: string, chunk: ManifestChunk): string | undefined {
+  return pageOf(chunk.src ?? key) ?? pageOfChunk(chunk.name)
+}
+
 /** Each page's manifest keys (its view-model and view chunks). */
 function pagesOf(manifest: Manifest): Map<string, string[]> {
   const pages = new Map<string, string[]>()
   for (const [key, chunk] of Object.entries(manifest)) {
-    const page = pageOf(chunk.src ?? key)
+    const page = pageOfEntry(key, chunk)
     if (page) pages.set(page, [...(pages.get(page) ?? []), key])
   }
   return pages
@@ -99,7 +105,7 @@ export function sizeReport(manifest: Manifest, gzipSize: (file: string) => numbe
     reach.set(page, needed)
     for (const key of needed) users.set(key, (users.get(key) ?? 0) + 1)
   }
-  const unnamed = (key: string) => !pageOf(manifest[key].src ?? key)
+  const unnamed = (key: string) => !pageOfEntry(key, manifest[key])
 
   const rows: SizeRow[] = [...pages].map(([page, keys]) => ({
     name: page,

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { PRELOAD_PAGE } from './appShell.ts'
 
 /** What the preload map needs of a built chunk. */
 export interface BuiltChunk {
@@ -48,9 +49,12 @@ export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
   return Object.fromEntries(Object.entries(map).map(([page, files]) => [page, [...files].sort()]))
 }
 
-/** Reads the page from the address and asks for its files at once, alongside the entry. */
+/**
+ * Reads the page from the address; `PRELOAD_PAGE()` asks for its files. The shell's boot calls it
+ * right after asking for the entry, so the entry is first on the wire and the page's files follow.
+ */
 function preloadScript(map: Record<string, string[]>, entryPage: string): string {
-  return `<script>(function(m){var r=/^#\\/?([^?]*)/.exec(location.hash);(m[r&&r[1]||${JSON.stringify(entryPage)}]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})})(${JSON.stringify(map)})</script>`
+  return `<script>(function(m){var r=/^#\\/?([^?]*)/.exec(location.hash),fs=m[r&&r[1]||${JSON.stringify(entryPage)}]||[];function add(css){fs.forEach(function(f){if(/\\.css$/.test(f)!==css)return;var l=document.createElement('link');if(css){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}window.${PRELOAD_PAGE}=function(){add(false);add(true)}})(${JSON.stringify(map)})</script>`
 }
 
 export function pagePreload(entryPage = 'pages/index/index'): Plugin {

@@ -20,6 +20,18 @@ createApp({ query: launchQueryFromLocation(), scene: 0 })
 const root = document.getElementById('app')
 if (!root) throw new Error('index.html lacks #app')
 
+// The document's shell of the first screen stays until the stack draws a page in its place, in
+// the same frame: the bar never blinks out and nothing moves.
+const shell = document.getElementById('zq-shell')
+if (shell) {
+  const swap = new MutationObserver(() => {
+    if (!root.querySelector('.zq-page')) return
+    swap.disconnect()
+    shell.remove()
+  })
+  swap.observe(root, { childList: true, subtree: true })
+}
+
 // mountStack opens the page in the address (a deep link) or else the entry page.
 mountStack(root, {
   nav,

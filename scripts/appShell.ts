@@ -1,0 +1,99 @@
+/**
+ * The app shell: the document draws the opened page's top bar before any script of ours has run,
+ * so the first paint does not wait for the entry. The bar titles come from the route table; the
+ * entry runs only after that paint, and the entry's own small CSS is written into the document
+ * instead of being a request that holds the paint.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+/** What the shell shows for a page: its bar title, 0 for no bar, [title] when the page needs a session. */
+export type ShellPage = string | 0 | [string]
+
+// ['/pages/x/y', 'name', 'title', login] with an optional fifth field NO_BAR or { barTitle: '…' }.
+const ROW = /\[\s*'(\/pages\/[^']+)',\s*'[^']*',\s*'([^']*)',\s*(true|false)\s*(?:,\s*(NO_BAR|\{\s*barTitle:\s*'([^']*)'\s*\}))?\s*\]/g
+
+/**
+ * The shell's page table from the route table's source; key "" names the entry page (the first
+ * row). A page whose view-model sets its own title (`dynamicTitle`) shows a bar without text, so
+ * the shell never shows a title the page then replaces.
+ */
+export function shellPages(routesSource: string, dynamicTitle: (page: string) => boolean): Record<string, ShellPage | string> {
+  const rows = [...routesSource.matchAll(ROW)]
+  const written = routesSource.match(/\[\s*'\/pages\//g)?.length ?? 0
+  // A row the pattern cannot read would give that page a wrong shell: fail the build instead.
+  if (!rows.length || rows.length !== written) throw new Error(`app shell: read ${rows.length} of ${written} route rows`)
+  const pages: Record<string, ShellPage | string> = { '': rows[0][1].slice(1) }
+  for (const [, route, title, login, chrome, barTitle] of rows) {
+    const page = route.slice(1)
+    const text = dynamicTitle(page) ? '' : (barTitle ?? title)
+    pages[page] = chrome === 'NO_BAR' ? 0 : login === 'true' ? [text] : text
+  }
+  return pages
+}
+
+const PLACEHOLDER = '/*shell-pages*/{}'
+// Inlined rather than fetched: below this a stylesheet costs more as a request than as bytes.
+const INLINE_CSS_LIMIT = 4096
+
+/** The document's function that asks for the opened page's files (see pagePreload). */
+export const PRELOAD_PAGE = 'zqPreloadPage'
+
+/**
+ * Script text of a function `z(f)` that calls `f` once the document's first paint is on screen, or
+ * after 100 ms where paints are not reported (or a hidden tab draws none).
+ */
+export const AFTER_FIRST_PAINT = "function z(f){var d=0,g=function(){if(!d){d=1;f()}};try{new PerformanceObserver(function(l,o){o.disconnect();setTimeout(g)}).observe({type:'paint',buffered:true})}catch(e){}setTimeout(g,100)}"
+
+/**
+ * Build only: the entry's small stylesheets go into the document, and the entry module is asked
+ * for after the shell's first paint. Scripts that arrive before the first paint are waited for as
+ * if they held it, so nothing of ours is on the wire until the shell is on screen (a frame later).
+ */
+export function deferEntry(html: string, cssText: (href: string) => string | undefined): string {
+  let entry: string | undefined
+  const imports: string[] = []
+  const out = html
+    .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_all, src: string) => {
+      entry = src
+      return ''
+    })
+    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_all, href: string) => {
+      imports.push(href)
+      return ''
+    })
+    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (all, href: string) => {
+      const css = cssText(href)
+      // A relative url() would resolve against the document instead of the stylesheet.
+      return css !== undefined && css.length < INLINE_CSS_LIMIT && !css.includes('url(') ? `<style>${css}</style>` : all
+    })
+  if (!entry) return out
+  // The entry first, its own imports with it rather than a round trip after it, then the page's files.
+  const boot = `<script type="module">${AFTER_FIRST_PAINT}z(function(){${JSON.stringify([entry, ...imports])}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)});if(window.${PRELOAD_PAGE})window.${PRELOAD_PAGE}();import(${JSON.stringify(entry)})})</script>`
+  return out.replace('</body>', boot + '</body>')
+}
+
+export function appShell(root: string): Plugin {
+  const pageSource = (page: string) => path.join(root, 'src', page + '.ts')
+  const table = () => shellPages(readFileSync(path.join(root, 'src/api/routes.ts'), 'utf8'), (page) =>
+    existsSync(pageSource(page)) && readFileSync(pageSource(page), 'utf8').includes('setNavigationBarTitle'))
+  return {
+    name: 'zelqora-app-shell',
+    // After the HTML of the build is written.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(PLACEHOLDER, JSON.stringify(table())),
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (html?.type !== 'asset') return
+      const cssText = (href: string) => {
+        const css = bundle[href.replace(/^\.\//, '')]
+        return css?.type === 'asset' ? String(css.source) : undefined
+      }
+      html.source = deferEntry(String(html.source), cssText)
+    },
+  }
+}

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
 import type { DecorationModule } from '../../api/wire/content'
-import { goodsCategory, keptModules, visibleModules } from './decorated'
+import { FIRST_MODULES, MODULES_PER_TASK, goodsCategory, keptModules, useDrawnCount, visibleModules } from './decorated'
 import type { DecoratedScreen } from './decorated'
 
 const mod = (model: number, data: unknown = [{ id: 1 }]) => ({ model, data, bcolor: '#fff' }) as DecorationModule
@@ -76,5 +77,31 @@ describe('goodsCategory', () => {
     ['a category', 1, cat, cat],
   ] as const)('%s → %j', (_, navIndex, info, expected) => {
     expect(goodsCategory(navIndex, info)).toBe(expected)
+  })
+})
+
+describe('useDrawnCount', () => {
+  it('draws the first screen at once, the rest a few per task, and starts over with a new layout', async () => {
+    vi.useFakeTimers()
+    try {
+      const layout = ref([1])
+      const total = ref(FIRST_MODULES + 3 * MODULES_PER_TASK)
+      const scope = effectScope()
+      const drawn = scope.run(() => useDrawnCount(() => layout.value, () => total.value))!
+      expect(drawn.value).toBe(FIRST_MODULES)
+      vi.advanceTimersToNextTimer()
+      expect(drawn.value).toBe(FIRST_MODULES + MODULES_PER_TASK)
+      vi.runAllTimers()
+      expect(drawn.value).toBe(total.value)
+
+      layout.value = [2]
+      await nextTick()
+      expect(drawn.value).toBe(FIRST_MODULES)
+      // A component that goes away leaves no timer behind.
+      scope.stop()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

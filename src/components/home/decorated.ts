@@ -3,6 +3,7 @@
  * type key `model`; this table says which component draws it, under which input name, and on
  * which screen and tab. Kept as data so the rules are read (and tested) in one place.
  */
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { DecorationModule, PageLayout } from '../../api/wire/content'
 import type { CategoryRecord } from '../../api/wire/product'
 
@@ -146,4 +147,36 @@ export function decoratedNav(state: DecoratedNavState) {
       if (state.navIndex !== HOME_TAB) state.scrollBottom = 1
     },
   }
+}
+
+/** Modules drawn with the layout's first render: about a phone's first screen of them. */
+export const FIRST_MODULES = 4
+/** Modules added per later task. */
+export const MODULES_PER_TASK = 2
+
+/**
+ * How many of a layout's modules to draw: the first screen's worth at once, then a few more per
+ * task, so that no single task builds a long layout (a cheap phone spends 60 ms and more on one).
+ * Starts over when `source` changes (a new layout); stops with the calling component.
+ */
+export function useDrawnCount(source: () => unknown, total: () => number): Ref<number> {
+  const drawn = ref(FIRST_MODULES)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const more = () => {
+    timer = undefined
+    if (drawn.value >= total()) return
+    timer = setTimeout(() => {
+      drawn.value += MODULES_PER_TASK
+      more()
+    })
+  }
+  watch(source, () => {
+    if (timer !== undefined) clearTimeout(timer)
+    drawn.value = FIRST_MODULES
+    more()
+  }, { immediate: true })
+  onScopeDispose(() => {
+    if (timer !== undefined) clearTimeout(timer)
+  })
+  return drawn
 }

@@ -5,9 +5,31 @@
  * and every other API answer always go to the network; nothing is queued for later.
  */
 import type { VitePWAOptions } from 'vite-plugin-pwa'
-import { API_CACHE, APP_DOCUMENT, OFFLINE_READ_URL, PICTURE_CACHE, PICTURE_URL } from '../src/platform/web/offlineCaches.ts'
+import { API_CACHE, PICTURE_CACHE } from '../src/platform/web/offlineCaches.ts'
 
 const DAY = 24 * 60 * 60
+
+// Patterns are whole addresses from the start (any origin, so a separate API origin works too).
+
+/**
+ * The reads the shop home and the task hall draw on open (layout, bottom bar, task overview,
+ * sign-in settings and records). No other answer of the API is kept.
+ */
+export const OFFLINE_READS = ['enovation_data_index', 'footer/nav', 'veido/task', 'sign/config', 'sign/list'] as const
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+export const OFFLINE_READ_URL = new RegExp(`^[^?#]*/api/(?:${OFFLINE_READS.map(escapeRegExp).join('|')})(?:[?#]|$)`)
+
+/** Pictures of the shop's own folders; videos and other files there are left to the network. */
+export const PICTURE_URL = /^[^?#]*\/(?:unistatic|uploads|static)\/[^?#]+\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#]|$)/i
+
+/**
+ * Navigations the worker answers with the app's page: the page itself, with or without a query
+ * (share links carry one). Anything else the server hosts (the API, uploads, the cashier) goes to
+ * the network. Matched against path and query.
+ */
+export const APP_DOCUMENT = /^[^?]*\/(?:index\.html)?(?:\?.*)?$/
 
 /**
  * Marks an API answer given from the copy, so the app can say it is showing what it last loaded.

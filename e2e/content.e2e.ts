@@ -54,7 +54,8 @@ describe('the news centre', () => {
     const page = await stack.newPhonePage()
     await page.goto('/#/pages/user/aboutUs')
     const about = screen(page, 'pages/user/aboutUs')
-    expect(await about.locator('.about-title').allTextContents()).toEqual(['隐私条款', '用户协议', '关于我们'])
+    // The app boots after the document's first paint, which may be after the load event.
+    await expect.poll(() => about.locator('.about-title').allTextContents()).toEqual(['隐私条款', '用户协议', '关于我们'])
     await stack.screenshot('about-us', page)
     await about.locator('.about-row', { hasText: '用户协议' }).click()
     await page.waitForURL(/#\/pages\/news\/detail\?id=8$/)

@@ -101,7 +101,8 @@ describe('the offline shell', () => {
     // The worker registers after the first screen; from then on it keeps the reads it sees.
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true)
     await page.reload()
-    await hall().locator('.task-group, .footer-bar').first().waitFor()
+    await hall().locator('.group-title').first().waitFor()
+    const groups = await hall().locator('.group-title').allInnerTexts()
     await hall().locator('.footer-bar').getByText('商城首页').click()
     await page.waitForURL(/#\/pages\/index\/index2$/)
     await closeAdvert()
@@ -117,7 +118,7 @@ describe('the offline shell', () => {
     await stack.screenshot('offline-shop-home', page)
 
     await home().locator('.footer-bar').getByText('任务大厅').click()
-    await hall().locator('.footer-bar').waitFor()
+    await expect.poll(() => hall().locator('.group-title').allInnerTexts()).toEqual(groups)
     await expect(notice().isVisible()).resolves.toBe(true)
     await stack.screenshot('offline-task-hall', page)
 

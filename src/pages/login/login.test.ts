@@ -164,6 +164,7 @@ describe('password login', () => {
     })
     expect(urls()).toEqual(['/pages/cart/cart', '/pages/index/index'])
     expect(toastTitles()).toEqual(['登录成功'])
+    expect(fake.offlineAnswersCleared).toBe(1)
   })
 
   it.each([
@@ -179,6 +180,7 @@ describe('password login', () => {
     expect(Object.fromEntries(fake.store)).toEqual({ spread_spid: '25' })
     expect(globalData.isLog).toBe(false)
     expect(urls()).toEqual(['/pages/cart/cart', '/pages/login/login'])
+    expect(fake.offlineAnswersCleared).toBe(0)
   })
 })
 

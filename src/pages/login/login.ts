@@ -21,7 +21,7 @@ const TASK_HALL = '/pages/index/index'
 const MUST_AGREE = '请阅读并同意《用户协议》和《隐私策略》'
 
 const page = definePage(() => {
-  const { storage, nav, log } = platform()
+  const { storage, nav, log, network } = platform()
   // The inviter is read once: the invite code stays what it was when the screen opened.
   const storedSpread = storage.get(SPREAD_SPID) ?? ''
   const state = reactive({
@@ -100,6 +100,8 @@ const page = definePage(() => {
         storage.set(LOGIN_STATUS, token)
         storage.set(USER_INFO, JSON.stringify(userInfo))
         storage.set(EXPIRES, expires_time)
+        // answers kept for offline use may be another account's
+        void network.clearOfflineAnswers()
         void nav.redirectTo(TASK_HALL)
         tip(res.msg)
       },

@@ -22,6 +22,7 @@ it('on confirm sends only logout, shows "操作成功" and 1000 ms later drops t
   expect(w.modals()).toEqual([{ title: '提示', content: CANCEL_CONFIRM }])
   expect(w.fake.requests.map((r) => r.url.split('/api/')[1])).toEqual(['logout'])
   expect(w.toasts()).toEqual(['操作成功'])
+  expect(w.fake.offlineAnswersCleared).toBe(1)
   vi.advanceTimersByTime(999)
   await w.fake.flush()
   expect(w.fake.store.get('login_status')).toBe('tok')

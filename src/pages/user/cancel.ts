@@ -14,7 +14,7 @@ export const DONE = '操作成功'
 export const LEAVE_AFTER_MS = 1000
 
 const page = definePage(() => {
-  const { nav, ui, storage, log } = platform()
+  const { nav, ui, storage, log, network } = platform()
 
   function keep(): void {
     nav.navigateBack(1)
@@ -28,6 +28,7 @@ const page = definePage(() => {
     } catch (err) {
       return log.debug('logout failed', err)
     }
+    void network.clearOfflineAnswers()
     Tips({ title: DONE })
     setTimeout(() => {
       storage.remove(LOGIN_STATUS)

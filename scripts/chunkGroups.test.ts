@@ -59,3 +59,18 @@ it('never gives two page sets one name, and leaves a tiny set without a superset
   const names = pageChunks(['/app/src/x/list.vue', '/app/src/y/list.vue', '/app/src/z/tiny.ts'], info, 2048)
   expect([...names.values()]).toEqual(['shared-list', 'shared-list~2', 'shared-tiny'])
 })
+
+it('merges nothing into what the first page loads unless the first page needs it', () => {
+  const page = (): [number, string[], string[]] => [100, [], ['/r.ts']]
+  const by = (...pages: string[]) => pages.map((p) => `/app/src/pages/${p}/${p}.vue`)
+  const info = graph({
+    '/app/src/pages/index/index.vue': page(),
+    ...Object.fromEntries(['b', 'c', 'd'].map((p) => [`/app/src/pages/${p}/${p}.vue`, page()])),
+    '/app/src/x/withFirst.vue': [3000, by('index', 'b', 'c')],
+    '/app/src/x/wide.vue': [3000, by('b', 'c', 'd')],
+    '/app/src/x/tiny.ts': [10, by('b', 'c')],
+  })
+  const ids = ['/app/src/x/withFirst.vue', '/app/src/x/wide.vue', '/app/src/x/tiny.ts']
+  expect(pageChunks(ids, info, 2048).get('/app/src/x/tiny.ts')).toBe('shared-withFirst')
+  expect(pageChunks(ids, info, 2048, 'pages/index/index').get('/app/src/x/tiny.ts')).toBe('shared-wide')
+})

@@ -65,9 +65,10 @@ const keyOf = (pages: Iterable<string>) => [...pages].sort().join('|')
 /**
  * Chunk name for each module that goes by page sets. Sets whose modules add up to less than
  * `minSize` bytes of source join the smallest set containing them (fewest pages, then least code);
- * a tiny set that no other contains stays as it is.
+ * a tiny set that no other contains stays as it is. Nothing joins a set that `firstPage` loads
+ * unless that page loads it too: the screen opened most pays for no other page's code.
  */
-export function pageChunks(ids: readonly string[], info: (id: string) => ModuleNode | undefined, minSize: number): Map<string, string> {
+export function pageChunks(ids: readonly string[], info: (id: string) => ModuleNode | undefined, minSize: number, firstPage?: string): Map<string, string> {
   const names = new Map<string, string>()
   const sets = new Map<string, { pages: Set<string>; modules: string[]; bytes: number }>()
   for (const id of ids) {
@@ -94,6 +95,7 @@ export function pageChunks(ids: readonly string[], info: (id: string) => ModuleN
     for (const [otherKey, other] of sets) {
       if (otherKey === key || target.get(otherKey) !== otherKey) continue
       if (![...set.pages].every((page) => other.pages.has(page))) continue
+      if (firstPage && other.pages.has(firstPage) && !set.pages.has(firstPage)) continue
       if (!best || other.pages.size < best[1].pages.size || (other.pages.size === best[1].pages.size && other.bytes < best[1].bytes)) {
         best = [otherKey, other]
       }
@@ -120,8 +122,11 @@ export function pageChunks(ids: readonly string[], info: (id: string) => ModuleN
   return names
 }
 
-/** Rolldown's code-splitting settings that chunk by page (sets of less than `minSize` bytes of source merge). */
-export function pageChunking(minSize = 2048) {
+/**
+ * Rolldown's code-splitting settings that chunk by page: sets of less than `minSize` bytes of
+ * source merge, never into what `firstPage` (the entry page) loads.
+ */
+export function pageChunking(minSize = 4096, firstPage = 'pages/index/index') {
   let ids: string[] = []
   let names: Map<string, string> | undefined
   return {
@@ -137,7 +142,7 @@ export function pageChunking(minSize = 2048) {
         return true
       },
       name(id: string, ctx: { getModuleInfo(id: string): ModuleNode | null }): string | null {
-        names ??= pageChunks(ids, (m) => ctx.getModuleInfo(m) ?? undefined, minSize)
+        names ??= pageChunks(ids, (m) => ctx.getModuleInfo(m) ?? undefined, minSize, firstPage)
         return names.get(id) ?? null
       },
       // Every module is placed here one by one; pulling in dependencies would drag the entry's along.

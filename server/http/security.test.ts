@@ -17,6 +17,10 @@ let distDir: string
 beforeAll(async () => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-dist-'))
   fs.writeFileSync(path.join(distDir, 'index.html'), INDEX)
+  fs.mkdirSync(path.join(distDir, 'assets'))
+  fs.writeFileSync(path.join(distDir, 'assets/index.js'), 'export {}')
+  fs.writeFileSync(path.join(distDir, 'assets/index.css'), 'a{}')
+  fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.skipWaiting()')
   server = await startTestServer({ distDir, apiOrigin: 'https://api.shop.example' })
 })
 afterAll(async () => {
@@ -50,6 +54,23 @@ describe('security headers', () => {
       'form-action': "'self'",
     })
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+  })
+
+  it.each([
+    ['the page', '/', true],
+    ['the worker', '/sw.js', true],
+    ['a drawing, which opens as a page on its own', '/unistatic/logo.svg', true],
+    ['a script', '/assets/index.js', false],
+    ['a stylesheet', '/assets/index.css', false],
+    ['an API answer', '/api/category', false],
+  ])('send the page-only policies with %s only as a page needs them', async (_name, url, document) => {
+    const res = await server.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    for (const name of ['content-security-policy', 'cross-origin-opener-policy', 'x-frame-options']) {
+      expect(res.headers[name] !== undefined, name).toBe(document)
+    }
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(res.headers['cross-origin-resource-policy']).toBeDefined()
   })
 
   it('keep personal API answers out of every cache, and leave answers that choose their own caching alone', async () => {

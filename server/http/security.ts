@@ -43,6 +43,25 @@ export function appPolicy(settings: Settings, html: string): Record<string, stri
   }
 }
 
+/** The offline shell's worker: its policy comes from its own answer, as a document's does. */
+export const WORKER_PATH = '/sw.js'
+
+/**
+ * Headers that only a document (or the worker) acts on. Pictures, styles, scripts and API answers
+ * go without them: on 20–30 files per screen they cost a kilobyte each. Every answer keeps
+ * nosniff, the resource policy and the referrer policy, which matter for any file.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control',
+  'x-download-options', 'x-frame-options', 'x-xss-protection',
+]
+
+/** Whether an answer is opened as a page (or runs as the worker) and so needs the page's policies. */
+export function isDocument(path: string, contentType: unknown): boolean {
+  // a type the browser may draw as a page; an answer without a type is treated as one
+  return path === WORKER_PATH || contentType === undefined || /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i.test(String(contentType))
+}
+
 /**
  * Security headers on every answer. The referrer keeps its origin across sites, since payment pages
  * check where the shopper came from; uploads get a sandbox of their own and every API answer `no-store`
@@ -65,5 +84,9 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
   })
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    // uploads keep their sandbox whatever type they claim
+    if (!request.url.startsWith('/uploads/') && !isDocument(request.url.split('?')[0], reply.getHeader('content-type'))) {
+      for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+    }
   })
 }

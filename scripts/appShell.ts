@@ -34,6 +34,13 @@ export function shellPages(routesSource: string, dynamicTitle: (page: string) =>
 }
 
 const PLACEHOLDER = '/*shell-pages*/{}'
+// The document's early read asks the API server the app was built for (as src/api/config.ts reads it).
+const API_PLACEHOLDER = "/*shell-api*/'/api/'"
+
+/** The API prefix for a VITE_API_ORIGIN value. */
+export function apiPrefix(origin: string | undefined): string {
+  return (origin ?? '').trim().replace(/\/+$/, '') + '/api/'
+}
 // Inlined rather than fetched: below this a stylesheet costs more as a request than as bytes.
 const INLINE_CSS_LIMIT = 4096
 
@@ -78,13 +85,17 @@ export function appShell(root: string): Plugin {
   const pageSource = (page: string) => path.join(root, 'src', page + '.ts')
   const table = () => shellPages(readFileSync(path.join(root, 'src/api/routes.ts'), 'utf8'), (page) =>
     existsSync(pageSource(page)) && readFileSync(pageSource(page), 'utf8').includes('setNavigationBarTitle'))
+  let api = apiPrefix(undefined)
   return {
     name: 'zelqora-app-shell',
+    configResolved(config) {
+      api = apiPrefix(config.env.VITE_API_ORIGIN as string | undefined)
+    },
     // After the HTML of the build is written.
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(PLACEHOLDER, JSON.stringify(table())),
+      handler: (html) => html.replace(PLACEHOLDER, JSON.stringify(table())).replace(API_PLACEHOLDER, JSON.stringify(api)),
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html']

@@ -6,6 +6,52 @@ import { OFFLINE_COPY_HEADER } from './offlineCaches'
 
 const DEFAULT_TIMEOUT = 60000
 
+/** Where the document keeps the first screen's read it started before the entry loaded (see index.html). */
+export const EARLY_READ = 'zqEarlyRead'
+
+/** A GET the document sent before any module ran; `at` is its `performance.now()`. */
+export interface EarlyRead {
+  url: string
+  header: Record<string, string>
+  at: number
+  answer: Promise<Response>
+}
+
+/** Past this the read is no longer the first screen's; a late request asks afresh. */
+export const EARLY_READ_TTL = 5000
+
+function sameHeader(a: Record<string, string>, b: Record<string, string> | undefined): boolean {
+  const keys = Object.keys(a)
+  return !!b && keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
+}
+
+/**
+ * The early read's pending answer when this request is the one it stands for (a GET of the same
+ * URL with the same headers), taken once: it leaves the holder when taken and when it expires.
+ */
+export function takeEarlyRead(
+  holder: Partial<Record<typeof EARLY_READ, EarlyRead>>,
+  method: string, url: string, header: Record<string, string> | undefined, now: number,
+): Promise<Response> | undefined {
+  const read = holder[EARLY_READ]
+  if (!read) return undefined
+  if (now - read.at > EARLY_READ_TTL) {
+    delete holder[EARLY_READ]
+    return undefined
+  }
+  if (method !== 'GET' || read.url !== url || !sameHeader(read.header, header)) return undefined
+  delete holder[EARLY_READ]
+  return read.answer
+}
+
+/** `answer`, or a rejection once `signal` aborts: the early read was sent without our signal. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
 /** Runs `work` with an abort signal that fires after `timeout` ms; failures become PlatformErrors. */
 async function withTimeout<T>(op: string, timeout: number | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -46,7 +92,9 @@ export function webHttp(onAnswer: (fromCopy: boolean) => void = () => {}): HttpS
     request: (req) =>
       withTimeout('request', req.timeout, async (signal) => {
         const isGet = req.method === 'GET'
-        const res = await fetch(isGet ? appendQuery(req.url, req.data) : req.url, {
+        const url = isGet ? appendQuery(req.url, req.data) : req.url
+        const early = takeEarlyRead(window as Partial<Record<typeof EARLY_READ, EarlyRead>>, req.method, url, req.header, performance.now())
+        const res = early ? await untilAborted(early, signal) : await fetch(url, {
           method: req.method,
           headers: req.header,
           // An empty body with a JSON content type is refused by servers; send an empty object instead.

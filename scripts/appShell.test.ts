@@ -29,7 +29,7 @@ describe('shellPages', () => {
 })
 
 describe('deferEntry', () => {
-  const built = '<head><script type="module" crossorigin src="./assets/index-A.js"></script>' +
+  const built = '<head><link rel="manifest" href="./manifest.webmanifest"><script type="module" crossorigin src="./assets/index-A.js"></script>' +
     '<link rel="modulepreload" crossorigin href="./assets/vendor-B.js">' +
     '<link rel="stylesheet" crossorigin href="./assets/index-C.css">' +
     '<link rel="stylesheet" crossorigin href="./assets/pics-D.css"></head><body><div id="app"></div></body>'
@@ -38,7 +38,7 @@ describe('deferEntry', () => {
   const head = html.slice(0, html.indexOf('</head>'))
 
   it('puts nothing of the entry on the wire before the first paint, then the entry first and its imports', () => {
-    expect(head).not.toMatch(/index-A\.js|vendor-B\.js/)
+    expect(head).not.toMatch(/index-A\.js|vendor-B\.js|manifest/)
     const boot = html.slice(html.indexOf('<div id="app"></div>'))
     expect(boot).toMatch(/PerformanceObserver/)
     expect(boot.indexOf('["./assets/index-A.js","./assets/vendor-B.js"]')).toBeGreaterThan(0)

@@ -70,6 +70,8 @@ export function deferEntry(html: string, cssText: (href: string) => string | und
       imports.push(href)
       return ''
     })
+    // The manifest and its icons are not for the first screen: the worker's registration links it.
+    .replace(/<link rel="manifest" href="[^"]*">/, '')
     .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (all, href: string) => {
       const css = cssText(href)
       // A relative url() would resolve against the document instead of the stylesheet.

@@ -1,16 +1,28 @@
 /**
- * Registers the offline shell's worker once the first screen is done: after the window's load event
- * and an idle moment, with its helper loaded only then, so it costs the first paint nothing. The dev
- * server has no worker.
+ * Registers the offline shell's worker and links the app's manifest once the first screen is done:
+ * after the window's load event and an idle moment, with its helper loaded only then, so it costs
+ * the first paint nothing. The dev server has no worker.
  *
  * A new build's worker takes over at once; the page then reloads once, so it never runs the old
  * build's code against the new build's files (the old ones are gone from the cache and the server).
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const start = () => whenIdle(() => void register().catch((err: unknown) => console.warn('offline shell not installed', err)))
+  const start = () => whenIdle(() => {
+    linkManifest()
+    void register().catch((err: unknown) => console.warn('offline shell not installed', err))
+  })
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
+}
+
+/** The build leaves the manifest out of the document, so that it and its icons never compete with the first screen. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = import.meta.env.BASE_URL + 'manifest.webmanifest'
+  document.head.appendChild(link)
 }
 
 function whenIdle(fn: () => void): void {

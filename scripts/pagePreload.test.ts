@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { pagePreloadMap, type BuiltChunk } from './pagePreload'
+import { compactPreloadMap, pagePreloadMap, type BuiltChunk } from './pagePreload'
 
 const chunk = (fileName: string, fields: Partial<BuiltChunk> = {}): BuiltChunk =>
   ({ fileName, isEntry: false, isDynamicEntry: false, imports: [], css: [], ...fields })
@@ -26,4 +26,16 @@ it('finds a page in a chunk that bundles its view-model and view with other modu
     chunk('assets/shared.js', { moduleIds: ['/app/src/components/card.vue'] }),
   ])
   expect(map).toEqual({ 'pages/cart/cart': ['assets/page-cart.css', 'assets/page-cart.js', 'assets/shared.js'] })
+})
+
+it('carries each file once in the compact form and decodes back to every page\'s list', () => {
+  const decode = ({ prefix, files, pages }: ReturnType<typeof compactPreloadMap>) =>
+    Object.fromEntries(Object.entries(pages).map(([page, list]) => [page, list.map((i) => prefix + files[i])]))
+  const shared = { a: ['assets/x.js', 'assets/y.css'], b: ['assets/x.js', 'assets/z.js'] }
+  const compact = compactPreloadMap(shared)
+  expect(compact).toEqual({ prefix: 'assets/', files: ['x.js', 'y.css', 'z.js'], pages: { a: [0, 1], b: [0, 2] } })
+  expect(decode(compact)).toEqual(shared)
+  // A file outside the usual folder keeps every name whole.
+  const mixed = { a: ['assets/x.js', 'other/y.js'] }
+  expect(decode(compactPreloadMap(mixed))).toEqual(mixed)
 })

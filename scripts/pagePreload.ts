@@ -50,11 +50,31 @@ export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
 }
 
 /**
+ * The map as the document carries it: the files once each, without the shared `assets/` prefix,
+ * and per page their indexes. Pages share most of their files, so the table stays small and the
+ * document parses it quickly before the entry arrives.
+ */
+export function compactPreloadMap(map: Record<string, string[]>): { prefix: string; files: string[]; pages: Record<string, number[]> } {
+  const all = Object.values(map).flat()
+  const prefix = all.every((file) => file.startsWith('assets/')) ? 'assets/' : ''
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const pages: Record<string, number[]> = {}
+  for (const [page, list] of Object.entries(map)) pages[page] = list.map((file) => {
+    let i = index.get(file)
+    if (i === undefined) index.set(file, (i = files.push(file.slice(prefix.length)) - 1))
+    return i
+  })
+  return { prefix, files, pages }
+}
+
+/**
  * Reads the page from the address; `PRELOAD_PAGE()` asks for its files. The shell's boot calls it
  * right after asking for the entry, so the entry is first on the wire and the page's files follow.
  */
 function preloadScript(map: Record<string, string[]>, entryPage: string): string {
-  return `<script>(function(m){var r=/^#\\/?([^?]*)/.exec(location.hash),fs=m[r&&r[1]||${JSON.stringify(entryPage)}]||[];function add(css){fs.forEach(function(f){if(/\\.css$/.test(f)!==css)return;var l=document.createElement('link');if(css){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}window.${PRELOAD_PAGE}=function(){add(false);add(true)}})(${JSON.stringify(map)})</script>`
+  const { prefix, files, pages } = compactPreloadMap(map)
+  return `<script>(function(n,m){var r=/^#\\/?([^?]*)/.exec(location.hash),fs=(m[r&&r[1]||${JSON.stringify(entryPage)}]||[]).map(function(i){return ${JSON.stringify(prefix)}+n[i]});function add(css){fs.forEach(function(f){if(/\\.css$/.test(f)!==css)return;var l=document.createElement('link');if(css){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}window.${PRELOAD_PAGE}=function(){add(false);add(true)}})(${JSON.stringify(files)},${JSON.stringify(pages)})</script>`
 }
 
 export function pagePreload(entryPage = 'pages/index/index'): Plugin {

@@ -4,8 +4,7 @@
  * JSON envelope, `status` 200 and `data` against the operation's schema. Writes only on request,
  * and only against a server on this machine.
  */
-import type { TSchema } from 'typebox'
-import { Compile } from 'typebox/compile'
+import { firstMismatch } from '../../src/api/wire/mismatch'
 import { Envelope, NoData } from '../../src/api/wire/common'
 import type { Operation } from '../../src/api/wire/operations'
 import { appendQuery } from '../../src/platform/url'
@@ -55,24 +54,7 @@ export function writesRefusal(origin: string): string | null {
     '(localhost, 127.x.x.x or [::1]), such as the demo back end on its own test data'
 }
 
-const validators = new Map<TSchema, ReturnType<typeof Compile>>()
-function validator(schema: TSchema) {
-  let v = validators.get(schema)
-  if (!v) validators.set(schema, (v = Compile(schema)))
-  return v
-}
-
 const ENVELOPE = Envelope(NoData)
-
-/** "<JSON path>: <message>" of the first way `value` breaks `schema`, or null when it holds. */
-export function firstMismatch(schema: TSchema, value: unknown, prefix = ''): string | null {
-  for (const error of validator(schema).Errors(value)) {
-    const missing = error.keyword === 'required' ? (error.params as { requiredProperties?: string[] }).requiredProperties?.[0] : undefined
-    if (missing !== undefined) return `${prefix}${error.instancePath}/${missing}: is missing`
-    return `${prefix}${error.instancePath || (prefix ? '' : '/')}: ${error.message}`
-  }
-  return null
-}
 
 interface Answer {
   row: CheckRow

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
-import { Compile } from 'typebox/compile'
+import { firstMismatch } from '../../src/api/wire/mismatch'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,23 +37,12 @@ export function collectAnswerSchemas(app: FastifyInstance): void {
   })
 }
 
-// shared by every server of the process: the route tests build one per test, each route schema is compiled once
-const validators = new WeakMap<TSchema, ReturnType<typeof Compile>>()
-
-function validator(schema: TSchema) {
-  let found = validators.get(schema)
-  if (!found) validators.set(schema, (found = Compile(schema)))
-  return found
-}
-
 /** Why `payload` breaks the route's schema, or null when it does not (or the route has none). */
 export function breachOf(request: FastifyRequest, payload: unknown): string | null {
   const schema = successSchema(request.routeOptions.schema)
   if (!schema || !isObject(payload) || payload.status !== 200) return null
-  const check = validator(schema)
-  if (check.Check(payload)) return null
-  const [first] = check.Errors(payload)
-  const where = first ? `${first.instancePath || '/'}: ${first.message}` : 'does not match'
+  const where = firstMismatch(schema, payload)
+  if (where === null) return null
   return `${request.method} ${request.routeOptions.url}: answer breaks its schema at ${where}`
 }
 

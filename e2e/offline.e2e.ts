@@ -98,8 +98,15 @@ const keptAnswers = () =>
 
 describe('the offline shell', () => {
   it('draws the last shop home and task hall without a network, and fresh data once back', async () => {
-    // The worker registers after the first screen; from then on it keeps the reads it sees.
+    // The worker registers after the first screen; from then on it keeps the reads it sees. Its
+    // first take-over leaves the page alone: a reload then would cut into whatever is under way.
+    // A start while an earlier start's worker is still installing is the case that reloaded.
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.installing), { timeout: 15_000, interval: 20 }).toBe(true)
+    await page.reload()
+    await page.evaluate(() => sessionStorage.setItem('before-install', String(performance.timeOrigin)))
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => sessionStorage.getItem('before-install') === String(performance.timeOrigin))).toBe(true)
     await page.reload()
     await hall().locator('.group-title').first().waitFor()
     const groups = await hall().locator('.group-title').allInnerTexts()

@@ -3,14 +3,19 @@
  * after the window's load event and an idle moment, with its helper loaded only then, so it costs
  * the first paint nothing. The dev server has no worker.
  *
- * A new build's worker takes over at once; the page then reloads once, so it never runs the old
- * build's code against the new build's files (the old ones are gone from the cache and the server).
+ * A new build's worker takes over at once; a page that an earlier worker served then reloads once,
+ * so it never runs the old build's code against the new build's files (the old ones are gone from
+ * the cache and the server). A page no worker served came from the network, so it already runs the
+ * current build: the first install's take-over must not reload it (that would cut into whatever
+ * the user, or a navigation, is doing at that moment).
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // read at start: a worker that claims the page between now and registration still counts as new
+  const servedByWorker = !!navigator.serviceWorker.controller
   const start = () => whenIdle(() => {
     linkManifest()
-    void register().catch((err: unknown) => console.warn('offline shell not installed', err))
+    void register(servedByWorker).catch((err: unknown) => console.warn('offline shell not installed', err))
   })
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
@@ -30,11 +35,11 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 1000)
 }
 
-async function register(): Promise<void> {
+async function register(servedByWorker: boolean): Promise<void> {
   const { Workbox } = await import('workbox-window')
   const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js')
-  wb.addEventListener('controlling', (event) => {
-    if (event.isUpdate || event.isExternal) location.reload()
+  wb.addEventListener('controlling', () => {
+    if (servedByWorker) location.reload()
   })
   await wb.register()
 }

@@ -7,13 +7,14 @@ import { appShell } from './scripts/appShell.ts'
 import { inlineBackgroundsPlugin } from './scripts/inlineBackgrounds.ts'
 import { pageChunking } from './scripts/chunkGroups.ts'
 import { pagePreload } from './scripts/pagePreload.ts'
+import { stylesInChunks } from './scripts/chunkStyles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/offlineShell.ts'
 
 // Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
 export default defineConfig({
   base: './',
-  plugins: [vue(), appShell(fileURLToPath(new URL('.', import.meta.url))), inlineBackgroundsPlugin(fileURLToPath(new URL('public', import.meta.url))), pagePreload(), precompress(), VitePWA(offlineShell())],
+  plugins: [vue(), appShell(fileURLToPath(new URL('.', import.meta.url))), inlineBackgroundsPlugin(fileURLToPath(new URL('public', import.meta.url))), stylesInChunks(), pagePreload(), precompress(), VitePWA(offlineShell())],
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue: 100, unitPrecision: 5, propList: ['*'], replace: true, minPixelValue: 0, unit: 'rpx' })],

@@ -52,6 +52,16 @@ function pagesLoading(id: string, info: (id: string) => ModuleNode | undefined):
   return pages
 }
 
+/**
+ * The entry's chunk for a module it loads: our code, the framework's renderer, and its reactivity
+ * with the helpers every part shares. The last needs neither of the others, so the three load in
+ * parallel and run in order without a cycle between them.
+ */
+export function entryChunkOf(id: string): string {
+  if (!id.includes('/node_modules/')) return 'index'
+  return /\/node_modules\/@vue\/(?:shared|reactivity)\//.test(id) ? 'vendor-reactivity' : 'vendor'
+}
+
 /** Name prefix of a chunk that holds one page's own code: "page-cart-cart" for pages/cart/cart. */
 export const PAGE_CHUNK = 'page-'
 
@@ -74,8 +84,8 @@ export function pageChunks(ids: readonly string[], info: (id: string) => ModuleN
   for (const id of ids) {
     const pages = pagesLoading(id, info)
     if (pages === ENTRY) {
-      // Two files instead of one: on fresh connections the halves arrive sooner than the whole.
-      names.set(id, id.includes('/node_modules/') ? 'vendor' : 'index')
+      // Three files instead of one: on fresh connections the parts arrive sooner than the whole.
+      names.set(id, entryChunkOf(id))
       continue
     }
     if (pages.size === 0) continue

@@ -4,9 +4,9 @@ import { EARLY_READ, EARLY_READ_TTL, type EarlyRead, takeEarlyRead } from './htt
 const URL_A = '/api/products?page=1&limit=10'
 const HEADER = { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' }
 
-function holderWith(at = 0): { holder: { [EARLY_READ]?: EarlyRead }; answer: Promise<Response> } {
+function holderWith(at = 0): { holder: { [EARLY_READ]?: EarlyRead[] }; answer: Promise<Response> } {
   const answer = Promise.resolve(new Response('{}'))
-  return { holder: { [EARLY_READ]: { url: URL_A, header: { ...HEADER }, at, answer } }, answer }
+  return { holder: { [EARLY_READ]: [{ url: URL_A, header: { ...HEADER }, at, answer }] }, answer }
 }
 
 describe('takeEarlyRead', () => {
@@ -27,6 +27,16 @@ describe('takeEarlyRead', () => {
     const { holder, answer } = holderWith()
     expect(takeEarlyRead(holder, method, url, header, 100)).toBeUndefined()
     expect(takeEarlyRead(holder, 'GET', URL_A, HEADER, 100)).toBe(answer)
+  })
+
+  it('keeps each of several reads for its own request', () => {
+    const { holder, answer } = holderWith()
+    const bar = Promise.resolve(new Response('[]'))
+    holder[EARLY_READ]!.push({ url: '/api/footer/nav', header: { ...HEADER }, at: 0, answer: bar })
+    expect(takeEarlyRead(holder, 'GET', '/api/footer/nav', HEADER, 100)).toBe(bar)
+    expect(takeEarlyRead(holder, 'GET', '/api/footer/nav', HEADER, 100)).toBeUndefined()
+    expect(takeEarlyRead(holder, 'GET', URL_A, HEADER, 100)).toBe(answer)
+    expect(holder[EARLY_READ]).toBeUndefined()
   })
 
   it('drops it once it is older than the first screen', () => {

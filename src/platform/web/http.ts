@@ -6,8 +6,8 @@ import { OFFLINE_COPY_HEADER } from './offlineCaches'
 
 const DEFAULT_TIMEOUT = 60000
 
-/** Where the document keeps the first screen's read it started before the entry loaded (see index.html). */
-export const EARLY_READ = 'zqEarlyRead'
+/** Where the document keeps the first screen's reads it started before the entry loaded (see index.html). */
+export const EARLY_READ = 'zqEarlyReads'
 
 /** A GET the document sent before any module ran; `at` is its `performance.now()`. */
 export interface EarlyRead {
@@ -17,7 +17,7 @@ export interface EarlyRead {
   answer: Promise<Response>
 }
 
-/** Past this the read is no longer the first screen's; a late request asks afresh. */
+/** Past this a read is no longer the first screen's; a late request asks afresh. */
 export const EARLY_READ_TTL = 5000
 
 function sameHeader(a: Record<string, string>, b: Record<string, string> | undefined): boolean {
@@ -26,22 +26,21 @@ function sameHeader(a: Record<string, string>, b: Record<string, string> | undef
 }
 
 /**
- * The early read's pending answer when this request is the one it stands for (a GET of the same
- * URL with the same headers), taken once: it leaves the holder when taken and when it expires.
+ * The pending answer of the early read this request is (a GET of the same URL with the same
+ * headers), taken once: a read leaves the holder when taken and when it expires.
  */
 export function takeEarlyRead(
-  holder: Partial<Record<typeof EARLY_READ, EarlyRead>>,
+  holder: Partial<Record<typeof EARLY_READ, EarlyRead[]>>,
   method: string, url: string, header: Record<string, string> | undefined, now: number,
 ): Promise<Response> | undefined {
-  const read = holder[EARLY_READ]
-  if (!read) return undefined
-  if (now - read.at > EARLY_READ_TTL) {
-    delete holder[EARLY_READ]
-    return undefined
-  }
-  if (method !== 'GET' || read.url !== url || !sameHeader(read.header, header)) return undefined
-  delete holder[EARLY_READ]
-  return read.answer
+  const reads = holder[EARLY_READ]
+  if (!reads) return undefined
+  const live = reads.filter((read) => now - read.at <= EARLY_READ_TTL)
+  const i = method === 'GET' ? live.findIndex((read) => read.url === url && sameHeader(read.header, header)) : -1
+  const answer = i < 0 ? undefined : live.splice(i, 1)[0].answer
+  if (live.length) holder[EARLY_READ] = live
+  else delete holder[EARLY_READ]
+  return answer
 }
 
 /** `answer`, or a rejection once `signal` aborts: the early read was sent without our signal. */
@@ -93,7 +92,7 @@ export function webHttp(onAnswer: (fromCopy: boolean) => void = () => {}): HttpS
       withTimeout('request', req.timeout, async (signal) => {
         const isGet = req.method === 'GET'
         const url = isGet ? appendQuery(req.url, req.data) : req.url
-        const early = takeEarlyRead(window as Partial<Record<typeof EARLY_READ, EarlyRead>>, req.method, url, req.header, performance.now())
+        const early = takeEarlyRead(window as Partial<Record<typeof EARLY_READ, EarlyRead[]>>, req.method, url, req.header, performance.now())
         const res = early ? await untilAborted(early, signal) : await fetch(url, {
           method: req.method,
           headers: req.header,

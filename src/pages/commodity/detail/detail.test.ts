@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { ProductCard, ProductDetail, SkuRecord } from '../../../api/wire/product'
 import { SPREAD_SPID, globalData } from '../../../api/session'
 import { NO_SUCH_SKU, CHOOSE_QUANTITY } from '../../../components/shop/productWindow'
-import { ok, openPage, refuse } from '../../../testing'
+import { held, ok, openPage, refuse } from '../../../testing'
 import type { WorldOptions } from '../../../testing'
-import { COLLECTED, UNCOLLECTED, sceneParams } from './detail'
+import { COLLECTED, COUPON_WAIT_MS, UNCOLLECTED, sceneParams } from './detail'
 import type { DetailPage } from './detail'
 
 const sku = (suk: string, price: string, stock: number): SkuRecord =>
@@ -54,6 +54,21 @@ describe('opening', () => {
     expect(page.goodRate).toBe('100%')
     expect(page.showStore).toBe(false)
     expect(page.showReply).toBe(false)
+  })
+
+  it('draws the product with its coupon row, or without it once the coupons are late', async () => {
+    const coupons = held()
+    const { page, fake } = await open(URL, { api: { coupons: coupons.answer } })
+    expect(page.state.storeInfo.store_name).toBeFalsy()
+    coupons.release(ok([{ id: 1, use_min_price: '100', coupon_price: '10' }]))
+    await fake.flush()
+    expect([page.state.storeInfo.store_name, page.state.couponList.length]).toEqual(['长绒棉浴巾', 1])
+
+    const never = held()
+    const late = await open(URL, { api: { coupons: never.answer } })
+    await new Promise((resolve) => setTimeout(resolve, COUPON_WAIT_MS + 50))
+    await late.fake.flush()
+    expect([late.page.state.storeInfo.store_name, late.page.state.couponList.length]).toEqual(['长绒棉浴巾', 0])
   })
 
   it('a product without attributes uses its one SKU under the empty key: "请选择"', async () => {

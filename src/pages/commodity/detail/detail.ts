@@ -21,6 +21,10 @@ export { COLLECTED, ORDER_SUBMIT, STORE_PAGE, UNCOLLECTED } from '../../../compo
 
 export const DETAIL_PATH = '/pages/commodity/detail/detail'
 export const REPLY_LIST = '/pages/commodity/replyList?id='
+/** How long the product waits for its coupons before it is drawn without them. */
+export const COUPON_WAIT_MS = 400
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
  * The pairs of a scanned code's `scene` ("id=7&spid=3", percent-encoded as a whole). A malformed
@@ -112,11 +116,15 @@ const page = definePage(() => {
     const scene = query.scene !== undefined ? sceneParams(query.scene) : {}
     if (scene.spid) storage.set(SPREAD_SPID, scene.spid)
     state.id = decodeParam(query.id) || scene.id || ''
-    const detailDone = getDetai(state.id).then(
-      (res) => { if (res.data) prepare(res.data) },
+    const couponsRead = getCoupons({ page: 1, limit: 20, type: 1, product_id: state.id })
+    // The product waits for its coupons (a little while at most), so that the coupon row is drawn
+    // with it: arriving later, the row would push the rows below it down on screen.
+    const couponsOrLate = Promise.race([couponsRead.then(() => undefined, () => undefined), wait(COUPON_WAIT_MS)])
+    const detailDone = Promise.all([getDetai(state.id), couponsOrLate]).then(
+      ([res]) => { if (res.data) prepare(res.data) },
       (err: unknown) => log.debug('product detail failed', err),
     )
-    getCoupons({ page: 1, limit: 20, type: 1, product_id: state.id }).then(
+    couponsRead.then(
       // never before the product: a coupon row drawn first would be pushed down by the rest
       (res) => detailDone.then(() => { state.couponList = Array.isArray(res.data) ? res.data : [] }),
       (err: unknown) => log.debug('product coupons failed', err),

@@ -8,6 +8,7 @@ import { ref, watch } from 'vue'
 import type { Config, DOMPurify } from 'dompurify'
 import { goNext } from '../../common'
 import { defineWidget } from '../defineWidget'
+import { afterPaint } from '../common/afterPaint'
 
 export interface RichTextProps {
   /** The HTML to draw; "" draws nothing. */
@@ -58,8 +59,9 @@ let purifier: Promise<DOMPurify> | null = null
  */
 export async function sanitizeRichText(html: string): Promise<string> {
   if (!html) return ''
-  // Our own instance, so the hooks touch no other user of the library.
-  purifier ??= import('dompurify').then(({ default: create }) => configure(create()))
+  // Our own instance, so the hooks touch no other user of the library. Rich text sits below a
+  // screen's first view: the sanitiser is asked for once that view is drawn.
+  purifier ??= afterPaint().then(() => import('dompurify')).then(({ default: create }) => configure(create()))
   const p = await purifier
   if (!p.isSupported) return ''
   return p.sanitize(html, CONFIG)

@@ -48,6 +48,8 @@ describe('keyboard and screen-reader use', () => {
     expect(ico.headers.get('content-type')).toMatch(/icon/)
     const svg = await fetch(stack.baseUrl + '/icon.svg')
     expect(svg.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
-    expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'))).toMatch(/^\.?\/icon\.svg$/)
+    // linked once the first screen is done, with the manifest
+    await expect.poll(() => page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')), { timeout: 15_000 }).toMatch(/^\.?\/icon\.svg$/)
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toMatch(/manifest\.webmanifest$/)
   })
 })

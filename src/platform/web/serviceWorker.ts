@@ -1,7 +1,9 @@
 /**
- * Registers the offline shell's worker and links the app's manifest once the first screen is done:
- * after the window's load event and an idle moment, with its helper loaded only then, so it costs
- * the first paint nothing. The dev server has no worker.
+ * Registers the offline shell's worker and links the app's manifest and icon once the first screen
+ * is done: a few seconds after the window's load event, at an idle moment. The load event comes
+ * before the app has drawn anything (the document's shell holds the first paint), so waiting for
+ * it alone would put the worker's files on the wire beside the first screen's. The dev server has
+ * no worker.
  *
  * A new build's worker takes over at once; a page that an earlier worker served then reloads once,
  * so it never runs the old build's code against the new build's files (the old ones are gone from
@@ -11,35 +13,39 @@
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  // read at start: a worker that claims the page between now and registration still counts as new
-  const servedByWorker = !!navigator.serviceWorker.controller
-  const start = () => whenIdle(() => {
-    linkManifest()
-    void register(servedByWorker).catch((err: unknown) => console.warn('offline shell not installed', err))
+  const workers = navigator.serviceWorker
+  // read at start: a worker that claims the page later is a new one
+  const servedByWorker = !!workers.controller
+  // Listened for at once: the browser looks for a new worker on every start, before ours registers.
+  workers.addEventListener('controllerchange', () => {
+    if (servedByWorker) location.reload()
   })
+  const start = () => setTimeout(() => whenIdle(() => {
+    linkHead()
+    workers.register(import.meta.env.BASE_URL + 'sw.js').catch((err: unknown) => console.warn('offline shell not installed', err))
+  }), SETTLE_MS)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
 
-/** The build leaves the manifest out of the document, so that it and its icons never compete with the first screen. */
-function linkManifest(): void {
-  if (document.querySelector('link[rel="manifest"]')) return
-  const link = document.createElement('link')
-  link.rel = 'manifest'
-  link.href = import.meta.env.BASE_URL + 'manifest.webmanifest'
-  document.head.appendChild(link)
+const SETTLE_MS = 3000
+
+/**
+ * The document names no icon (an empty one stops the browser asking for /favicon.ico beside the
+ * first screen's files) and the build leaves the manifest out; both are linked here.
+ */
+function linkHead(): void {
+  const link = (rel: string, href: string, type?: string) => {
+    const el = document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`) ?? document.head.appendChild(document.createElement('link'))
+    el.rel = rel
+    if (type) el.type = type
+    el.href = import.meta.env.BASE_URL + href
+  }
+  link('icon', 'icon.svg', 'image/svg+xml')
+  link('manifest', 'manifest.webmanifest')
 }
 
 function whenIdle(fn: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 5000 })
   else setTimeout(fn, 1000)
-}
-
-async function register(servedByWorker: boolean): Promise<void> {
-  const { Workbox } = await import('workbox-window')
-  const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js')
-  wb.addEventListener('controlling', () => {
-    if (servedByWorker) location.reload()
-  })
-  await wb.register()
 }

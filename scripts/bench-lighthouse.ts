@@ -7,9 +7,11 @@
  * BENCH_NO_BUILD=1; BENCH_DIST_DIR=<dir> builds into and serves that directory instead of dist/
  * (so parallel work never overwrites the tree's build); RUNS changes the number of runs,
  * BENCH_ONLY=<part of a name> measures one screen, BENCH_DETAIL=1 names the LCP element, the
- * layout shifts and the failing accessibility / best-practice audits.
+ * layout shifts and the failing accessibility / best-practice audits, BENCH_SAVE=<dir> keeps each
+ * run's whole report there (the simulated request timings and the LCP's phases are in it).
  */
 import { setTimeout as sleep } from 'node:timers/promises'
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -115,6 +117,7 @@ async function runOnce(chromePath: string, url: string, session?: Record<string,
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
     // A session the app did not accept would measure the login screen instead.
     if (session && lhr.finalDisplayedUrl.includes('/pages/login/')) throw new Error('the stored session was refused: ' + lhr.finalDisplayedUrl)
+    if (process.env.BENCH_SAVE) saveReport(process.env.BENCH_SAVE, url, lhr)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const category = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     return {
@@ -130,6 +133,13 @@ async function runOnce(chromePath: string, url: string, session?: Record<string,
   } finally {
     chrome.kill()
   }
+}
+
+let saved = 0
+function saveReport(dir: string, url: string, lhr: object): void {
+  fs.mkdirSync(dir, { recursive: true })
+  const name = `${String(++saved).padStart(2, '0')}-${new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').slice(1, 40)}.json`
+  fs.writeFileSync(path.join(dir, name), JSON.stringify(lhr))
 }
 
 type Audits = Record<string, { details?: unknown; numericValue?: number } | undefined>

@@ -8,13 +8,14 @@ function graph(rows: Record<string, [size: number, importers: string[], dynamicI
   return (id: string) => nodes.get(id)
 }
 
-it('groups a page\'s view-model, view and own widgets, merges tiny shared sets upward and splits the entry in three', () => {
+it('groups a page\'s view-model, view and own widgets, merges tiny shared sets upward and splits the entry in four', () => {
   const info = graph({
     '/app/index.html': [100, []],
     '/app/src/main.ts': [100, ['/app/index.html']],
     '/app/src/api/routes.ts': [100, ['/app/src/main.ts']],
     '/app/node_modules/vue/index.js': [5000, ['/app/src/main.ts', '/app/src/pages/a/a.vue']],
     '/app/node_modules/@vue/reactivity/dist/reactivity.js': [3000, ['/app/node_modules/vue/index.js']],
+    '/app/node_modules/@vue/runtime-core/dist/runtime-core.js': [3000, ['/app/node_modules/vue/index.js']],
     // Page a: view-model and view, and a widget of its own.
     '/app/src/pages/a/a.ts': [800, [], ['/app/src/api/routes.ts']],
     '/app/src/pages/a/a.vue': [800, [], ['/app/src/api/routes.ts']],
@@ -30,13 +31,14 @@ it('groups a page\'s view-model, view and own widgets, merges tiny shared sets u
   const names = pageChunks([...[
     'main.ts', 'api/routes.ts', 'pages/a/a.ts', 'pages/a/a.vue', 'components/aBox.vue', 'pages/b/b.vue', 'pages/c/c.vue',
     'components/card.vue', 'common/tips.ts', 'components/picker.vue',
-  ].map((f) => '/app/src/' + f), '/app/node_modules/vue/index.js', '/app/node_modules/@vue/reactivity/dist/reactivity.js'], info, 2048)
+  ].map((f) => '/app/src/' + f), '/app/node_modules/vue/index.js', '/app/node_modules/@vue/reactivity/dist/reactivity.js', '/app/node_modules/@vue/runtime-core/dist/runtime-core.js'], info, 2048)
   expect(Object.fromEntries([...names].map(([id, name]) => [id.replace('/app/', ''), name]))).toEqual({
     'src/main.ts': 'index',
     'src/api/routes.ts': 'index',
     'node_modules/vue/index.js': 'vendor',
-    // the framework's reactivity loads beside its renderer, which imports it
+    // the framework in three parts that load side by side
     'node_modules/@vue/reactivity/dist/reactivity.js': 'vendor-reactivity',
+    'node_modules/@vue/runtime-core/dist/runtime-core.js': 'vendor-runtime',
     'src/pages/a/a.ts': 'page-a-a',
     'src/pages/a/a.vue': 'page-a-a',
     'src/components/aBox.vue': 'page-a-a',

@@ -53,13 +53,14 @@ function pagesLoading(id: string, info: (id: string) => ModuleNode | undefined):
 }
 
 /**
- * The entry's chunk for a module it loads: our code, the framework's renderer, and its reactivity
- * with the helpers every part shares. The last needs neither of the others, so the three load in
- * parallel and run in order without a cycle between them.
+ * The entry's chunk for a module it loads: our code, and the framework in three parts that each
+ * import only the ones before them (reactivity with the shared helpers, the component runtime, the
+ * DOM renderer), so they load in parallel and run in order without a cycle between them.
  */
 export function entryChunkOf(id: string): string {
   if (!id.includes('/node_modules/')) return 'index'
-  return /\/node_modules\/@vue\/(?:shared|reactivity)\//.test(id) ? 'vendor-reactivity' : 'vendor'
+  if (/\/node_modules\/@vue\/(?:shared|reactivity)\//.test(id)) return 'vendor-reactivity'
+  return /\/node_modules\/@vue\/runtime-core\//.test(id) ? 'vendor-runtime' : 'vendor'
 }
 
 /** Name prefix of a chunk that holds one page's own code: "page-cart-cart" for pages/cart/cart. */

@@ -81,13 +81,14 @@ describe('goodsCategory', () => {
 })
 
 describe('useDrawnCount', () => {
-  it('draws the first screen at once, the rest a few per task, and starts over with a new layout', async () => {
+  it('draws the first screen at once, the rest a few per task, and starts over with a new layout or a hold\'s end', async () => {
     vi.useFakeTimers()
     try {
       const layout = ref([1])
       const total = ref(FIRST_MODULES + 3 * MODULES_PER_TASK)
       const scope = effectScope()
-      const drawn = scope.run(() => useDrawnCount(() => layout.value, () => total.value))!
+      const held = ref(false)
+      const drawn = scope.run(() => useDrawnCount(() => layout.value, () => total.value, () => held.value))!
       expect(drawn.value).toBe(FIRST_MODULES)
       vi.advanceTimersToNextTimer()
       expect(drawn.value).toBe(FIRST_MODULES + MODULES_PER_TASK)
@@ -95,6 +96,13 @@ describe('useDrawnCount', () => {
       expect(drawn.value).toBe(total.value)
 
       layout.value = [2]
+      await nextTick()
+      expect(drawn.value).toBe(FIRST_MODULES)
+      // Held, it draws none until the hold ends, then starts over.
+      held.value = true
+      await nextTick()
+      expect(drawn.value).toBe(0)
+      held.value = false
       await nextTick()
       expect(drawn.value).toBe(FIRST_MODULES)
       // A component that goes away leaves no timer behind.

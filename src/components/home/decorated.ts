@@ -157,10 +157,11 @@ export const MODULES_PER_TASK = 2
 /**
  * How many of a layout's modules to draw: the first screen's worth at once, then a few more per
  * task, so that no single task builds a long layout (a cheap phone spends 60 ms and more on one).
- * Starts over when `source` changes (a new layout); stops with the calling component.
+ * None while `held` says so. Starts over when `source` changes (a new layout) or the hold ends;
+ * stops with the calling component.
  */
-export function useDrawnCount(source: () => unknown, total: () => number): Ref<number> {
-  const drawn = ref(FIRST_MODULES)
+export function useDrawnCount(source: () => unknown, total: () => number, held: () => boolean = () => false): Ref<number> {
+  const drawn = ref(held() ? 0 : FIRST_MODULES)
   let timer: ReturnType<typeof setTimeout> | undefined
   const more = () => {
     timer = undefined
@@ -170,8 +171,12 @@ export function useDrawnCount(source: () => unknown, total: () => number): Ref<n
       more()
     })
   }
-  watch(source, () => {
+  watch([source, held], () => {
     if (timer !== undefined) clearTimeout(timer)
+    if (held()) {
+      drawn.value = 0
+      return
+    }
     drawn.value = FIRST_MODULES
     more()
   }, { immediate: true })

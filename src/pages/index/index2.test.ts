@@ -8,6 +8,7 @@ import { USER_INFO, globalData, resetSession } from '../../api/session'
 import { goodsCategory } from '../../components/home/decorated'
 import { navGoods } from '../../components/home/navGoods'
 import type { NavGoodsProps } from '../../components/home/navGoods'
+import { ADV_FIRST_MS } from './index2'
 import type { Index2Page } from './index2'
 
 const CAT = { id: 3, cate_name: '家居', children: [{ id: 31, cate_name: '收纳', pic: '' }] }
@@ -99,6 +100,27 @@ describe('shop home', () => {
     expect([second.state.showAdv, globalData.showAdv]).toEqual([false, false])
     const third = await openShopHome()
     expect(third.state.showAdv).toBe(false)
+  })
+
+  it('holds the modules while the pop-up\'s picture loads: until it is shown, closed, or late', async () => {
+    const shown = await openShopHome()
+    expect(shown.state.advFirst).toBe(true)
+    shown.advShown()
+    expect(shown.state.advFirst).toBe(false)
+
+    const late = await openShopHome()
+    expect(late.state.advFirst).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, ADV_FIRST_MS + 30))
+    expect(late.state.advFirst).toBe(false)
+
+    const closed = await openShopHome()
+    closed.closeAdv()
+    expect(closed.state.advFirst).toBe(false)
+    // no pop-up this run, and none in a layout: nothing to wait for
+    expect((await openShopHome()).state.advFirst).toBe(false)
+    globalData.showAdv = true
+    server = (req) => ok(req.url.endsWith('enovation_data_index') ? { ...LAYOUT, fcbackimg: '' } : [])
+    expect((await openShopHome()).state.advFirst).toBe(false)
   })
 
   it.each([

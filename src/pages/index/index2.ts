@@ -12,6 +12,8 @@ import { decoratedNav, decoratedNavState, emptyLayout } from '../../components/h
 export const SHARE_TITLE = 'Quillmar分享'
 // Shared links land on the task hall, carrying the sharer as inviter.
 const SHARE_PATH = '/pages/index/index'
+/** How long the modules wait for the pop-up's picture before they are drawn anyway. */
+export const ADV_FIRST_MS = 300
 
 /** The signed-in user's id as the login stored it, or undefined for a guest or an unreadable record. */
 function sharerUid(): string | undefined {
@@ -30,18 +32,32 @@ const page = definePage(() => {
     ...decoratedNavState(),
     // Copied once: closing the pop-up anywhere keeps later shop homes of this run from showing it.
     showAdv: globalData.showAdv,
+    // While the pop-up's picture loads the modules under it wait (briefly): the picture is what
+    // the screen shows first, so it goes first on the wire rather than beside twenty others.
+    advFirst: false,
   })
 
   function onLoad(): void {
     newHomeData().then(
-      (res) => { if (res.data) state.mainInfo = res.data },
+      (res) => {
+        if (!res.data) return
+        state.advFirst = !!res.data.fcbackimg && state.showAdv
+        if (state.advFirst) setTimeout(advShown, ADV_FIRST_MS)
+        state.mainInfo = res.data
+      },
       (err: unknown) => platform().log.debug('newHomeData failed', err),
     )
+  }
+
+  /** The pop-up's picture is on screen (or failed): the modules under it may draw. */
+  function advShown(): void {
+    state.advFirst = false
   }
 
   function closeAdv(): void {
     state.showAdv = false
     globalData.showAdv = false
+    state.advFirst = false
   }
 
   function onShareAppMessage(): ShareContent {
@@ -54,7 +70,7 @@ const page = definePage(() => {
     return { title: SHARE_TITLE, query: uid ? 'spid=' + uid : '' }
   }
 
-  return { state, onLoad, closeAdv, onShareAppMessage, onShareTimeline, ...decoratedNav(state) }
+  return { state, onLoad, advShown, closeAdv, onShareAppMessage, onShareTimeline, ...decoratedNav(state) }
 })
 
 export default page

@@ -11,7 +11,8 @@ import type { OutputAsset } from 'rolldown'
  * The entry's styles stay as they are (the shell inlines them into the document). A chunk's name
  * already changes with its styles (the bundler hashes them with it). A constructed sheet is
  * adopted rather than a style element written, so the page's style policy, which admits only its
- * own files and the document's hashed blocks, needs no exception.
+ * own files and the document's hashed blocks, needs no exception (the platform's own styles go in
+ * the same way, so the app needs no browser it did not need before).
  */
 export function stylesInChunks(): Plugin {
   return {

@@ -12,17 +12,17 @@
  * the user, or a navigation, is doing at that moment).
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const workers = navigator.serviceWorker
+  const workers = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   // read at start: a worker that claims the page later is a new one
-  const servedByWorker = !!workers.controller
+  const servedByWorker = !!workers?.controller
   // Listened for at once: the browser looks for a new worker on every start, before ours registers.
-  workers.addEventListener('controllerchange', () => {
+  workers?.addEventListener('controllerchange', () => {
     if (servedByWorker) location.reload()
   })
+  // Without a worker (the dev server, an old browser) the page still gets its icon.
   const start = () => setTimeout(() => whenIdle(() => {
-    linkHead()
-    workers.register(import.meta.env.BASE_URL + 'sw.js').catch((err: unknown) => console.warn('offline shell not installed', err))
+    linkHead(!!workers)
+    workers?.register(import.meta.env.BASE_URL + 'sw.js').catch((err: unknown) => console.warn('offline shell not installed', err))
   }), SETTLE_MS)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
@@ -34,7 +34,7 @@ const SETTLE_MS = 3000
  * The document names no icon (an empty one stops the browser asking for /favicon.ico beside the
  * first screen's files) and the build leaves the manifest out; both are linked here.
  */
-function linkHead(): void {
+function linkHead(installable: boolean): void {
   const link = (rel: string, href: string, type?: string) => {
     const el = document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`) ?? document.head.appendChild(document.createElement('link'))
     el.rel = rel
@@ -42,7 +42,7 @@ function linkHead(): void {
     el.href = import.meta.env.BASE_URL + href
   }
   link('icon', 'icon.svg', 'image/svg+xml')
-  link('manifest', 'manifest.webmanifest')
+  if (installable) link('manifest', 'manifest.webmanifest')
 }
 
 function whenIdle(fn: () => void): void {

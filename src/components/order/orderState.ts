@@ -16,6 +16,7 @@ export type OrderAction =
   | 'bingbox'
   | 'delete'
   | 'rebuy'
+  | 'refund'
 
 export interface OrderButton {
   action: OrderAction

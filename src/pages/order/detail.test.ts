@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWorld, ok, refuse } from '../../testing'
 import type { Scripted } from '../../testing'
 import type { OrderRecord } from '../../api/wire/order'
-import { moneyLines } from './detail'
+import { detailFooter, moneyLines } from './detail'
 import type { OrderDetailPage } from './detail'
 
 const PATH = '/pages/order/detail'
@@ -111,4 +111,33 @@ it('pays the order and loads it again once the payment settled', async () => {
   expect(page.state.showPaytype).toBe(false)
   expect(sent('order/pay').map((r) => r.data)).toEqual([{ from: 'weixinh5', paytype: 'weixin', uni: 'wx123' }])
   expect(sent('order/detail/wx123')).toHaveLength(2)
+})
+
+describe('"申请退款"', () => {
+  const line = (istype: number) => ({ id: 1, cart_num: 1, unique: 'u1', productInfo: { store_name: '耳机', image: '', price: '30.00', istype } })
+  const status = (code: number) => ({ _type: code, _msg: '', _payType: '' })
+
+  it.each([
+    ['unpaid', { paid: 0, _status: status(0) }, ['取消订单', '立即付款']],
+    ['awaiting an offline payment', { paid: 0, _status: status(9) }, []],
+    ['paid, awaiting shipment', { _status: status(1) }, ['申请退款']],
+    ['shipped', { _status: status(2) }, ['申请退款', '查看物流']],
+    ['received', { _status: status(3) }, ['申请退款', '查看物流']],
+    ['completed', { _status: status(4) }, ['删除订单']],
+    ['refund asked for', { refund_status: 1, _status: status(-1) }, []],
+    ['shipped, refund asked for', { refund_status: 1, _status: status(2) }, []],
+    ['paid but marked unpaid', { paid: 0, _status: status(2) }, ['查看物流']],
+    ['blind box not yet opened', { bingbox: 1, cartInfo: [line(5)], _status: status(1) }, ['申请退款']],
+    ['blind box opened', { bingbox: 0, cartInfo: [line(5)], _status: status(1) }, []],
+    ['ordinary goods', { bingbox: 0, cartInfo: [line(1)], _status: status(2) }, ['申请退款', '查看物流']],
+  ])('%s: footer %j', (_, more, texts) => {
+    expect(detailFooter({ cartInfo: [], ...record(more) }).map((b) => b.text)).toEqual(texts)
+  })
+
+  it('opens the refund screen with the order number', async () => {
+    const { page, fake, urls } = await open('?order_id=wx123', { 'order/detail/wx123': ok(record({ _status: status(2) })) })
+    page.tap('refund')
+    await fake.flush()
+    expect(urls()).toEqual(['/pages/order/detail?order_id=wx123', '/pages/order/refund?order_id=wx123'])
+  })
 })

@@ -12,12 +12,18 @@ import { Tips, goNext, msgOf } from '../../common'
 import { toCents } from '../../common/money'
 import { handleCancelOrder, isInFlight } from '../../common/order'
 import { footerButtons, hasFooter, progressSteps, statusCode } from '../../components/order/orderState'
-import type { OrderAction } from '../../components/order/orderState'
+import type { OrderAction, OrderButton } from '../../components/order/orderState'
 import { copyText, payExisting, refreshBelow } from '../../components/order/orderScreens'
 
 export const PAY_FROM = 'weixinh5'
 export const MINE_PAGE = '/pages/mine/mine'
 export const LOGISTICS_PAGE = '/pages/order/logistics?order_id='
+export const REFUND_PAGE = '/pages/order/refund?order_id='
+export const REFUND_BUTTON: OrderButton = { action: 'refund', text: '申请退款' }
+
+/** Awaiting shipment, shipped, received: paid and not yet completed. */
+const REFUNDABLE_CODES = new Set([1, 2, 3])
+const BLIND_BOX = 5
 
 export type OrderView = Partial<OrderRecord> & { cartInfo: CartItem[] }
 
@@ -45,6 +51,25 @@ export function moneyLines(order: Partial<OrderRecord>): MoneyLine[] {
   ]
 }
 
+/**
+ * Whether the order may ask for a refund: paid and not completed, no refund asked for yet, and no
+ * blind box opened (a blind-box order the server no longer lets open has been opened). The server
+ * has the last word, e.g. on an order whose group is still forming, and says why on the refund screen.
+ */
+export function canAskRefund(order: Partial<Pick<OrderRecord, '_status' | 'refund_status' | 'paid' | 'bingbox' | 'cartInfo'>>): boolean {
+  const code = statusCode(order)
+  if (code === null || !REFUNDABLE_CODES.has(code)) return false
+  if (Number(order.paid) !== 1 || Number(order.refund_status) !== 0) return false
+  const hasBox = (order.cartInfo ?? []).some((line) => Number(line.productInfo?.istype) === BLIND_BOX)
+  return !hasBox || Number(order.bingbox) === 1
+}
+
+/** The footer's buttons: those of the order's state, with "申请退款" in front where a refund may be asked for. */
+export function detailFooter(order: OrderView): OrderButton[] {
+  const buttons = footerButtons(order)
+  return hasFooter(order) && canAskRefund(order) ? [REFUND_BUTTON, ...buttons] : buttons
+}
+
 const page = definePage(() => {
   const state = reactive({
     /** The order number from the address. */
@@ -62,7 +87,7 @@ const page = definePage(() => {
   const steps = computed(() => progressSteps(code.value))
   const refunded = computed(() => Number(state.orderInfo.refund_status) > 0)
   const showFooter = computed(() => state.loaded && hasFooter(state.orderInfo))
-  const footer = computed(() => footerButtons(state.orderInfo))
+  const footer = computed(() => detailFooter(state.orderInfo))
   const money = computed(() => moneyLines(state.orderInfo))
 
   function load(): void {
@@ -108,6 +133,7 @@ const page = definePage(() => {
         state.showPaytype = true
         return
       case 'logistics': return goNext(LOGISTICS_PAGE + (state.orderInfo.order_id ?? state.id))
+      case 'refund': return goNext(REFUND_PAGE + (state.orderInfo.order_id ?? state.id))
       // "删除订单" and "再次购买" are drawn but have no action yet.
     }
   }

@@ -86,3 +86,10 @@ describe('what the answer leads to', () => {
     expect(page.busy.busy).toBe(false)
   })
 })
+
+it('opened anew with nothing below (back from a payment page) it offers the way home; over the account it does not', async () => {
+  const below = await open()
+  expect(below.page.state.alone).toBe(false)
+  const w = createWorld({ real: [PATH], api: { user: ok({ now_money: '8.00' }), 'recharge/index': ok({}) } })
+  expect((await w.open<RechargePage>(PATH)).state.alone).toBe(true)
+})

@@ -38,6 +38,8 @@ const page = definePage(() => {
     type: '' as RechargeWay | '',
     text: CHOOSE_WAY,
     showPicker: false,
+    /** Nothing below: the app was opened here anew, as on the way back from a payment page. */
+    alone: false,
   })
   const guard = createGuard()
 
@@ -49,6 +51,7 @@ const page = definePage(() => {
   }
 
   function onLoad(): void {
+    state.alone = nav.getCurrentPages().length === 1
     loadUser()
     rechargeIndex().then(
       (res) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GroupStatus } from '../../../api/wire/activity'
 import type { SkuRecord } from '../../../api/wire/product'
 import { CHOOSE_ATTRIBUTES } from '../../../components/shop/productWindow'
-import { ok, openPage, refuse } from '../../../testing'
+import { createWorld, ok, openPage, refuse } from '../../../testing'
 import { groupButtons, groupLine } from './pinkInfo'
 import type { PinkInfoPage } from './pinkInfo'
 
@@ -133,3 +133,12 @@ describe('cancelling', () => {
   })
 })
 
+
+it('opened anew with nothing below (back from a payment page) it offers the way home; over another screen it does not', async () => {
+  expect((await open()).page.state.alone).toBe(true)
+  const w = createWorld({ real: ['/pages/activity/pink/list', PATH], api: { 'combination/pink/70': ok(status()), 'combination/list': ok([]) } })
+  await w.open('/pages/activity/pink/list')
+  await w.fake.nav.navigateTo(PATH + '?id=70')
+  await w.fake.flush()
+  expect(w.top<PinkInfoPage>().state.alone).toBe(false)
+})

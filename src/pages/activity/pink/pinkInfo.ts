@@ -65,6 +65,8 @@ const page = definePage(() => {
     loaded: false,
     /** A cancel is on its way. */
     removing: false,
+    /** Nothing below: the app was opened here anew, as on the way back from a payment page. */
+    alone: false,
   })
 
   // Nothing is chosen for the user here: joining means picking every value in the picker.
@@ -105,6 +107,7 @@ const page = definePage(() => {
   }
 
   function onLoad(query: Query): void {
+    state.alone = platform().nav.getCurrentPages().length === 1
     state.id = decodeParam(query.id)
     if (!state.id) {
       Tips({ title: MISSING_ID }, { tab: 1 })

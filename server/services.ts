@@ -179,7 +179,7 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     transfers: createTransfers(db, now, { wallet, users, sms }),
     commissions: createCommissions(db, now, { wallet, site }),
     team: createTeam(db, now),
-    posters: createPosters(settings.dataDir),
+    posters: createPosters(settings.dataDir, users),
     membership: createMembership(db, now, uploads),
     articles: createArticles(db),
     materials: createMaterials(db),

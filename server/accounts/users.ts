@@ -64,6 +64,8 @@ export function createUsers(db: Database, now: () => number = Date.now) {
       if (/^[1-9]\d{0,15}$/.test(spread)) return byUid.get(Number(spread))
       return byInvite.get(spread.toUpperCase())
     },
+    /** The account of an invite code, as the code reads (never a uid: the code is what a poster's address names). */
+    byInviteCode: (code: string) => byInvite.get(code),
     /** Opens an account with empty balances (money arrives through the wallet). */
     create(user: NewUser): UserRow {
       const tail = user.phone.slice(-4)

@@ -54,8 +54,8 @@ describe('a route with a response schema', () => {
     expect(server.app.answerSchemas.get('GET /api/probe/good')).toMatchObject({ type: 'object', required: ['id', 'price', 'tags'] })
   })
 })
-/** The API's answers that are not JSON: the mock cashier's pages and the share code picture. */
-const NOT_JSON = ['GET /api/pay/cashier/:token', 'POST /api/pay/cashier/:token', 'GET /api/product/code_image']
+/** The API's answers that are not JSON: the mock cashier's pages, the share code picture and the share posters. */
+const NOT_JSON = ['GET /api/pay/cashier/:token', 'POST /api/pay/cashier/:token', 'GET /api/product/code_image', 'GET /api/spread/poster/:code/:file']
 
 describe('every API operation', () => {
   it('answers through a response schema, except the ones that are not JSON', () => {

@@ -129,7 +129,7 @@ describe('team screens', () => {
     const { data } = await get<SpreadPoster[]>('/api/spread/banner', user.token)
     expect(data.length).toBeGreaterThan(1)
     for (const { wap_poster } of data) {
-      expect(wap_poster.startsWith(`${ORIGIN}/unistatic/shop/posters/`)).toBe(true)
+      expect(wap_poster.startsWith(`${ORIGIN}/api/spread/poster/`)).toBe(true)
       const res = await server.app.inject({ url: wap_poster.slice(ORIGIN.length) })
       expect(res.headers['content-type']).toContain('image/svg+xml')
       expect(res.body).toContain(qrModules(inviteLink(ORIGIN, user.uid)).d)

@@ -5,10 +5,11 @@ import {
 } from '../../src/api/wire/user'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, object } from '../http/schemas'
+import { answers, object, typed } from '../http/schemas'
 import { originOf, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { parsePaging, parseWhole } from '../parse'
+import { POSTER_PATH } from '../promotion/posters'
 import type { PromoterOrderRow, PromoterRow } from '../promotion/team'
 import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
@@ -18,6 +19,7 @@ const countValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 1
 const pagingBody = object({ page: countValue, limit: countValue })
 const peopleBody = object({ page: countValue, limit: countValue, grade: countValue })
 const PAGE_LIMITS = { limit: 15, maxLimit: 50 }
+const posterParams = object({ code: { type: 'string', maxLength: 16 }, file: { type: 'string', maxLength: 16 } }, ['code', 'file'])
 
 const ORDER_TITLES: Record<number, string> = { 1: '一级返佣', 2: '二级返佣' }
 
@@ -72,8 +74,15 @@ export default async function promotionRoutes(app: FastifyInstance) {
 
     signedIn.get('/spread/banner', { schema: { response: answers(Type.Array(SpreadPoster)) } }, async (request) => {
       const url = urlsOf(request)
-      const list = posters.forUser(currentUser(request), originOf(request))
-      return ok(list.map((path) => ({ wap_poster: url(path) })))
+      return ok(posters.forUser(currentUser(request)).map((path) => ({ wap_poster: url(app.prefix + path) })))
     })
+  })
+
+  // a picture, fetched without the bearer header: the invite code in the address names the inviter
+  typed(app).get(`${POSTER_PATH}/:code/:file`, { schema: { params: posterParams } }, async (request, reply) => {
+    const look = /^(\d)\.svg$/.exec(request.params.file)
+    const svg = look ? posters.draw(request.params.code, Number(look[1]), originOf(request)) : null
+    if (svg === null) throw refuse('海报不存在')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
 }

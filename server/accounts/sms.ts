@@ -12,6 +12,11 @@ export const MAX_PER_HOUR = 5
 export const KEY_TTL_MS = 24 * 3600_000
 /** Unused keys one client address may hold; its own oldest goes first, never another address's. */
 export const KEYS_PER_ADDRESS = 20
+/**
+ * Unused keys of all addresses together: many addresses could otherwise pile up keys without end. Beyond
+ * it the oldest unused key goes; one bound to a phone stays, as it is bounded by the codes sent.
+ */
+export const MAX_UNUSED_KEYS = 10_000
 const MAX_ATTEMPTS = 5
 
 export interface SentSms {
@@ -50,15 +55,19 @@ export interface SmsCodes {
 
 export function createSmsCodes(
   db: Database,
-  options: { outbox: SmsOutbox | null; log: { warn(message: string): void }; now?: () => number },
+  options: { outbox: SmsOutbox | null; log: { warn(message: string): void }; now?: () => number; maxUnusedKeys?: number },
 ): SmsCodes {
   const now = options.now ?? Date.now
+  const maxUnused = options.maxUnusedKeys ?? MAX_UNUSED_KEYS
   const insertKey = db.prepare('INSERT INTO verify_keys (key_hash, expires_at) VALUES (?, ?)')
   const findKey = db.prepare<[string, number], { key_hash: string; phone: string | null }>(
     'SELECT key_hash, phone FROM verify_keys WHERE key_hash = ? AND expires_at > ?')
   const bindKey = db.prepare('UPDATE verify_keys SET phone = ? WHERE key_hash = ?')
   const dropKey = db.prepare('DELETE FROM verify_keys WHERE key_hash = ?')
   const purgeKeys = db.prepare('DELETE FROM verify_keys WHERE expires_at <= ?')
+  const unusedCount = db.prepare<[], number>('SELECT COUNT(*) FROM verify_keys WHERE phone IS NULL').pluck()
+  const oldestUnused = db.prepare<[number], string>(
+    'SELECT key_hash FROM verify_keys WHERE phone IS NULL ORDER BY expires_at, rowid LIMIT ?').pluck()
   const keysOf = new KeysByAddress()
   const recent = db.prepare<[string, number], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
@@ -94,6 +103,11 @@ export function createSmsCodes(
       db.transaction(() => {
         purgeKeys.run(t)
         for (const old of keysOf.add(address, hash, t)) dropKey.run(old)
+        const over = unusedCount.get()! + 1 - maxUnused
+        for (const old of over > 0 ? oldestUnused.all(over) : []) {
+          dropKey.run(old)
+          keysOf.spent(old)
+        }
         insertKey.run(hash, t + KEY_TTL_MS)
       })()
       return key

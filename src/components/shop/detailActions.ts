@@ -14,6 +14,7 @@ export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
 export const STORE_PAGE = '/pages/store/index?store='
 export const COLLECTED = '收藏成功！'
 export const UNCOLLECTED = '取消成功！'
+export const ADDED_TO_CART = '添加购物车成功'
 /** Recommendations per swiper page: two rows of three. */
 export const RECOMMEND_PAGE = 6
 
@@ -51,7 +52,7 @@ export function reviewsOf(data: Pick<DetailParts, 'replyChance' | 'replyCount' |
 
 export interface PurchaseOptions {
   chooser: SkuChooser
-  /** The cart entry for the chosen SKU and quantity (`new` 1: an immediate purchase). */
+  /** The cart entry for the chosen SKU and quantity; its `new` is the action's: 1 to buy now, 0 to add to the cart. */
   fields(order: { sku: SkuRecord; cartNum: number }): AddCartFields
   /** What follows the cart id in the order submission address ("&pinkId=7" to join a group). */
   suffix?: () => string
@@ -59,20 +60,26 @@ export interface PurchaseOptions {
 
 /**
  * The buy button: the first tap opens the picker; with it open, the chosen SKU goes into the cart
- * and order submission opens. Taps while the cart call is on its way are ignored, so one tap
- * never makes two cart entries.
+ * and order submission opens. `addToCart` does the same with an entry that stays in the cart
+ * (`new` 0): it says so and closes the picker. Taps while a cart call is on its way are ignored,
+ * so one tap never makes two cart entries.
  */
 export function createPurchase(opts: PurchaseOptions) {
   const busy = ref(false)
 
-  async function buy(): Promise<void> {
+  async function place(isNew: 0 | 1): Promise<void> {
     if (busy.value) return
     const order = opts.chooser.checkout()
     if (!order) return
     busy.value = true
     try {
-      const res = await addCart(opts.fields(order))
-      void platform().nav.navigateTo(ORDER_SUBMIT + res.data?.cartId + (opts.suffix?.() ?? ''))
+      const res = await addCart({ ...opts.fields(order), new: isNew })
+      if (isNew) {
+        void platform().nav.navigateTo(ORDER_SUBMIT + res.data?.cartId + (opts.suffix?.() ?? ''))
+      } else {
+        opts.chooser.close()
+        Tips({ title: ADDED_TO_CART })
+      }
     } catch (err) {
       Tips({ title: msgOf(err) })
     } finally {
@@ -80,7 +87,7 @@ export function createPurchase(opts: PurchaseOptions) {
     }
   }
 
-  return proxyRefs({ busy, buy })
+  return proxyRefs({ busy, buy: () => place(1), addToCart: () => place(0) })
 }
 
 /**

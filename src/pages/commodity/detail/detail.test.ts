@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { ProductCard, ProductDetail, SkuRecord } from '../../../api/wire/product'
 import { SPREAD_SPID, globalData } from '../../../api/session'
 import { NO_SUCH_SKU, CHOOSE_QUANTITY } from '../../../components/shop/productWindow'
-import { held, ok, openPage, refuse } from '../../../testing'
+import { held, ok, openPage, refuse, transportFail } from '../../../testing'
 import type { WorldOptions } from '../../../testing'
-import { COLLECTED, COUPON_WAIT_MS, UNCOLLECTED, sceneParams } from './detail'
+import { ADDED_TO_CART } from '../../../components/shop/detailActions'
+import { COLLECTED, COUPON_WAIT_MS, DETAIL_UNAVAILABLE, UNCOLLECTED, sceneParams } from './detail'
 import type { DetailPage } from './detail'
 
 const sku = (suk: string, price: string, stock: number): SkuRecord =>
@@ -41,13 +42,16 @@ function open(url = URL, opts: WorldOptions = {}, data = detail()) {
 }
 
 describe('opening', () => {
-  it('chooses the first value of every attribute and shows that SKU', async () => {
+  it('chooses the first value of every attribute and shows that SKU, under the product\'s own list price', async () => {
     const { page, sent } = await open()
     const { state } = page
     expect(page.specLabel).toBe('已选择')
     expect(state.rulesArr).toBe('白,S')
     expect(state.rules).toBe(0)
-    expect(state.storeInfo).toMatchObject({ price: '79.00', stock: 200, image: '/p/白,S.png', suk: '白,S', rulesText: ['白', 'S'] })
+    // the default SKU's list price (199.00) waits for the user to pick a specification
+    expect(state.storeInfo).toMatchObject({
+      price: '79.00', ot_price: '99.00', stock: 200, image: '/p/白,S.png', suk: '白,S', rulesText: ['白', 'S'],
+    })
     expect(state.infos.unique).toBe('u白,S')
     expect(sent('coupons')[0].data).toEqual({ page: 1, limit: 20, type: 1, product_id: '25' })
     expect(state.couponList).toHaveLength(1)
@@ -98,13 +102,31 @@ describe('opening', () => {
   })
 
 
-  it('a failed detail leaves the empty frame and nothing to buy', async () => {
-    const { page, sent, toasts } = await open(URL, { api: { 'product/detail/25': refuse('商品不存在') } })
+  it.each([
+    ['refused', refuse('商品不存在'), '商品不存在'],
+    ['lost on the way', transportFail(), DETAIL_UNAVAILABLE],
+    ['answered without a product', ok(null), DETAIL_UNAVAILABLE],
+  ])('a detail %s says why and leaves nothing to buy or favourite', async (_, answer, said) => {
+    const { page, sent, toasts } = await open(URL, { api: { 'product/detail/25': answer } })
     expect(page.state.storeInfo).toEqual({})
+    expect(page.state.missing).toBe(said)
+    for (const tap of [page.buy, page.buy, page.addToCart, page.toggleCollect]) await tap()
+    expect([...sent('cart/add'), ...sent('collect/add')]).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(page.chooser.state.show).toBe(false)
+  })
+
+  it('the bar waits for the product: a tap before it arrives does nothing', async () => {
+    const detailRead = held()
+    const { page, fake, sent } = await open(URL, { api: { 'product/detail/25': detailRead.answer } })
     await page.buy()
+    expect(page.chooser.state.show).toBe(false)
+    detailRead.release(ok(detail()))
+    await fake.flush()
+    expect(page.state.missing).toBe('')
     await page.buy()
+    expect(page.chooser.state.show).toBe(true)
     expect(sent('cart/add')).toEqual([])
-    expect(toasts()).toEqual([NO_SUCH_SKU])
   })
 })
 
@@ -157,13 +179,14 @@ describe('立即购买', () => {
   it.each([
     ['a quantity of 0', (p: DetailPage) => p.chooser.minus(), CHOOSE_QUANTITY],
     ['a combination without a SKU after one with', (p: DetailPage) => { p.chooser.choose(1, 1); p.chooser.choose(0, 1) }, NO_SUCH_SKU],
-  ])('%s sends nothing and keeps the picker open', async (_, act, toast) => {
+  ])('%s sends nothing from either button and keeps the picker open', async (_, act, toast) => {
     const { page, sent, toasts } = await open(URL, { api: bought(41) })
     page.chooser.open()
     act(page)
     await page.buy()
+    await page.addToCart()
     expect(sent('cart/add')).toEqual([])
-    expect(toasts()).toEqual([toast])
+    expect(toasts()).toEqual([toast, toast])
     expect(page.chooser.state.show).toBe(true)
   })
 
@@ -187,15 +210,42 @@ describe('立即购买', () => {
     expect(page.state.storeInfo.userCollect).toBe(false)
   })
 
-  it('a second tap while the first is on its way sends nothing', async () => {
+  it('a second tap on either button while the first is on its way sends nothing', async () => {
     const { page, sent, hold } = await open(URL, { api: bought(41) })
     page.chooser.open()
     const gate = hold('cart/add')
     const first = page.buy()
+    await page.addToCart()
     await page.buy()
     await gate.release()
     await first
     expect(sent('cart/add')).toHaveLength(1)
+  })
+})
+
+describe('加入购物车', () => {
+  it('opens the picker first; with it open adds the chosen SKU with `new` 0, says so, closes the picker and stays', async () => {
+    const { page, sent, toasts, urls, fake } = await open(URL, { api: { 'cart/add': ok({ cartId: 52 }) } })
+    await page.addToCart()
+    expect([page.chooser.state.show, sent('cart/add')]).toEqual([true, []])
+    page.chooser.choose(1, 1)
+    page.chooser.plus()
+    await page.addToCart()
+    await fake.flush()
+    expect(sent('cart/add').map((r) => r.data)).toEqual([{ cartNum: 2, new: 0, productId: '25', uniqueId: 'u白,M' }])
+    expect(toasts()).toEqual([ADDED_TO_CART])
+    expect(page.chooser.state.show).toBe(false)
+    expect(urls()).toEqual([URL])
+    // the choice and the quantity stay for the next tap
+    expect([page.state.rulesArr, page.chooser.state.cartNum]).toEqual(['白,M', 2])
+  })
+
+  it('a refusal shows the server\'s message and keeps the picker open', async () => {
+    const { page, toasts } = await open(URL, { api: { 'cart/add': refuse('该商品库存不足') } })
+    page.chooser.open()
+    await page.addToCart()
+    expect(toasts()).toEqual(['该商品库存不足'])
+    expect(page.chooser.state.show).toBe(true)
   })
 })
 

@@ -1,7 +1,8 @@
 /**
  * Product detail: carousel, price and stock of the chosen SKU, coupons, the specification picker,
  * shop, latest review, recommendations and the description; favourites, sharing with a poster,
- * and "立即购买", which puts the chosen SKU into the cart as a purchase and opens order submission.
+ * "立即购买", which puts the chosen SKU into the cart as a purchase and opens order submission, and
+ * "加入购物车", which leaves it in the cart.
  * Everything loads once, on load.
  */
 import { computed, reactive } from 'vue'
@@ -13,6 +14,7 @@ import type { ProductCard, ProductDetail, ReviewRecord, ShopBrief } from '../../
 import type { ChosenProduct } from '../../../api/viewRecords'
 import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
 import { decodeParam } from '../../../common/params'
+import { msgOf } from '../../../common'
 import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
 import { STORE_PAGE, createCollect, createPurchase, posterPicture, recommendations, reviewsOf } from '../../../components/shop/detailActions'
@@ -23,6 +25,8 @@ export const DETAIL_PATH = '/pages/commodity/detail/detail'
 export const REPLY_LIST = '/pages/commodity/replyList?id='
 /** How long the product waits for its coupons before it is drawn without them. */
 export const COUPON_WAIT_MS = 400
+/** Said in place of the product when it could not be had and the server gave no reason. */
+export const DETAIL_UNAVAILABLE = '商品信息加载失败，请稍后再试'
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -65,21 +69,24 @@ const page = definePage(() => {
     /** Local pictures of the poster. */
     image_base: '',
     code_base: '',
+    /** Why there is no product to show (it does not exist, is off sale, or could not be read); "" while there is or may be one. */
+    missing: '',
   })
 
   // The picker's choice, quantity and open state: the page keeps them between openings.
-  const chooser = createSkuChooser({ cartNum: 1, onSku: takeSku })
+  const chooser = createSkuChooser({ cartNum: 1, onSku: (sku, position) => takeSku(sku, position, true) })
   // A fresh window on each opening: it loads the product's coupons with what the user holds now.
   const coupons = couponWindowSlot({ close: () => void (state.showCoupon = false) })
 
-  function takeSku(sku: ChosenSku, position: number): void {
+  /** The default SKU lends the page its picture, price and stock; one the user picks, its list price as well. */
+  function takeSku(sku: ChosenSku, position: number, picked: boolean): void {
     state.infos = sku
     Object.assign(state.storeInfo, {
       price: sku.price,
       stock: sku.stock,
       image: sku.image,
       rulesText: [...sku.rulesText],
-      ...(sku.ot_price !== undefined ? { ot_price: sku.ot_price } : {}),
+      ...(picked && sku.ot_price !== undefined ? { ot_price: sku.ot_price } : {}),
     })
     state.rulesArr = sku.suk
     state.rules = position
@@ -90,6 +97,8 @@ const page = definePage(() => {
   const showReply = computed(() => Boolean(state.reply.add_time))
   const showStore = computed(() => Boolean(state.system_store.id))
   const pictures = computed(() => state.storeInfo.slider_image ?? [])
+  /** A product is there to buy, favourite and share; until then the bar's actions rest. */
+  const ready = computed(() => Boolean(state.storeInfo.store_name))
 
   function prepare(data: ProductDetail): void {
     const info: Partial<ChosenProduct> = { ...data.storeInfo }
@@ -101,7 +110,7 @@ const page = definePage(() => {
     info.rulesText = [...chooser.state.rulesText]
     state.storeInfo = info
     if (sku) {
-      takeSku(sku, chooser.state.position)
+      takeSku(sku, chooser.state.position, false)
       state.storeInfo.suk = sku.suk
     } else {
       // the price and stock shown are a SKU's; without one there are none to show
@@ -121,8 +130,14 @@ const page = definePage(() => {
     // with it: arriving later, the row would push the rows below it down on screen.
     const couponsOrLate = Promise.race([couponsRead.then(() => undefined, () => undefined), wait(COUPON_WAIT_MS)])
     const detailDone = Promise.all([getDetai(state.id), couponsOrLate]).then(
-      ([res]) => { if (res.data) prepare(res.data) },
-      (err: unknown) => log.debug('product detail failed', err),
+      ([res]) => {
+        if (res.data?.storeInfo) prepare(res.data)
+        else state.missing = DETAIL_UNAVAILABLE
+      },
+      (err: unknown) => {
+        log.debug('product detail failed', err)
+        state.missing = msgOf(err) || DETAIL_UNAVAILABLE
+      },
     )
     couponsRead.then(
       // never before the product: a coupon row drawn first would be pushed down by the rest
@@ -142,6 +157,8 @@ const page = definePage(() => {
     fields: (order) => ({ cartNum: order.cartNum, new: 1, productId: state.id, uniqueId: order.sku.unique }),
   })
   const collect = createCollect(() => state.id, () => state.storeInfo)
+  /** A bar action that has nothing to act on before the product is there (or when there is none). */
+  const whenReady = (action: () => Promise<void>) => async () => { if (ready.value) await action() }
 
   let posterPictures: Promise<void> | null = null
   /**
@@ -176,9 +193,11 @@ const page = definePage(() => {
     showReply,
     showStore,
     pictures,
+    ready,
     onLoad,
-    buy: purchase.buy,
-    toggleCollect: collect.toggle,
+    buy: whenReady(purchase.buy),
+    addToCart: whenReady(purchase.addToCart),
+    toggleCollect: whenReady(collect.toggle),
     openShare,
     closeShare: () => void (state.showShareList = false),
     /** "生成海报": the sheet gives way to the poster, which draws once both pictures are there. */

@@ -1,5 +1,5 @@
 import { refuse } from '../refusal'
-import type { CartActivities } from '../shop/cart'
+import type { CartActivities, CartEntry } from '../shop/cart'
 import { BLIND_BOX, type BlindBoxes } from './blindBox'
 import type { SeckillUnits } from './seckill'
 
@@ -32,5 +32,37 @@ export function createActivityCart({ seckill, combination, boxes }: ActivityCart
       seckill.check(unit, add.cartNum as number)
       return unit.quota
     },
+  }
+}
+
+/** The activity an entry is bought under, one key per activity; null for ordinary goods. */
+function activityOf(line: CartEntry): string | null {
+  if (line.seckill_id) return `seckill:${line.seckill_id}`
+  if (line.combination_id) return `group:${line.combination_id}`
+  if (line.istype === BLIND_BOX) return `box:${line.product_id}`
+  return null
+}
+
+/**
+ * What an order asks of the activities at confirm and again at create, as an activity may end between
+ * them: the entries of one activity at most; a box alone, one to an order, since it is drawn and refunded
+ * as the whole order; group-buy goods alone, since the order waits for its group and is refunded with
+ * it; and each activity still selling now, under the rules its cart add was held to.
+ */
+export function createOrderRules({ seckill, combination, boxes }: ActivityCartDeps): (lines: readonly CartEntry[]) => void {
+  return (lines) => {
+    const activities = new Set(lines.map(activityOf).filter((key) => key !== null))
+    if (activities.size > 1) throw refuse('不同活动的商品请分开下单')
+    if (lines.length > 1 && lines.some((l) => l.istype === BLIND_BOX)) throw refuse('盲盒请单独下单，每单限1个')
+    if (lines.length > 1 && lines.some((l) => l.combination_id)) throw refuse('拼团商品请单独下单')
+    for (const line of lines) {
+      if (line.istype === BLIND_BOX) boxes.check(line.product_id, line.stock, line.cart_num, line.is_new === 1)
+      if (line.combination_id) combination(line.combination_id, line.product_id)
+      if (line.seckill_id) {
+        const unit = seckill.unit(line.sku_unique)
+        if (!unit) throw refuse('秒杀商品不存在')
+        seckill.check(unit, line.cart_num)
+      }
+    }
   }
 }

@@ -1,4 +1,5 @@
-import { createGroups } from '../activity/groups'
+import { createOrderRules } from '../activity/cartRules'
+import { createCombinationCheck, createGroups } from '../activity/groups'
 import type { Services } from '../services'
 import { createAddresses } from './addresses'
 import { createAfterSales } from './afterSales'
@@ -10,7 +11,7 @@ import { createRegions } from './regions'
 import { createTransitions } from './status'
 
 type Deps = Pick<Services, 'db' | 'now' | 'settings' | 'wallet' | 'cart' | 'reviews' | 'uploads' | 'commissions'
-  | 'catalogue' | 'favourites' | 'seckillUnits'>
+  | 'catalogue' | 'favourites' | 'seckillUnits' | 'blindBoxes'>
 
 /** The order pipeline's services over the shared graph, with the group buying that lives on its orders. */
 export function createOrderServices(deps: Deps) {
@@ -24,7 +25,7 @@ export function createOrderServices(deps: Deps) {
   }, commissions)
   const coupons = createOrderCoupons(db, now)
   const giveBack = createGiveBack(db, wallet, coupons)
-  const { catalogue, favourites, seckillUnits } = deps
+  const { catalogue, favourites, seckillUnits, blindBoxes } = deps
   const groups = createGroups({ db, now, transitions: states, giveBack, catalogue, reviews, favourites })
   // every way of paying goes through this one move, inside its transaction: the activities see each payment there
   const transitions: typeof states = {
@@ -39,6 +40,8 @@ export function createOrderServices(deps: Deps) {
   const orders = createOrders({
     db, now, wallet, cart, addresses, coupons, transitions, giveBack,
     activities: {
+      admit: createOrderRules({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }),
+      sweep: groups.sweep,
       takeQuota: (line) => seckillUnits.take(line.sku_unique, line.cart_num),
       created(orderId, uid, lines, pinkId) {
         const group = lines.find((l) => l.combination_id)

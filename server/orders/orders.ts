@@ -115,6 +115,10 @@ export interface Cashier {
 
 /** What the marketing activities do within an order's creation. */
 export interface OrderActivities {
+  /** Refuses entries that cannot make one order now (activities mixed, one that has ended); at confirm, pricing and create. */
+  admit(lines: readonly CartEntry[]): void
+  /** The activities' timed moves that decide orders (a group that ran out fails and cancels its unpaid orders). */
+  sweep(): void
   /** Takes a seckill line's quota (false when too little is left); refuses outside its slot. */
   takeQuota(line: CartEntry): boolean
   /** Once the order and its lines are written: a group-buy order opens or joins its group. */
@@ -203,6 +207,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
       if (line.is_show !== 1) throw refuse(`${line.store_name}已下架，请重新选择`)
       if (line.stock < line.cart_num) throw refuse(`${line.store_name}库存不足`)
     }
+    activities.admit(lines)
     return lines
   }
 
@@ -258,10 +263,12 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
   })
 
   /**
-   * The timed moves that are due: unpaid orders expire, paid ones ship, asked refunds are approved. Runs
+   * The timed moves that are due: groups that ran out fail, unpaid orders expire, paid ones ship, asked refunds are approved. Runs
    * before orders are read or stock is counted, and on a timer, so nothing waits for its owner to look.
    */
   function sweep(): void {
+    // first: an order whose group has run out is cancelled or refunded with its group, and never paid after it
+    activities.sweep()
     for (const id of transitions.dueToExpire()) expire(id)
     transitions.shipDue()
     for (const id of transitions.dueRefunds()) approveRefund(id)

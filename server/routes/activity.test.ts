@@ -16,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const { db, get, post, buyer, product, addAddress, commission, count, detail } = orderFixture(() => server)
+const { db, get, post, buyer, product, addAddress, commission, count, detail, stock } = orderFixture(() => server)
 const guestPost = async (url: string, payload: object) => (await server.app.inject({ method: 'POST', url, payload })).json<Answer<unknown>>()
 const run = (sql: string, ...args: unknown[]) => Number(db().prepare(sql).run(...args).lastInsertRowid)
 
@@ -44,19 +44,37 @@ async function buy(user: User, add: object, fields: object = {}) {
   return create(user, order, fields)
 }
 
-describe('seckill', () => {
-  /** An item in a slot of its own, with one unit standing for a product SKU of 100.00. */
-  function seckillItem(quota: number, startHour: number, hours = 3) {
-    const p = product({ price: 10000, stock: 1000 })
-    const slot = run('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)', startHour, hours)
-    const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, ?)', slot, p.productId, quota)
-    const unique = `sk-test-${item}`
-    run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, ?, ?)', unique, item, p.unique, quota, quota)
-    const left = () => count('SELECT quota FROM seckill_skus WHERE "unique" = ?', unique)
-    const sold = () => count('SELECT sales FROM seckill_skus WHERE "unique" = ?', unique)
-    return { add: { productId: item, uniqueId: unique }, item, left, sold, sku: p.unique }
-  }
+/** A seckill item in a slot of its own, with one unit standing for a product SKU of 100.00. */
+function seckillItem(quota: number, startHour: number, hours = 3) {
+  const p = product({ price: 10000, stock: 1000 })
+  const slot = run('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)', startHour, hours)
+  const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, ?)', slot, p.productId, quota)
+  const unique = `sk-test-${item}`
+  run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, ?, ?)', unique, item, p.unique, quota, quota)
+  const left = () => count('SELECT quota FROM seckill_skus WHERE "unique" = ?', unique)
+  const sold = () => count('SELECT sales FROM seckill_skus WHERE "unique" = ?', unique)
+  return { add: { productId: item, uniqueId: unique }, item, left, sold, sku: p.unique }
+}
 
+/** A group-buy activity of groups of `people`, open for a month, each group for an hour; the group price is 60.00. */
+function activity(people: number) {
+  const p = product({ price: 10000, stock: 1000 })
+  const cid = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
+    VALUES (?, '拼团香薰', '/unistatic/logo.svg', 6000, ?, ?, ?, ?)`, p.productId, people, HOUR, START - HOUR, START + 30 * 24 * HOUR)
+  return { combinationId: cid, productId: p.productId, uniqueId: p.unique }
+}
+
+/** A blind box of `boxes` at 9.90 with a pool of prizes by stock. */
+function box(boxes: number, prizes: number[]) {
+  const b = product({ price: 990, stock: boxes, istype: 5 })
+  run('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, ?)', b.productId, boxes)
+  const pool = prizes.map((stock) => run('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, ?, ?)',
+    b.productId, product({ price: 5000, stock: 10 }).productId, stock, stock))
+  const left = () => pool.map((id) => count('SELECT stock FROM blind_box_prizes WHERE id = ?', id))
+  return { add: { productId: b.productId, uniqueId: b.unique }, id: b.productId, left }
+}
+
+describe('seckill', () => {
   it('of 200 buyers racing for a quota of 50, exactly 50 get an order and the quota ends at 0', async () => {
     const s = seckillItem(50, 10)
     const buyers = Array.from({ length: 200 }, () => buyer(1_000_000))
@@ -128,16 +146,110 @@ describe('seckill', () => {
 })
 
 describe('group buying', () => {
-  /** An activity of groups of `people`, open for a month, each group for an hour; the group price is 60.00. */
-  function activity(people: number) {
-    const p = product({ price: 10000, stock: 1000 })
-    const cid = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
-      VALUES (?, '拼团香薰', '/unistatic/logo.svg', 6000, ?, ?, ?, ?)`, p.productId, people, HOUR, START - HOUR, START + 30 * 24 * HOUR)
-    return { combinationId: cid, productId: p.productId, uniqueId: p.unique }
-  }
   const groupOf = (orderNo: string) => count('SELECT pink_id FROM orders WHERE order_id = ?', orderNo)
   const status = async (pinkId: number, token = '') => (await get<GroupStatus>(`/api/combination/pink/${pinkId}`, token)).data
   const refundBills = (uid: number) => count("SELECT COUNT(*) FROM bills WHERE uid = ? AND kind = 'order_refund' AND title = '订单退款'", uid)
+  const invite = (user: User, inviter: User) => db().prepare('UPDATE users SET spread_uid = ? WHERE uid = ?').run(inviter.uid, user.uid)
+  /** An activity of groups of two whose row is then changed by `set`. */
+  const changed = (set: string) => {
+    const a = activity(2)
+    run(`UPDATE combinations SET ${set} WHERE id = ?`, a.combinationId)
+    return a
+  }
+
+  it('refuses a group-buy add for an activity that is hidden, unknown, not running or another product\'s', async () => {
+    const user = buyer()
+    const cases: [object, string][] = [
+      [changed('is_show = 0'), '拼团活动不存在'],
+      [{ ...activity(2), combinationId: 999_999 }, '拼团活动不存在'],
+      [changed(`start_time = ${START + HOUR}`), '拼团活动未开始'],
+      [changed(`stop_time = ${START}`), '拼团活动已结束'],
+      [{ ...activity(2), combinationId: activity(2).combinationId }, '拼团商品不存在'],
+    ]
+    for (const [add, msg] of cases) expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...add }, user.token)).msg).toBe(msg)
+    expect(count('SELECT COUNT(*) FROM cart_entries WHERE uid = ?', user.uid)).toBe(0)
+  })
+
+  it('shows each viewer the members without the opener, whether they hold a seat, and the seats left', async () => {
+    const a = activity(4)
+    const [opener, member, holder, last, stranger] = [buyer(1_000_000), buyer(1_000_000), buyer(), buyer(), buyer()]
+    for (const [user, name] of [[opener, 'opener'], [member, 'member'], [holder, 'holder']] as const) {
+      db().prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(`/uploads/${name}.png`, user.uid)
+    }
+    const pinkId = groupOf((await buy(opener, a)).orderNo)
+    await buy(member, a, { pinkId })
+    // a seat held by an unpaid order counts as taken
+    await buy(holder, a, { pinkId, payType: 'weixin' })
+    const viewers: [User | null, number][] = [[opener, 1], [member, 1], [holder, 1], [stranger, 0], [null, 0]]
+    for (const [viewer, userBool] of viewers) {
+      const s = await status(pinkId, viewer?.token ?? '')
+      expect(s).toMatchObject({ count: 1, pinkBool: 0, userBool, is_ok: 0 })
+      expect([s.pinkT.avatar, ...s.pinkAll.map((m) => m.avatar)].map((url) => url.split('/').pop())).toEqual(['opener.png', 'member.png', 'holder.png'])
+    }
+    await buy(last, a, { pinkId, payType: 'weixin' })
+    // every seat taken: nobody left to invite, while the group still waits for two payments
+    expect(await status(pinkId, opener.token)).toMatchObject({ count: 0, pinkBool: 0, userBool: 1, is_ok: 1 })
+  })
+
+  it('takes no payment for a member order whose group ran out or was cancelled, by commission or at the cashier', async () => {
+    const ends: [string, (opener: User, pinkId: number, cid: number) => Promise<unknown>][] = [
+      ['ran out', async (_opener, pinkId) => run('UPDATE pinks SET stop_time = ? WHERE id = ?', clock - 1, pinkId)],
+      ['cancelled', (opener, id, cid) => post('/api/combination/remove', { cid, id }, opener.token)],
+    ]
+    for (const [end, endGroup] of ends) {
+      for (const way of ['yongjin', 'cashier'] as const) {
+        const a = activity(2)
+        const [opener, late] = [buyer(1_000_000), buyer(1_000_000)]
+        const pinkId = groupOf((await buy(opener, a)).orderNo)
+        const order = await buy(late, a, { pinkId, payType: 'weixin' })
+        await endGroup(opener, pinkId, a.combinationId)
+        if (way === 'yongjin') {
+          expect((await post('/api/order/pay', { paytype: 'yongjin', uni: order.orderNo }, late.token)).msg, end).toBe('订单已取消')
+        } else {
+          await server.app.inject({ method: 'POST', url: order.data.result.jsConfig!.mweb_url!.replace(/^https?:\/\/[^/]+/, '') })
+        }
+        expect([commission(late.uid), refundBills(late.uid)], `${end}, ${way}`).toEqual([1_000_000, 0])
+        expect(await detail(late.token, order.orderNo), `${end}, ${way}`).toMatchObject({ paid: 0, refund_status: 0, _status: { _type: -1 } })
+      }
+    }
+  })
+
+  it('gives a member order cancelled by its owner back once, not again when its group fails', async () => {
+    const a = activity(3)
+    const [opener, member] = [buyer(1_000_000), buyer(5000)]
+    const pinkId = groupOf((await buy(opener, a)).orderNo)
+    const order = await buy(member, a, { pinkId, payType: 'weixin', useIntegral: 3 })
+    expect([commission(member.uid), stock(a.uniqueId)]).toEqual([0, 998])
+    expect((await post('/api/order/cancel', { id: order.orderNo }, member.token)).status).toBe(200)
+    expect((await status(pinkId, member.token))).toMatchObject({ count: 2, userBool: 0 })
+
+    run('UPDATE pinks SET stop_time = ? WHERE id = ?', clock - 1, pinkId)
+    expect((await status(pinkId)).pinkBool).toBe(-1)
+    expect([commission(member.uid), stock(a.uniqueId), refundBills(opener.uid)]).toEqual([5000, 1000, 1])
+    expect(count("SELECT COUNT(*) FROM bills WHERE uid = ? AND kind = 'order_refund'", member.uid)).toBe(1)
+    expect(server.app.services.wallet.mismatches()).toEqual([])
+  })
+
+  it('refuses to cancel a group of another activity, an unknown one, or one that has ended', async () => {
+    const a = activity(2)
+    const opener = buyer(1_000_000)
+    const open = async () => groupOf((await buy(opener, a)).orderNo)
+    const waiting = await open()
+    const succeeded = await open()
+    await buy(buyer(1_000_000), a, { pinkId: succeeded })
+    const expired = await open()
+    run('UPDATE pinks SET stop_time = ? WHERE id = ?', clock - 1, expired)
+    const cases: [cid: number, id: number, msg: string][] = [
+      [activity(2).combinationId, waiting, '拼团不存在'],
+      [a.combinationId, 999_999, '拼团不存在'],
+      [a.combinationId, succeeded, '拼团已成功，不能取消'],
+      [a.combinationId, expired, '拼团已结束，不能取消'],
+    ]
+    for (const [cid, id, msg] of cases) expect((await post('/api/combination/remove', { cid, id }, opener.token)).msg).toBe(msg)
+    expect((await status(waiting)).pinkBool).toBe(0)
+    // three orders of 70.00 (60.00 and the postage), the expired group's given back
+    expect(commission(opener.uid)).toBe(1_000_000 - 2 * 7000)
+  })
 
   it('a paid order opens a group; of 20 joiners racing for the last seat one gets it, and the full group goes on to shipping', async () => {
     const a = activity(3)
@@ -190,11 +302,12 @@ describe('group buying', () => {
 
   it('an expired group fails and refunds every paid member once; an unpaid member\'s order is cancelled', async () => {
     const a = activity(4)
-    const [opener, member, late] = [buyer(1_000_000), buyer(1_000_000), buyer()]
+    const [opener, member, late, inviter] = [buyer(1_000_000), buyer(1_000_000), buyer(), buyer()]
+    invite(member, inviter)
     const pinkId = groupOf((await buy(opener, a)).orderNo)
     const joined = await buy(member, a, { pinkId })
     await buy(late, a, { pinkId, payType: 'weixin' })
-    expect([commission(opener.uid), commission(member.uid)]).toEqual([993_000, 993_000])
+    expect([commission(opener.uid), commission(member.uid), commission(inviter.uid)]).toEqual([993_000, 993_000, 600])
     // the group refunds by itself; a refund meanwhile would leave a member in it who paid nothing
     const asked = await post('/api/order/refund/verify', { uni: joined.orderNo, text: '其它原因' }, member.token)
     expect(asked.msg).toBe('拼团进行中，不能申请退款，拼团失败将自动退款')
@@ -207,8 +320,9 @@ describe('group buying', () => {
     } finally {
       clock = START
     }
-    expect([commission(opener.uid), commission(member.uid)]).toEqual([1_000_000, 1_000_000])
+    expect([commission(opener.uid), commission(member.uid), commission(inviter.uid)]).toEqual([1_000_000, 1_000_000, 0])
     expect([refundBills(opener.uid), refundBills(member.uid)]).toEqual([1, 1])
+    expect(server.app.services.wallet.mismatches()).toEqual([])
     expect(count("SELECT COUNT(*) FROM orders WHERE pink_id = ? AND refund_status = 2", pinkId)).toBe(2)
     expect(count('SELECT status FROM orders WHERE uid = ?', late.uid)).toBe(-1)
   })
@@ -236,15 +350,6 @@ describe('group buying', () => {
 })
 
 describe('blind box', () => {
-  /** A box of `boxes` at 9.90 with a pool of prizes by stock. */
-  function box(boxes: number, prizes: number[]) {
-    const b = product({ price: 990, stock: boxes, istype: 5 })
-    run('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, ?)', b.productId, boxes)
-    const pool = prizes.map((stock) => run('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, ?, ?)',
-      b.productId, product({ price: 5000, stock: 10 }).productId, stock, stock))
-    const left = () => pool.map((id) => count('SELECT stock FROM blind_box_prizes WHERE id = ?', id))
-    return { add: { productId: b.productId, uniqueId: b.unique }, id: b.productId, left }
-  }
   const orderIdOf = (orderNo: string) => count('SELECT id FROM orders WHERE order_id = ?', orderNo)
 
   it('opens a paid box of the owner\'s once, taking exactly one prize by a recorded draw', async () => {
@@ -299,6 +404,74 @@ describe('blind box', () => {
       [{ ...box(5, [5]).add, new: 0 }, '盲盒请直接购买'],
     ]
     for (const [add, msg] of cases) expect((await post('/api/cart/add', { cartNum: 1, new: 1, ...add }, token)).msg).toBe(msg)
+  })
+})
+
+describe('one order, one activity', () => {
+  const entry = async (user: User, add: object) => (await post<AddCartAnswer>('/api/cart/add', { cartNum: 1, new: 1, ...add }, user.token)).data.cartId
+
+  it('refuses at confirm the entries of two activities, a box beside anything, and group-buy goods beside others', async () => {
+    const user = buyer(1_000_000)
+    const b = box(10, [10])
+    const [group, otherGroup] = [activity(2), activity(2)]
+    const [sale, otherSale] = [seckillItem(10, 10), seckillItem(10, 10)]
+    const plain = product({ price: 1000, stock: 10 })
+    const goods = { productId: plain.productId, uniqueId: plain.unique }
+    const cases: [object[], string][] = [
+      // two boxes drawn as one would leave the second unopenable and the pool out of step with the boxes
+      [[b.add, b.add], '盲盒请单独下单，每单限1个'],
+      [[goods, b.add], '盲盒请单独下单，每单限1个'],
+      [[group, otherGroup], '不同活动的商品请分开下单'],
+      [[sale.add, group], '不同活动的商品请分开下单'],
+      [[sale.add, otherSale.add], '不同活动的商品请分开下单'],
+      [[b.add, sale.add], '不同活动的商品请分开下单'],
+      [[group, goods], '拼团商品请单独下单'],
+    ]
+    for (const [adds, msg] of cases) {
+      const ids: number[] = []
+      for (const add of adds) ids.push(await entry(user, add))
+      expect((await post('/api/order/confirm', { cartId: ids.join(',') }, user.token)).msg).toBe(msg)
+    }
+    expect(count('SELECT COUNT(*) FROM order_keys WHERE uid = ?', user.uid)).toBe(0)
+    // a seckill unit takes its own quota and waits for nothing, so it may share an order with ordinary goods
+    expect((await post('/api/order/confirm', { cartId: `${await entry(user, sale.add)},${await entry(user, goods)}` }, user.token)).status).toBe(200)
+  })
+
+  it('checks each activity again at confirm and at create, as it may end between them', async () => {
+    const cases: [string, () => { add: object; end: () => void }, string][] = [
+      ['group-buy activity hidden', () => {
+        const a = activity(2)
+        return { add: a, end: () => run('UPDATE combinations SET is_show = 0 WHERE id = ?', a.combinationId) }
+      }, '拼团活动不存在'],
+      ['group-buy activity ended', () => {
+        const a = activity(2)
+        return { add: a, end: () => run('UPDATE combinations SET stop_time = ? WHERE id = ?', clock, a.combinationId) }
+      }, '拼团活动已结束'],
+      ['blind box pool emptied', () => {
+        const b = box(5, [5])
+        return { add: b.add, end: () => run('UPDATE blind_box_prizes SET stock = 0 WHERE box_id = ?', b.id) }
+      }, '盲盒已售罄'],
+      ['seckill slot moved', () => {
+        const s = seckillItem(5, 10)
+        return { add: s.add, end: () => run('UPDATE seckill_slots SET start_hour = 12 WHERE id = (SELECT slot_id FROM seckill_products WHERE id = ?)', s.item) }
+      }, '秒杀活动未开始'],
+    ]
+    for (const [what, make, msg] of cases) {
+      for (const stage of ['confirm', 'create'] as const) {
+        const { add, end } = make()
+        const user = buyer(1_000_000)
+        const cartId = await entry(user, add)
+        if (stage === 'confirm') end()
+        const confirmed = await post<{ orderKey: string }>('/api/order/confirm', { cartId }, user.token)
+        if (stage === 'confirm') {
+          expect(confirmed.msg, `${what} before confirm`).toBe(msg)
+          continue
+        }
+        end()
+        expect((await create(user, { key: confirmed.data.orderKey, addressId: await addAddress(user.token) })).msg, `${what} before create`).toBe(msg)
+        expect([count('SELECT COUNT(*) FROM orders WHERE uid = ?', user.uid), commission(user.uid)], what).toEqual([0, 1_000_000])
+      }
+    }
   })
 })
 

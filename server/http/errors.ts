@@ -15,9 +15,19 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求数据'
 }
 
-/** A Chinese text naming the first field that failed its schema. */
+/**
+ * The issue that says what is wrong. A field of alternatives (a number, or text) fails each of them:
+ * over-long text also fails "is a number", and the length is what its sender must hear.
+ */
+function tellingIssue(issues: readonly ValidationIssue[]): ValidationIssue | undefined {
+  const first = issues[0]
+  if (!first || !issues.some((i) => i.keyword === 'anyOf' && i.instancePath === first.instancePath)) return first
+  return issues.find((i) => i.instancePath === first.instancePath && i.keyword !== 'type' && i.keyword !== 'anyOf') ?? first
+}
+
+/** A Chinese text naming the first field that failed its schema, and how. */
 export function validationMessage(issues: readonly ValidationIssue[]): string {
-  const issue = issues[0]
+  const issue = tellingIssue(issues)
   if (!issue) return '参数错误'
   const field = fieldOf(issue)
   switch (issue.keyword) {
@@ -26,6 +36,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
     case 'type':
       return `参数类型错误：${field}`
     case 'maxLength':
+      return `参数过长：${field}最多${String(issue.params.limit)}个字符`
     case 'minLength':
       return `参数长度不正确：${field}`
     default:

@@ -2,7 +2,7 @@ import type {
   FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
 } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import { Envelope } from '../../src/api/wire/common'
+import { Envelope, ShortText, WholeValue } from '../../src/api/wire/common'
 
 /**
  * Pieces of the JSON schemas the routes validate with, and the types they stand for: a route's
@@ -12,13 +12,13 @@ import { Envelope } from '../../src/api/wire/common'
  */
 
 /** Free text the app sends (phones, passwords, codes, keywords). */
-export const shortText = { type: 'string', maxLength: 64 } as const
+export const shortText = ShortText
 
 /** An id in a query string, read with `requireId`/`parseId`. */
 export const idText = { type: 'string', maxLength: 20 } as const
 
 /** An id in a JSON body: page queries carry ids as text, other callers as numbers. */
-export const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+export const idValue = WholeValue
 
 /** An amount as typed ("12.50") or as a JSON number; read with `parseMoney`. */
 export const moneyValue = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
@@ -33,6 +33,17 @@ export function object<const P extends Record<string, object>, const R extends r
   return { type: 'object', properties, required: (required ?? []) as unknown as R }
 }
 
+/**
+ * A route's request schema made of the wire record the app sends: field names, types and bounds have
+ * that one source, so the app cannot send what the route refuses. The route names the fields it cannot
+ * do without (the wire describes what the app sends, not what a server may go without).
+ */
+export function fieldsOf<const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
+  wire: { readonly properties: P }, required?: R,
+): { type: 'object'; properties: P; required: R } {
+  return object(wire.properties, required)
+}
+
 /** `page` and `limit` of a list. */
 export const pagingQuery = object({ page: pageText, limit: pageText })
 
@@ -42,9 +53,10 @@ type ObjectOf<P, R> = Flat<
   { -readonly [K in keyof P as K extends R ? never : K]?: Infer<P[K]> }
 >
 
-/** The value a schema built from the pieces above admits. */
+/** The value a schema built from the pieces above, or a wire record's, admits. */
 export type Infer<S> =
-  S extends { readonly anyOf: readonly (infer U)[] } ? Infer<U>
+  S extends { readonly '~kind': string } ? Static<S>
+  : S extends { readonly anyOf: readonly (infer U)[] } ? Infer<U>
     : S extends { readonly type: 'string' } ? string
       : S extends { readonly type: 'integer' | 'number' } ? number
         : S extends { readonly type: 'boolean' } ? boolean

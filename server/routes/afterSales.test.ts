@@ -27,7 +27,7 @@ type Buyer = ReturnType<typeof buyer>
 const wallet = () => server.app.services.wallet
 const row = (orderNo: string) => db().prepare<[string], { status: number; paid: number; refund_status: number }>(
   'SELECT status, paid, refund_status FROM orders WHERE order_id = ?').get(orderNo)!
-function setOrder(orderNo: string, fields: Record<string, number | null>): void {
+function setOrder(orderNo: string, fields: Record<string, number | string | null>): void {
   const names = Object.keys(fields)
   if (names.length) db().prepare(`UPDATE orders SET ${names.map((k) => `${k} = @${k}`).join(', ')} WHERE order_id = @orderNo`).run({ ...fields, orderNo })
 }
@@ -57,9 +57,10 @@ async function paidOrder(user: Buyer, fields: object = {}) {
 
 describe('order life cycle', () => {
   // every state an order can be in, made from a fresh unpaid order
-  const STATES: Record<string, Record<string, number | null>> = {
+  const STATES: Record<string, Record<string, number | string | null>> = {
     unpaid: {},
-    offline: {},
+    // left for payment by hand: no buyer can choose it, so it is set here
+    offline: { pay_type: 'offline' },
     paid: { status: 1, paid: 1, pay_time: 0 },
     shipped: { status: 2, paid: 1, shipped_at: 0 },
     received: { status: 3, paid: 1, shipped_at: 0, received_at: 0 },
@@ -84,7 +85,7 @@ describe('order life cycle', () => {
   it.each(cases)('%s from %s: allowed only from its own states, and a refused move changes nothing', async (action, state) => {
     const user = buyer(1_000_000)
     const p = product({ price: 100, stock: 10 })
-    const { orderNo } = await buy(user, p, 1, { payType: state === 'offline' ? 'offline' : 'weixin' })
+    const { orderNo } = await buy(user, p, 1, { payType: 'weixin' })
     // the states are set as of now, so no timed move (shipping, refund approval) runs on them meanwhile
     setOrder(orderNo, Object.fromEntries(Object.entries(STATES[state]).map(([k, v]) => [k, k.endsWith('_at') || k === 'pay_time' ? clock : v])))
     const before = row(orderNo)

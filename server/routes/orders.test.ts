@@ -339,12 +339,61 @@ describe('order pipeline', () => {
     expect((await detail(user.token, orderNo))._status._type).toBe(3)
   })
 
-  it('offers weixin, alipay and commission at submission; an offline order waits unpaid as code 9', async () => {
+  it('creates and pays only with the pay types it offers, refusing any other before anything changes', async () => {
+    const user = buyer(1_000_000)
+    const { pay_type_arr: offered } = (await post<{ pay_type_arr: string[] }>('/api/order/paytype', {}, user.token)).data
+    expect(offered).toEqual(['weixin', 'alipay', 'yongjin'])
+    const p = product({ price: 100, stock: 10 })
+    const orders = () => count('SELECT COUNT(*) FROM orders WHERE uid = ?', user.uid)
+    const NOT_OFFERED = '不支持该支付方式，请选择微信支付、支付宝支付或佣金支付'
+    for (const [payType, msg] of [['offline', NOT_OFFERED], ['behalf', NOT_OFFERED], ['', '请选择支付方式']] as const) {
+      expect((await buy(user, p, 1, { payType })).msg).toBe(msg)
+    }
+    expect([orders(), stock(p.unique)]).toEqual([0, 10])
+
+    const { orderNo } = await buy(user, p, 1, { payType: 'weixin' })
+    const unpaid = await detail(user.token, orderNo)
+    expect(await post('/api/order/pay', { from: 'weixinh5', paytype: 'offline', uni: orderNo }, user.token)).toEqual({ status: 400, msg: NOT_OFFERED, data: null })
+    expect(await detail(user.token, orderNo)).toEqual(unpaid)
+    expect((await post<PayAnswer>('/api/order/pay', { from: 'weixinh5', paytype: 'yongjin', uni: orderNo }, user.token)).data.status).toBe('SUCCESS')
+  })
+
+  it('shows an order left for offline payment (set by hand) as unpaid, code 9', async () => {
     const user = buyer()
-    expect((await post('/api/order/paytype', {}, user.token)).data).toEqual({ pay_type_arr: ['weixin', 'alipay', 'yongjin'] })
-    const offline = await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'offline' })
-    expect(offline.data.status).toBe('SUCCESS')
-    expect(await detail(user.token, offline.orderNo)).toMatchObject({ paid: 0, pay_type: 'offline', _status: { _type: 9 } })
-    expect((await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'behalf' })).msg).toBe('请选择正确的支付方式')
+    const { orderNo } = await buy(user, product({ price: 100, stock: 10 }), 1)
+    db().prepare("UPDATE orders SET pay_type = 'offline' WHERE order_id = ?").run(orderNo)
+    expect(await detail(user.token, orderNo)).toMatchObject({ paid: 0, pay_type: 'offline', _status: { _type: 9 } })
+  })
+})
+
+describe('confirming many cart entries at once', () => {
+  /** `n` cart entries of distinct products under five-digit ids, in cart order. */
+  function entries(uid: number, n: number): number[] {
+    const first = Math.max(10_000, count('SELECT COALESCE(MAX(id), 0) FROM cart_entries') + 1)
+    const add = db().prepare('INSERT INTO cart_entries (id, uid, product_id, sku_unique, cart_num, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    return Array.from({ length: n }, (_, i) => {
+      const p = product({ price: 100, stock: 5 })
+      add.run(first + i, uid, p.productId, p.unique, clock)
+      return first + i
+    })
+  }
+
+  it.each([1, 11, 100])('confirms %i entries sent as the cart joins them', async (n) => {
+    const user = buyer()
+    const ids = entries(user.uid, n)
+    const { cartInfo } = await confirm(user.token, ids.join(','))
+    expect(cartInfo.map((i) => i.id)).toEqual(ids)
+  })
+
+  it('refuses a list it will not order with a text that says what is wrong', async () => {
+    const user = buyer()
+    const ids = entries(user.uid, 101)
+    const refused = async (cartId: unknown) => (await post('/api/order/confirm', { cartId }, user.token)).msg
+    expect(await refused(ids.join(','))).toBe('一次最多结算100件商品')
+    expect(await refused('1'.repeat(1700))).toBe('参数过长：cartId最多1699个字符')
+    expect(await refused(`${ids[0]},,${ids[1]}`)).toBe('购物车商品编号有误')
+    expect(await refused('')).toBe('请选择产品')
+    expect(await refused([ids[0]])).toBe('参数类型错误：cartId')
+    expect((await get(`/api/coupons/order/1?cartId=${ids.join(',')}`, user.token)).msg).toBe('一次最多结算100件商品')
   })
 })

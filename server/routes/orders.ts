@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { AddressRecord, RegionNode } from '../../src/api/wire/address'
-import { CartCountAnswer, CartItem, CartListAnswer, CouponRecord } from '../../src/api/wire/cart'
-import { NoData } from '../../src/api/wire/common'
 import {
-  ExpressAnswer, OrderComputedAnswer, OrderConfirmAnswer, OrderNavAnswer, OrderRecord, PayAnswer, PaytypeAnswer, RefundReasons,
+  CART_IDS_MAX, CartCountAnswer, CartDelFields, CartItem, CartListAnswer, CartNumFields, CouponRecord, OrderCouponsFields,
+} from '../../src/api/wire/cart'
+import { IdFields, NoData } from '../../src/api/wire/common'
+import {
+  ExpressAnswer, OrderComputedAnswer, OrderComputedFields, OrderConfirmAnswer, OrderConfirmFields, OrderCreateFields, OrderNavAnswer,
+  OrderNoText, OrderRecord, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
-import { answers, idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
+import { answers, fieldsOf, idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { COMMENT_MAX, REFUND_REASONS } from '../orders/afterSales'
@@ -25,27 +28,15 @@ import { MAX_CART_NUM } from '../shop/cart'
 import { toCouponRecord } from '../shop/wire'
 import cashierRoutes, { CASHIER_PATH } from './cashier'
 
-const idBody = object({ id: idValue }, ['id'])
+// the order submission's and the cart's fields come from the wire records the app sends them with
+const idBody = fieldsOf(IdFields, ['id'])
 const keyParams = object({ key: { type: 'string', maxLength: 64 } }, ['key'])
-const orderNoText = { type: 'string', maxLength: 40 } as const
-const anyWhole = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
-const choiceFields = {
-  shipping_type: anyWhole,
-  payType: shortText,
-  couponId: anyWhole,
-  useIntegral: anyWhole,
-  // "" while no address is chosen
-  addressId: anyWhole,
-}
-const computedBody = object(choiceFields)
-const createBody = object({
-  ...choiceFields,
-  from: shortText,
-  mark: { type: 'string', maxLength: 400 },
-  phone: shortText,
-  real_name: shortText,
-  pinkId: anyWhole,
-}, ['payType'])
+const orderNoText = OrderNoText
+const anyWhole = idValue
+const confirmBody = fieldsOf(OrderConfirmFields, ['cartId'])
+const computedBody = fieldsOf(OrderComputedFields)
+const createBody = fieldsOf(OrderCreateFields, ['payType'])
+const payBody = fieldsOf(PayOrderFields, ['paytype', 'uni'])
 const addressBody = object({
   id: idValue,
   real_name: { type: 'string', maxLength: 64 },
@@ -89,8 +80,11 @@ const orderCoupon = (c: UsableCoupon): CouponRecord => ({ ...toCouponRecord(c, t
 /** The demo's timed moves (expiry, shipping, refunds) also run this often when nobody looks at an order. */
 const SWEEP_MS = 5000
 
-/** What order submission may offer; offline and the rest are the server's to allow elsewhere. */
-const SUBMIT_PAY_TYPES = ['weixin', 'alipay', 'yongjin']
+/**
+ * The pay types the shop offers, in the order submission's order: the only ones an order may be created
+ * or paid with. Offline payment is settled by hand elsewhere, never chosen by the buyer.
+ */
+const OFFERED_PAY_TYPES: readonly PayType[] = ['weixin', 'alipay', 'yongjin']
 const ADDRESS_LISTS = { limit: 100, maxLimit: 100 }
 const ORDER_LISTS = { limit: 10, maxLimit: 50 }
 const MARK_MAX = 140
@@ -123,8 +117,17 @@ function choiceOf(body: { couponId?: number | string; useIntegral?: number | str
 }
 
 function payTypeOf(text: string | undefined): PayType {
-  if (text === undefined || !isPayType(text)) throw refuse('请选择正确的支付方式')
+  if (text === undefined || text === '') throw refuse('请选择支付方式')
+  if (!isPayType(text) || !OFFERED_PAY_TYPES.includes(text)) throw refuse('不支持该支付方式，请选择微信支付、支付宝支付或佣金支付')
   return text
+}
+
+/** The cart entries of an order, with a refusal that says what is wrong with the list. */
+function cartIdsOf(value: number | string): number[] {
+  if (typeof value === 'string' && value.split(',').length > CART_IDS_MAX) throw refuse(`一次最多结算${CART_IDS_MAX}件商品`)
+  const ids = parseCartIds(value)
+  if (!ids) throw refuse(value === '' ? '请选择产品' : '购物车商品编号有误')
+  return ids
 }
 
 /**
@@ -165,9 +168,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     signedIn.get('/cart/count', { schema: { response: answers(CartCountAnswer) } }, async (request) =>
       ok({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
 
-    // any number or text: the count is read here, where the refusal can say what is wrong with it
-    const count = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
-    signedIn.post('/cart/num', { schema: { body: object({ id: idValue, number: count }, ['id', 'number']), response: confirms } }, async (request) => {
+    signedIn.post('/cart/num', { schema: { body: fieldsOf(CartNumFields, ['id', 'number']), response: confirms } }, async (request) => {
       const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
       if (num === null) throw refuse('商品数量必须是不小于1的整数')
       cart.setNum(currentUser(request).uid, requireId(request.body.id, '购物车商品不存在或已下单'), num)
@@ -175,7 +176,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/cart/del', {
-      schema: { body: object({ ids: { type: 'array', minItems: 1, maxItems: 200, items: idValue } }, ['ids']), response: confirms },
+      schema: { body: fieldsOf(CartDelFields, ['ids']), response: confirms },
     }, async (request) => {
       const ids = [...new Set(request.body.ids.map((id) => requireId(id, '购物车商品不存在或已下单')))]
       cart.remove(currentUser(request).uid, ids)
@@ -215,9 +216,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       return ok(null, '设置成功')
     })
 
-    signedIn.post('/order/confirm', { schema: { body: object({ cartId: anyWhole }, ['cartId']), response: answers(OrderConfirmAnswer) } }, async (request) => {
-      const ids = parseCartIds(request.body.cartId)
-      if (!ids) throw refuse('请选择产品')
+    signedIn.post('/order/confirm', { schema: { body: confirmBody, response: answers(OrderConfirmAnswer) } }, async (request) => {
+      const ids = cartIdsOf(request.body.cartId)
       const user = currentUser(request)
       const { key, lines, address, coupon } = orders.confirm(user.uid, ids)
       const url = urlsOf(request)
@@ -248,10 +248,10 @@ export default async function orderRoutes(app: FastifyInstance) {
       return payAnswer(request, outcome)
     })
 
-    signedIn.post('/order/paytype', { schema: { response: answers(PaytypeAnswer) } }, async () => ok({ pay_type_arr: SUBMIT_PAY_TYPES }))
+    signedIn.post('/order/paytype', { schema: { response: answers(PaytypeAnswer) } }, async () => ok({ pay_type_arr: [...OFFERED_PAY_TYPES] }))
 
     signedIn.post('/order/pay', {
-      schema: { body: object({ from: shortText, paytype: shortText, uni: orderNoText }, ['paytype', 'uni']), response: payAnswers },
+      schema: { body: payBody, response: payAnswers },
     }, async (request) =>
       payAnswer(request, orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
 
@@ -314,10 +314,9 @@ export default async function orderRoutes(app: FastifyInstance) {
 
     // the path carries the price the app shows; the amount that counts is that of the entries now
     signedIn.get('/coupons/order/:price', {
-      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: object({ cartId: { type: 'string', maxLength: 2000 } }, ['cartId']), response: couponList },
+      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: fieldsOf(OrderCouponsFields, ['cartId']), response: couponList },
     }, async (request) => {
-      const ids = parseCartIds(request.query.cartId)
-      if (!ids) throw refuse('请选择产品')
+      const ids = cartIdsOf(request.query.cartId)
       return ok(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))
     })
   })

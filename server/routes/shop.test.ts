@@ -243,7 +243,7 @@ describe('products', () => {
     ['limit 0', 'limit=0', '每页数量格式错误'],
     ['a limit above 50', 'limit=51', '每页数量格式错误'],
     ['a repeated field', 'sid=1&sid=2', '参数类型错误：sid'],
-    ['an overlong keyword', `keyword=${'好'.repeat(65)}`, '参数长度不正确：keyword'],
+    ['an overlong keyword', `keyword=${'好'.repeat(65)}`, '参数过长：keyword最多64个字符'],
   ])('refuses %s', async (_name, query, msg) => {
     const { code, body } = await get(`/api/products?${encodeURI(query)}`)
     expect([code, body]).toEqual([400, { status: 400, msg, data: null }])

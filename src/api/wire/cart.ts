@@ -1,6 +1,6 @@
 /** Cart entries and coupons. */
 import { Type, type Static } from 'typebox'
-import { Money, PageFields } from './common'
+import { Money, PageFields, WholeValue } from './common'
 
 /** The specification chosen for a cart entry. */
 export const CartAttrInfo = Type.Object({
@@ -62,13 +62,14 @@ export const AddCartAnswer = Type.Object({
 export type AddCartAnswer = Static<typeof AddCartAnswer>
 
 export const CartNumFields = Type.Object({
-  id: Type.Integer(),
-  number: Type.Integer(),
+  id: WholeValue,
+  /** Any number or text: the server says what is wrong with a quantity that is not a whole one. */
+  number: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
 })
 export type CartNumFields = Static<typeof CartNumFields>
 
 export const CartDelFields = Type.Object({
-  ids: Type.Array(Type.Integer()),
+  ids: Type.Array(WholeValue, { minItems: 1, maxItems: 200 }),
 })
 export type CartDelFields = Static<typeof CartDelFields>
 
@@ -104,8 +105,13 @@ export const GetCouponsFields = Type.Object({
 })
 export type GetCouponsFields = Static<typeof GetCouponsFields>
 
+/** Most cart entries that go into one order. */
+export const CART_IDS_MAX = 100
+
+/** Cart entry ids joined by ",", each a whole number of up to 16 digits: room for `CART_IDS_MAX` of them. */
+export const CartIdText = Type.String({ maxLength: CART_IDS_MAX * 17 - 1 })
+
 export const OrderCouponsFields = Type.Object({
-  /** Cart entry ids joined by ",". */
-  cartId: Type.String(),
+  cartId: CartIdText,
 })
 export type OrderCouponsFields = Static<typeof OrderCouponsFields>

@@ -25,9 +25,19 @@ export const PageFields = Type.Object({
 })
 export type PageFields = Static<typeof PageFields>
 
+/**
+ * An id, or a count, in a request: a whole number, or text the way page queries carry it. The bound
+ * only stops the absurd; the server reads the value strictly, where it can say what is wrong with it.
+ */
+export const WholeValue = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+export type WholeValue = Static<typeof WholeValue>
+
+/** Free text of a request that is short by nature: a pay type, a client kind, a name, a phone. */
+export const ShortText = Type.String({ maxLength: 64 })
+
 /** Request of the calls that take a single record id in the body. */
 export const IdFields = Type.Object({
-  id: Type.Union([Type.Number(), Type.String()]),
+  id: WholeValue,
 })
 export type IdFields = Static<typeof IdFields>
 

@@ -1,8 +1,14 @@
 /** Order confirmation, pricing, payment, orders, logistics, refunds and reviews. */
 import { Type, type Static } from 'typebox'
 import { AddressRecord } from './address'
-import { CartItem, CouponRecord } from './cart'
-import { Money, PageFields } from './common'
+import { CartIdText, CartItem, CouponRecord } from './cart'
+import { Money, PageFields, ShortText, WholeValue } from './common'
+
+/** `orderConfirm`: one cart entry id as a number, or the ticked entries' ids joined by ",". */
+export const OrderConfirmFields = Type.Object({
+  cartId: Type.Union([Type.Integer(), CartIdText]),
+})
+export type OrderConfirmFields = Static<typeof OrderConfirmFields>
 
 /** What stands for "none" where a record may be missing: an object without fields. */
 const EmptyRecord = Type.Record(Type.String(), Type.Never())
@@ -26,14 +32,15 @@ export type OrderConfirmAnswer = Static<typeof OrderConfirmAnswer>
 
 export const OrderComputedFields = Type.Object({
   /** 1: express delivery. */
-  shipping_type: Type.Integer(),
-  payType: Type.String(),
+  shipping_type: WholeValue,
+  /** One of the `orderPaytype` answer's kinds. */
+  payType: ShortText,
   /** Left out when the user chose no coupon in the window. */
-  couponId: Type.Optional(Type.Integer()),
+  couponId: Type.Optional(WholeValue),
   /** 3 deducts commission, 0 none. */
-  useIntegral: Type.Integer(),
+  useIntegral: WholeValue,
   /** "" when no address is chosen. */
-  addressId: Type.Union([Type.Integer(), Type.Literal('')]),
+  addressId: WholeValue,
 })
 export type OrderComputedFields = Static<typeof OrderComputedFields>
 
@@ -53,11 +60,13 @@ export type OrderComputedAnswer = Static<typeof OrderComputedAnswer>
 
 export const OrderCreateFields = Type.Object({
   ...OrderComputedFields.properties,
-  from: Type.String(),
-  mark: Type.String(),
-  phone: Type.String(),
-  real_name: Type.String(),
-  pinkId: Type.Union([Type.Integer(), Type.String()]),
+  from: ShortText,
+  /** The buyer's remark; the server counts its characters, the bound only stops the absurd. */
+  mark: Type.String({ maxLength: 400 }),
+  phone: ShortText,
+  real_name: ShortText,
+  /** The group being joined, as the page query carries it; 0 otherwise. */
+  pinkId: WholeValue,
 })
 export type OrderCreateFields = Static<typeof OrderCreateFields>
 
@@ -101,11 +110,14 @@ export const PaytypeAnswer = Type.Object({
 })
 export type PaytypeAnswer = Static<typeof PaytypeAnswer>
 
+/** An order number as the order calls send it. */
+export const OrderNoText = Type.String({ maxLength: 40 })
+
 export const PayOrderFields = Type.Object({
-  from: Type.String(),
-  paytype: Type.String(),
-  /** Order number. */
-  uni: Type.String(),
+  from: ShortText,
+  /** One of the `orderPaytype` answer's kinds. */
+  paytype: ShortText,
+  uni: OrderNoText,
 })
 export type PayOrderFields = Static<typeof PayOrderFields>
 

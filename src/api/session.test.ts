@@ -10,13 +10,27 @@ afterAll(() => { process.env.TZ = savedTZ })
 
 describe('parseLocalDate', () => {
   const noonInShanghai = Date.UTC(2026, 5, 15, 4, 0, 0)
+  const shanghai = (month: number, day: number, hour = 0) => Date.UTC(2026, month - 1, day, hour - 8)
   it.each([
     ['2026-06-15 12:00:00', noonInShanghai],
     ['2026/06/15 12:00:00', noonInShanghai],
     ['2026-6-15 12:00', noonInShanghai],
     ['2026-06-15T12:00:00', noonInShanghai],
-    ['2026-06-15T12:00:00.000Z', Date.UTC(2026, 5, 15, 12, 0, 0)],
+    ['2026-06-15 12:00:00.5', noonInShanghai + 500],
+    // a bare date is local midnight, where the platform's own parser would take UTC
+    ['2026-06-15', shanghai(6, 15)],
+    ['2026/6/15', shanghai(6, 15)],
     ['2026-06-15T12:00:00+08:00', noonInShanghai],
+    ['2026-06-15T12:00:00+0800', noonInShanghai],
+    ['2026-06-15 12:00:00+0800', noonInShanghai],
+    ['2026-06-15T12:00:00.000Z', Date.UTC(2026, 5, 15, 12)],
+    ['2026-06-15 12:00:00Z', Date.UTC(2026, 5, 15, 12)],
+    ['Mon, 15 Jun 2026 12:00:00 GMT', Date.UTC(2026, 5, 15, 12)],
+    ['01 Jan 2001 00:00:00', Date.UTC(2000, 11, 31, 16)],
+    // past the month's end: rolled over into the next month, as the platform's parser does
+    ['2026-02-31 10:00:00', shanghai(3, 3, 10)],
+    ['2026-04-31', shanghai(5, 1)],
+    ['2026-06-15 24:00:00', shanghai(6, 16)],
     ['1781496000', 1781496000 * 1000],
     [1781496000, 1781496000 * 1000],
     ['1781496000000', 1781496000000],
@@ -24,7 +38,7 @@ describe('parseLocalDate', () => {
     expect(parseLocalDate(text)).toBe(expected)
   })
 
-  it.each(['', '   ', 'tomorrow', '2026-02-31 10:00:00', '2026-06-15 25:00:00', '15/06/2026', null, undefined])(
+  it.each(['', '   ', 'tomorrow', '2026-13-01 10:00:00', '2026-06-32', '2026-06-00', '2026-06-15 25:00:00', '2026-06-15 12:60:00', '15/06/2026', null, undefined])(
     'gives NaN for %j', text => {
       expect(parseLocalDate(text)).toBeNaN()
     })
@@ -50,6 +64,8 @@ describe('checkLogin', () => {
     ['empty expiry', 'tok', '', true, true],
     ['unparsable expiry', 'tok', 'someday', true, true],
     ['epoch seconds in the past', 'tok', String(now.getTime() / 1000 - 60), true, false],
+    ['expired, written as the platform reads it', 'tok', '01 Jan 2001 00:00:00', true, false],
+    ['expired yesterday, given as a bare date', 'tok', '2026-06-14', true, false],
   ] as const)('%s', (_, token, expires, isLog, valid) => {
     expect(checkLogin(token, expires, isLog)).toBe(valid)
   })

@@ -3,6 +3,9 @@
  * inviter across runs, the launch-time session test and the relaunch to the login screen.
  */
 import { platform } from '../platform'
+import { parseLocalDate } from './expiry'
+
+export { parseLocalDate }
 
 export interface GlobalData {
   /** The signed-in user's record as the login answer or the personal centre gave it. */
@@ -61,41 +64,10 @@ export const SPREAD_CODE = 'spread_code'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
-// "YYYY-MM-DD HH:mm:ss" and its relatives; read as local time like the server writes it.
-const LOCAL_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/
-const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/
-// Epoch numbers below this are seconds (1e11 s is far in the future, 1e11 ms is 1973).
-const SECONDS_LIMIT = 1e11
-
-/**
- * Milliseconds since the epoch of an expiry as the server sends it: "YYYY-MM-DD HH:mm:ss" or
- * "YYYY/MM/DD HH:mm:ss" (local time), ISO 8601 (local unless it names a zone), or epoch seconds or
- * milliseconds as a number or digits. Anything else is NaN.
- */
-export function parseLocalDate(text: string | number | null | undefined): number {
-  if (typeof text === 'number') return fromEpoch(text)
-  const s = (text ?? '').trim()
-  if (/^\d+(\.\d+)?$/.test(s)) return fromEpoch(Number(s))
-  const m = LOCAL_DATE.exec(s)
-  if (m) {
-    const [y, mo, d, h, mi, sec, ms] = m.slice(1).map(v => Number(v ?? 0))
-    const date = new Date(y, mo - 1, d, h, mi, sec, ms)
-    // Date rolls 2026-02-31 over to March; such a text is not a date.
-    const exact = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d &&
-      date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec
-    return exact ? date.getTime() : NaN
-  }
-  return ZONED_ISO.test(s) ? Date.parse(s) : NaN
-}
-
-function fromEpoch(n: number): number {
-  if (!Number.isFinite(n)) return NaN
-  return Math.abs(n) < SECONDS_LIMIT ? n * 1000 : n
-}
-
 /**
  * Whether a session counts as valid. While `globalData` holds a token, its own token, expiry and
  * flag are used and the arguments ignored. An expiry that does not parse never ends a session.
+ * The document's first-read script makes the same test (see scripts/appShell.ts).
  */
 export function checkLogin(token: string, expiresTime: string | number, isLog: boolean): boolean {
   if (globalData.token) {

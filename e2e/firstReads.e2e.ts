@@ -50,3 +50,31 @@ describe('the first screen\'s reads', () => {
       .toEqual(early.map((read) => [read, 1, true]))
   })
 })
+
+describe('a stored session that has expired', () => {
+  async function withExpiry<T>(expires: string, run: () => Promise<T>): Promise<T> {
+    await page.goto('/')
+    const kept = await page.evaluate((e) => {
+      const before = localStorage.getItem('expires')
+      localStorage.setItem('expires', e)
+      return before
+    }, expires)
+    try {
+      return await run()
+    } finally {
+      await page.evaluate((e) => (e === null ? localStorage.removeItem('expires') : localStorage.setItem('expires', e)), kept)
+    }
+  }
+
+  it('sends no read behind the login: the cart opens the login screen', async () => {
+    const sent = await withExpiry('01 Jan 2001 00:00:00', () => requestsOnOpen('#/pages/cart/cart', '[data-route="pages/login/login"]'))
+    expect(sent.filter((s) => s.startsWith('cart/'))).toEqual([])
+  })
+
+  it('sends the open reads as a guest\'s, so the app takes each answer once', async () => {
+    const sent = await withExpiry('2001-01-01 00:00:00', () => requestsOnOpen('#/pages/index/index2', '[data-route="pages/index/index2"] .decorated [data-model]'))
+    const entry = sent.indexOf(ENTRY)
+    expect(['enovation_data_index', 'footer/nav'].map((read) => [read, sent.filter((s) => s === read).length, sent.indexOf(read) < entry]))
+      .toEqual([['enovation_data_index', 1, true], ['footer/nav', 1, true]])
+  })
+})

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { deferEntry, shellPages } from './appShell'
+import { deferEntry, fillShell, shellPages } from './appShell'
 
 const ROUTES = `
 const ROWS: Row[] = [
@@ -48,5 +50,51 @@ describe('deferEntry', () => {
   it('writes a small stylesheet into the document, but not one whose url() is relative to it', () => {
     expect(head).toContain('<style>.a{color:red}</style>')
     expect(head).toContain('href="./assets/pics-D.css"')
+  })
+})
+
+describe('the document\'s shell script', () => {
+  const html = fillShell(readFileSync(new URL('../index.html', import.meta.url), 'utf8'),
+    { '': 'pages/index/index', 'pages/index/index2': '商城', 'pages/cart/cart': ['购物车'], 'pages/mine/mine': ['个人中心'] }, '/api/')
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+
+  /** Runs the script as a start on `hash` with `stored` in storage: the reads it sends and the bar it draws. */
+  function start(hash: string, stored: Record<string, string>) {
+    const sent: [string, string][] = []
+    const shell = { className: 'zq-shell', title: { textContent: '' }, querySelector() { return this.title } }
+    const window: Record<string, unknown> = {
+      location: { hash },
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      document: { getElementById: () => shell },
+      performance: { now: () => 0 },
+      setTimeout: () => 0,
+      fetch: (url: string, init: { headers: Record<string, string> }) => {
+        sent.push([url, init.headers['Authori-zation']])
+        return Promise.resolve({})
+      },
+    }
+    window.window = window
+    runInNewContext(script, window)
+    return { sent, bar: shell.className.includes('bare') ? 0 : shell.title.textContent }
+  }
+
+  const hourAgo = new Date(Date.now() - 3_600_000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const localText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+  const live = { login_status: 'tok', expires: localText(new Date(Date.now() + 3_600_000)) }
+
+  it.each([
+    ['a live session: the login-only read, with its token', '#/pages/cart/cart', live, [['/api/cart/list', 'Bearer tok'], ['/api/footer/nav', 'Bearer tok']], '购物车'],
+    ['an unreadable expiry keeps the session, as at launch', '#/pages/cart/cart', { ...live, expires: 'someday' }, [['/api/cart/list', 'Bearer tok'], ['/api/footer/nav', 'Bearer tok']], '购物车'],
+    ['expired an hour ago: a guest, nothing login-only is sent', '#/pages/cart/cart', { ...live, expires: localText(hourAgo) }, [], 0],
+    ['expired, in a form only the platform\'s parser reads', '#/pages/mine/mine', { ...live, expires: '01 Jan 2001 00:00:00' }, [], 0],
+    ['expired: the open reads carry the guest\'s header', '#/pages/index/index2', { ...live, expires: String(Math.floor(hourAgo.getTime() / 1000)) }, [['/api/enovation_data_index', 'Bearer '], ['/api/footer/nav', 'Bearer ']], '商城'],
+    ['no session at all', '#/pages/cart/cart', {}, [], 0],
+  ])('%s', (_, hash, stored, sent, bar) => {
+    expect(start(hash, stored)).toEqual({ sent, bar })
+  })
+
+  it('fails the build on a document without one of its placeholders', () => {
+    expect(() => fillShell('<script></script>', {}, '/api/')).toThrow(/lacks/)
   })
 })

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { parseLocalDate } from '../src/api/expiry.ts'
 
 /** What the shell shows for a page: its bar title, 0 for no bar, [title] when the page needs a session. */
 export type ShellPage = string | 0 | [string]
@@ -36,6 +37,21 @@ export function shellPages(routesSource: string, dynamicTitle: (page: string) =>
 const PLACEHOLDER = '/*shell-pages*/{}'
 // The document's early read asks the API server the app was built for (as src/api/config.ts reads it).
 const API_PLACEHOLDER = "/*shell-api*/'/api/'"
+
+// The document tests the stored session's expiry with the launch's own reader, so that an expired
+// token leaves the device with no read the app would not send.
+const EXPIRY_PLACEHOLDER = '/*shell-expiry*/function () { return NaN }'
+
+/** The document's shell scripts with the route table, the API prefix and the expiry reader filled in. */
+export function fillShell(html: string, pages: Record<string, ShellPage | string>, api: string): string {
+  const fills: [string, string][] = [[PLACEHOLDER, JSON.stringify(pages)], [API_PLACEHOLDER, JSON.stringify(api)], [EXPIRY_PLACEHOLDER, parseLocalDate.toString()]]
+  return fills.reduce((out, [placeholder, text]) => {
+    // A shell script left unfilled would tell pages, server or session wrong: fail the build instead.
+    if (!out.includes(placeholder)) throw new Error(`app shell: the document lacks ${placeholder}`)
+    // Replaced by a function: the reader's source holds "$" patterns a replacement text would expand.
+    return out.replace(placeholder, () => text)
+  }, html)
+}
 
 /** The API prefix for a VITE_API_ORIGIN value. */
 export function apiPrefix(origin: string | undefined): string {
@@ -97,7 +113,7 @@ export function appShell(root: string): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(PLACEHOLDER, JSON.stringify(table())).replace(API_PLACEHOLDER, JSON.stringify(api)),
+      handler: (html) => fillShell(html, table(), api),
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html']

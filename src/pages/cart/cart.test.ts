@@ -73,7 +73,7 @@ it('ticks and select-all drive the totals; checkout sends the ticked ids in list
   expect(w.urls().at(-1)).toBe('/pages/order/orderSubmit?cartId=12,15')
 })
 
-it('select-all survives a reload as a mark only: rows drawn ticked, nothing counted', async () => {
+it('a reload clears the select-all mark with the ticks: nothing drawn ticked, nothing counted', async () => {
   const w = await openCart()
   w.page.tickAll()
   expect(w.page.state.cart_num).toBe(6)
@@ -81,10 +81,13 @@ it('select-all survives a reload as a mark only: rows drawn ticked, nothing coun
   w.fake.nav.navigateBack()
   await w.fake.flush()
   expect(w.sent('cart/list')).toHaveLength(2)
-  expect(w.page.state.validList.every((r) => w.page.isTicked(r) && !r.checked)).toBe(true)
-  expect(w.page.state).toMatchObject({ all_checked: true, cart_num: 0, all_price: '0.00' })
+  expect(w.page.state.validList.some((r) => w.page.isTicked(r))).toBe(false)
+  expect(w.page.state).toMatchObject({ all_checked: false, cart_num: 0, all_price: '0.00' })
   w.page.checkout()
   expect(w.toasts()).toEqual(['请选择产品'])
+  // one tap on the select-all area ticks everything again
+  w.page.tickAll()
+  expect(w.page.state).toMatchObject({ all_checked: true, cart_num: 6 })
 })
 
 describe('quantity steps', () => {
@@ -101,15 +104,46 @@ describe('quantity steps', () => {
     expect(w.page.state).toMatchObject({ cart_num: 1, all_price: '9.90' })
   })
 
-  it('a refused quantity shows the message and keeps the new value', async () => {
+  it.each([
+    ['a step', (p: CartPage, a: CartRow) => p.plus(a)],
+    ['a typed quantity', (p: CartPage, a: CartRow) => { p.typeQuantity(a, '99'); p.commitQuantity(a) }],
+  ])('%s the server refuses shows its message and puts back the quantity it holds, totals too', async (_, change) => {
     const w = await openCart(LIST, { api: { 'cart/num': refuse('库存不足') } })
     const a = w.page.state.validList[0]
     w.page.tick(a)
-    w.page.plus(a)
+    change(w.page, a)
     await w.fake.flush()
     expect(w.toasts()).toEqual(['库存不足'])
-    expect(a.cart_num).toBe(3)
+    expect([a.cart_num, w.page.state.cart_num, w.page.state.all_price]).toEqual([2, 2, '19.80'])
+    // the next step starts from what the server holds
+    w.api['cart/num'] = ok(null)
+    w.page.plus(a)
+    await w.fake.flush()
+    expect(nums(w).at(-1)).toEqual({ id: 12, number: 3 })
     expect(w.page.state.all_price).toBe('29.70')
+  })
+
+  it('a refusal goes back to the last quantity the server took, not to the one before it', async () => {
+    const w = await openCart()
+    const a = w.page.state.validList[0]
+    w.page.plus(a)
+    await w.fake.flush()
+    w.api['cart/num'] = refuse('库存不足')
+    w.page.plus(a)
+    await w.fake.flush()
+    expect(a.cart_num).toBe(3)
+  })
+
+  it('a refusal with a newer change on its way leaves the newer one showing', async () => {
+    const w = await openCart()
+    const a = w.page.state.validList[0]
+    const gate = w.hold('cart/num')
+    w.page.plus(a)
+    w.page.plus(a)
+    await gate.release(refuse('库存不足'))
+    await w.fake.flush()
+    expect(nums(w)).toEqual([{ id: 12, number: 3 }, { id: 12, number: 4 }])
+    expect(a.cart_num).toBe(4)
   })
 
   it('one call per entry at a time, and the last change wins', async () => {

@@ -61,6 +61,8 @@ const page = definePage(() => {
 
   // The quantity each entry had before the user started typing, to put back after bad text.
   const settled = new Map<number, number>()
+  // The quantity the server last took for each entry, to put back after a refusal.
+  const accepted = new Map<number, number>()
   // One cartNum call per entry at a time; a change made meanwhile waits, and only the newest does.
   const sending = new Set<number>()
   const waiting = new Map<number, number>()
@@ -75,8 +77,14 @@ const page = definePage(() => {
         const valid = Array.isArray(res.data?.valid) ? res.data.valid : []
         state.validList = valid.map((item) => ({ ...item, checked: false }))
         state.invalidList = Array.isArray(res.data?.invalid) ? res.data.invalid : []
+        // The ticks are cleared, so is the mark: a row drawn ticked is a row counted.
+        state.all_checked = false
         settled.clear()
-        for (const row of state.validList) settled.set(row.id, toCount(row.cart_num) ?? 1)
+        accepted.clear()
+        for (const row of state.validList) {
+          settled.set(row.id, toCount(row.cart_num) ?? 1)
+          accepted.set(row.id, toCount(row.cart_num) ?? 1)
+        }
         state.loaded = true
         recompute()
       },
@@ -121,14 +129,30 @@ const page = definePage(() => {
     }
     sending.add(id)
     cartNum({ id, number })
-      // A refused quantity stays on screen: the server's message says why.
-      .catch((err: unknown) => Tips({ title: msgOf(err) }))
+      .then(
+        () => void accepted.set(id, number),
+        (err: unknown) => {
+          Tips({ title: msgOf(err) })
+          // The server still holds what it took last: show that, unless a newer change is on its way.
+          if (!waiting.has(id)) restore(id, number)
+        },
+      )
       .finally(() => {
         sending.delete(id)
         const next = waiting.get(id)
         waiting.delete(id)
         if (next !== undefined) send(id, next)
       })
+  }
+
+  function restore(id: number, refused: number): void {
+    const n = accepted.get(id)
+    const row = state.validList.find((r) => r.id === id)
+    if (n === undefined || !row) return
+    settled.set(id, n)
+    // What the user typed since is theirs; its commit is measured against the restored quantity.
+    if (typedQuantity(row.cart_num) === refused) row.cart_num = n
+    recompute()
   }
 
   function setQuantity(row: CartRow, n: number): void {

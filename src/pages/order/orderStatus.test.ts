@@ -3,6 +3,7 @@ import { createWorld, ok, refuse, transportFail } from '../../testing'
 import type { FakeHttpAnswer } from '../../platform/fake'
 import type { World } from '../../testing'
 import type { OrderRecord } from '../../api/wire/order'
+import { PAY_URL, orderStatusUrl } from '../../common/order'
 import { POLL_MS, RESULT_TITLES, resultOf } from './orderStatus'
 import type { OrderStatusPage } from './orderStatus'
 
@@ -15,10 +16,11 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 /** Opens the result screen; the order detail answers in turn from `answers` (the last one repeats). */
-async function open(answers: FakeHttpAnswer[], query = '?orderId=wx123') {
+async function open(answers: FakeHttpAnswer[], query = '?orderId=wx123', storage: Record<string, string> = {}) {
   let n = 0
   world = createWorld({
     real: ['/pages/order/orderStatus'],
+    storage,
     api: { ['order/detail/' + (query ? 'wx123' : '0')]: () => answers[Math.min(n++, answers.length - 1)] },
   })
   await world.fake.nav.reLaunch('/pages/index/index')
@@ -93,4 +95,16 @@ it('"查看订单" opens the order detail with inquire 1, "返回首页" relaunc
   page.goHome()
   await world.fake.flush()
   expect(world.urls()).toEqual(['/pages/index/index'])
+})
+
+describe('the result address stored by a payment that left order submission', () => {
+  it.each([
+    ['is used up once this order\'s result has been shown', orderStatusUrl('wx123'), false],
+    ['written with an escaped number, the same', orderStatusUrl('wx123').replace('wx', '%77x'), false],
+    ['stays for another order, whose payment has not reached its result', orderStatusUrl('wx999'), true],
+    ['stays when it names another screen', '/pages/order/detail?orderId=wx123', true],
+  ])('%s', async (_, stored, kept) => {
+    await open([ok(order(1))], '?orderId=wx123', { [PAY_URL]: stored })
+    expect(world.fake.store.has(PAY_URL)).toBe(kept)
+  })
 })

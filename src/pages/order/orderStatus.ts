@@ -8,7 +8,9 @@ import type { Query } from '../../platform'
 import { orderDetail } from '../../api/catalogue'
 import type { OrderRecord } from '../../api/wire/order'
 import { goNext } from '../../common'
+import { ORDER_STATUS_PAGE, PAY_URL } from '../../common/order'
 import { decodeParam } from '../../common/params'
+import { parsePageUrl } from '../../platform/url'
 import { TASK_HALL_PAGE } from '../../common/taskLinks'
 
 export const POLL_MS = 1500
@@ -17,6 +19,12 @@ export const POLL_TRIES = 3
 const OFFLINE = 'offline'
 
 export type ResultKind = 'created' | 'paid' | 'failed'
+
+/** The order number of a stored result address, or null when it is no order result screen's. */
+function storedOrderOf(address: string): string | null {
+  const { path, query } = parsePageUrl(address)
+  return '/' + path === ORDER_STATUS_PAGE ? decodeParam(query.orderId) || '0' : null
+}
 
 /** An offline payment is confirmed by hand later: the order counts as created, not failed. */
 export function resultOf(order: Partial<Pick<OrderRecord, 'paid' | 'pay_type'>>): ResultKind {
@@ -31,7 +39,7 @@ export const RESULT_TITLES: Record<ResultKind, string> = {
 }
 
 const page = definePage(() => {
-  const { nav, log } = platform()
+  const { nav, storage, log } = platform()
   const state = reactive({
     orderId: '0',
     detail: {} as Partial<OrderRecord>,
@@ -73,6 +81,11 @@ const page = definePage(() => {
 
   function onLoad(query: Query): void {
     state.orderId = decodeParam(query.orderId) || '0'
+    // The stored result of a payment that left order submission is used up once it has been shown,
+    // however the user got here (the provider's way back to the app lands here): the next purchase
+    // gets its own submission screen.
+    const stored = storage.get(PAY_URL)
+    if (stored && storedOrderOf(stored) === state.orderId) storage.remove(PAY_URL)
     load()
   }
 

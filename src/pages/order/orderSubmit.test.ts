@@ -34,7 +34,7 @@ afterEach(() => {
 /** The submission screen pushed over the cart, its first loads settled. */
 async function open(query = '?cartId=12', api: Record<string, Scripted> = {}, storage: Record<string, string> = {}) {
   world = createWorld({
-    real: [SUBMIT],
+    real: [SUBMIT, RESULT.split('?')[0]],
     storage,
     api: {
       'order/confirm': confirmAnswer(),
@@ -111,6 +111,18 @@ describe('the stored result address', () => {
     await world.open(SUBMIT + '?cartId=15')
     expect(world.urls()).toEqual([RESULT])
     expect(world.fake.store.has(PAY_URL)).toBe(false)
+  })
+
+  it('used up once the paid order\'s result has been shown: the next purchase gets its own submission', async () => {
+    const page = await open('?cartId=12', { 'order/create/k1': payAnswer('WECHAT_H5_PAY', { jsConfig: { mweb_url: 'https://pay.example/c' } }) })
+    page.submit()
+    await world.fake.flush()
+    // the provider's way back to the app lands on that order's result screen
+    await world.open(RESULT)
+    expect(world.fake.store.has(PAY_URL)).toBe(false)
+    await world.open(SUBMIT + '?cartId=15')
+    expect(world.urls()).toEqual([SUBMIT + '?cartId=15'])
+    expect(bodies('order/confirm').at(-1)).toEqual({ cartId: '15' })
   })
 })
 

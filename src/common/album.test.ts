@@ -46,17 +46,17 @@ describe('downImg', () => {
     expect(fake.downloads).toEqual([])
   })
 
-  it('a download answered with another status never settles and saves nothing', async () => {
-    fake.albumGranted = true
-    fake.onDownload(() => ({ statusCode: 404, tempFilePath: '' }))
-    expect(await settled(downImg('https://cdn.example/gone.jpg'))).toBe(false)
-    expect(fake.saved).toEqual([])
-  })
+})
 
-  it('a failed download rejects with the platform error', async () => {
+describe.each([['downImg', downImg], ['downVideo', downVideo]])('%s, a download that fails', (_, save) => {
+  it.each([
+    ['unanswered', { fail: { errMsg: 'downloadFile:fail timeout' } }, 'downloadFile:fail timeout'],
+    ['answered 404', { statusCode: 404, tempFilePath: '' }, 'downloadFile:fail HTTP 404'],
+  ])('%s, rejects with a platform error and saves nothing', async (_, answer, errMsg) => {
     fake.albumGranted = true
-    fake.onDownload(() => ({ fail: { errMsg: 'downloadFile:fail timeout' } }))
-    await expect(downImg('https://cdn.example/a.jpg')).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' })
+    fake.onDownload(() => answer)
+    await expect(save('https://cdn.example/gone.jpg')).rejects.toEqual({ errMsg })
+    expect(fake.saved).toEqual([])
   })
 })
 

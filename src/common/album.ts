@@ -28,10 +28,14 @@ async function albumAllowed(): Promise<boolean> {
   }
 }
 
-/** Downloads `url`; on HTTP 200 saves it and resolves with the save's outcome record, saved or not. */
+/**
+ * Downloads `url`; on HTTP 200 saves it and resolves with the save's outcome record, saved or not.
+ * Another status rejects like a failed download: an unreachable picture is an answer the caller
+ * must get, or a save of several pictures would never tell its outcome.
+ */
 async function downloadAndSave(url: string, save: (filePath: string) => Promise<PlatformError>): Promise<PlatformError> {
   const res = await platform().http.downloadFile({ url })
-  if (res.statusCode !== 200) return never()
+  if (res.statusCode !== 200) throw { errMsg: `downloadFile:fail HTTP ${res.statusCode}` } satisfies PlatformError
   try {
     return await save(res.tempFilePath)
   } catch (outcome) {
@@ -41,8 +45,8 @@ async function downloadAndSave(url: string, save: (filePath: string) => Promise<
 
 /**
  * Saves the picture at `url` to the album after the album permission. Resolves with the save's
- * outcome; rejects with the platform's error when the download fails. A refused permission shows
- * a hint and, like a download answered with another status than 200, never settles.
+ * outcome; rejects with the platform's error when the download fails or is answered with another
+ * status than 200. A refused permission shows a hint and never settles.
  */
 export async function downImg(url: string): Promise<PlatformError> {
   if (!(await albumAllowed())) return never()

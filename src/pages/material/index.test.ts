@@ -93,34 +93,55 @@ describe('一键保存', () => {
   }
   const failDownload: Setup = (fake) => fake.onDownload((url) => (url === 'b.jpg' ? { fail: { errMsg: 'downloadFile:fail' } } : { statusCode: 200, tempFilePath: 'temp/' + url }))
 
-  it.each<[string, Setup | null, string]>([
-    ['every picture saved', null, '保存成功'],
-    ['one save failed', failSave, '保存失败'],
-    ['one download failed', failDownload, '保存失败'],
-  ])('four pictures, %s: each is tried and one toast says %s', async (_, setup, toast) => {
+  const unreachable = (name: string): Setup => (fake) =>
+    fake.onDownload((url) => (url === name ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'temp/' + url }))
+
+  it.each<[string, Setup | null]>([
+    ['every picture saved', null],
+    ['one save failed', failSave],
+    ['one download failed', failDownload],
+    ['one picture unreachable', unreachable('b.jpg')],
+    ['the last picture unreachable', unreachable('d.jpg')],
+  ])('four pictures, %s: each is tried and "保存成功" comes once', async (_, setup) => {
     const w = await open({ material_content: ok([four]) })
     w.fake.albumGranted = true
     w.fake.onDownload((url) => ({ statusCode: 200, tempFilePath: 'temp/' + url }))
     setup?.(w.fake)
     await w.page.save(w.page.state.contentList[0])
     expect(w.fake.downloads.map((d) => d.url)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
-    expect(w.toasts()).toEqual([toast])
+    expect(w.toasts()).toEqual(['保存成功'])
   })
 
-  it('a picture whose download never answers leaves the outcome untold', async () => {
+  it('the toast waits for the last picture\'s save, not for the others', async () => {
     const w = await open({ material_content: ok([four]) })
     w.fake.albumGranted = true
-    w.fake.onDownload((url) => (url === 'd.jpg' ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'temp/' + url }))
+    let lastSaved: () => void = () => {}
+    const save = w.fake.media.saveImageToPhotosAlbum
+    w.fake.media.saveImageToPhotosAlbum = (p) => (p === 'temp/download-4'
+      ? new Promise((resolve) => { lastSaved = () => resolve(save(p)) })
+      : save(p))
+    const saving = w.page.save(w.page.state.contentList[0])
+    await w.fake.flush()
+    expect(w.toasts()).toEqual([])
+    lastSaved()
+    await saving
+    expect(w.toasts()).toEqual(['保存成功'])
+  })
+
+  it('a refused album permission shows its hint and no outcome', async () => {
+    const w = await open({ material_content: ok([four]) })
+    w.fake.denyAlbum = true
     void w.page.save(w.page.state.contentList[0])
     await w.fake.flush()
-    expect(w.fake.saved).toHaveLength(3)
-    expect(w.toasts()).toEqual([])
+    expect(w.fake.downloads).toEqual([])
+    expect(new Set(w.toasts())).toEqual(new Set(['点击右上角设置获取权限']))
   })
 
   it.each<[string, Setup | null, string[]]>([
     ['saved', null, ['保存成功']],
     ['declined', (fake) => { fake.media.saveVideoToPhotosAlbum = () => Promise.reject({ errMsg: 'saveVideoToPhotosAlbum:fail cancel' }) }, ['取消保存']],
     ['not downloaded', (fake) => fake.onDownload(() => ({ fail: { errMsg: 'downloadFile:fail' } })), ['保存失败']],
+    ['unreachable', (fake) => fake.onDownload(() => ({ statusCode: 404, tempFilePath: '' })), ['保存失败']],
     ['refused otherwise', (fake) => { fake.media.saveVideoToPhotosAlbum = () => Promise.reject({ errMsg: 'saveVideoToPhotosAlbum:fail disk full' }) }, []],
   ])('a video %s', async (_, setup, toasts) => {
     const w = await open({ material_content: ok([post(5, { videourl: 'https://cdn.example/v.mp4', imgurl: ['a.jpg'] })]) })

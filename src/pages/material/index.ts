@@ -81,11 +81,15 @@ const page = definePage(() => {
     if (item.videourl) return saveVideo(item.videourl)
     const pictures = picturesOf(item)
     if (!pictures.length) return
-    // Every picture at once; the outcome is told once all have been tried. One that never
-    // finishes (a refused permission, a download without an answer) leaves it untold.
-    const outcomes = await Promise.allSettled(pictures.map((src) => downImg(src)))
-    outcomes.forEach((o, i) => { if (o.status === 'rejected' || !saved(o.value)) log.debug('material picture not saved', pictures[i], o) })
-    Tips({ title: outcomes.every((o) => o.status === 'fulfilled' && saved(o.value)) ? SAVED : SAVE_FAILED })
+    // Every picture at once, in list order; a picture not saved is only logged. The toast comes
+    // once the last picture's save has been tried; a refused permission (its hint shown instead)
+    // leaves it untold.
+    const attempts = pictures.map((src) => downImg(src).then(
+      (outcome) => { if (!saved(outcome)) log.debug('material picture not saved', src, outcome) },
+      (err: unknown) => log.debug('material picture not downloaded', src, err),
+    ))
+    await attempts[attempts.length - 1]
+    Tips({ title: SAVED })
   }
 
   async function saveVideo(url: string): Promise<void> {

@@ -79,7 +79,6 @@ describe('a guest', () => {
     ['POST', '/api/sign/integral', {}],
     ['GET', '/api/sign/config'],
     ['GET', '/api/sign/list?page=1&limit=10'],
-    ['GET', '/api/veido/task'],
     ['GET', '/api/veido/task/list?task_id=1'],
     ['POST', '/api/veido/do/task', { task_id: 1 }],
     ['GET', '/api/veido/task/reward?task_id=1'],
@@ -173,6 +172,20 @@ describe('task hall', () => {
     expect(group(overview, 'expired')).toMatchObject({ task_status: false, level_status: true })
     expect(group(overview, 'gold')).toMatchObject({ task_status: true, level_status: false })
     expect(overview.suc_num).toBe(0)
+  })
+
+  it('shows a guest, and a token that no longer counts, the same groups with nothing done (HTTP 200, no login code)', async () => {
+    await doTask(firstTask('daily'))
+    await doTask(firstTask('once'))
+    const own = await hall()
+    expect([group(own, 'daily').suc_num, own.suc_num]).toEqual([1, 40])
+    for (const as of ['', 'stale']) {
+      const res = await server.app.inject({ url: '/api/veido/task', headers: { 'authori-zation': `Bearer ${as}` } })
+      expect([res.statusCode, res.json<Answer>().status]).toEqual([200, 200])
+      const guest = res.json<Answer<TaskOverview>>().data
+      expect(guest.serviceInfoList).toEqual(own.serviceInfoList.map((g) => ({ ...g, suc_num: 0 })))
+      expect(guest.suc_num).toBe(0)
+    }
   })
 
   it('works out today\'s overall percent over the tasks the user can do, and resets daily groups at midnight', async () => {

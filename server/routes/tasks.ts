@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { NoData } from '../../src/api/wire/common'
 import { RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskOverview, TaskRecord, VideoTask } from '../../src/api/wire/tasks'
 import { VideoDetail } from '../../src/api/wire/video'
-import { currentUser, guarded } from '../http/auth'
+import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { answers, idText, idValue, object, pageText, pagingQuery, typed } from '../http/schemas'
 import { publicUrl } from '../http/urls'
@@ -21,12 +21,20 @@ const recordQuery = object({ page: pageText, limit: pageText, type: pageText })
 const PAGE_LIMITS = { limit: 10, maxLimit: 50 }
 
 /**
- * Sign-in, the task hall, video tasks, the lottery and their records. Every answer here but the ad video
- * is the user's own, so those operations need a session: the app sends the video task calls for guests
- * too ("Bearer " alone) and a guest gets 410000, which takes it to the login screen.
+ * Sign-in, the task hall, video tasks, the lottery and their records. The task hall's groups are open to
+ * guests, without progress: the hall asks for them whoever opens it. Every other answer here but the ad
+ * video is the user's own, so those operations need a session: the app sends the video task calls for
+ * guests too ("Bearer " alone) and a guest gets 410000, which takes it to the login screen.
  */
 export default async function taskRoutes(app: FastifyInstance) {
   const { signIn, videoTasks, taskRecords, site } = app.services
+
+  // one shape for both screens: the task hall reads data.serviceInfoList and data.suc_num,
+  // the sign-in centre reads its groups from data.serviceInfoList as well
+  typed(app).get('/veido/task', { schema: { response: answers(TaskOverview) } }, async (request) => {
+    const groups = videoTasks.groups(optionalUser(request)?.uid ?? null)
+    return ok({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
+  })
 
   typed(app).get('/video/detail', { schema: { response: answers(VideoDetail) } }, async (request) =>
     ok({ link: publicUrl(request, site.setting('ad_video') || DEFAULT_AD_VIDEO) }))
@@ -44,13 +52,6 @@ export default async function taskRoutes(app: FastifyInstance) {
     signedIn.get('/sign/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(SignRecord)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, PAGE_LIMITS)
       return ok(signIn.records(currentUser(request).uid, limit, offset).map(toSignRecord))
-    })
-
-    // one shape for both screens: the task hall reads data.serviceInfoList and data.suc_num,
-    // the sign-in centre reads its groups from data.serviceInfoList as well
-    signedIn.get('/veido/task', { schema: { response: answers(TaskOverview) } }, async (request) => {
-      const groups = videoTasks.groups(currentUser(request).uid)
-      return ok({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
     })
 
     signedIn.get('/veido/task/list', { schema: { querystring: taskQuery, response: answers(Type.Array(VideoTask)) } }, async (request) => {

@@ -60,7 +60,7 @@ export function createVideoTasks(db: Database, now: () => number, wallet: Wallet
   const gradeOf = db.prepare<[number], { grade: number }>(
     'SELECT COALESCE(l.grade, 0) AS grade FROM users u LEFT JOIN user_levels l ON l.id = u.level_id WHERE u.uid = ?',
   )
-  const groupRows = db.prepare<{ uid: number; today: string }, GroupRow>(`
+  const groupRows = db.prepare<{ uid: number | null; today: string }, GroupRow>(`
     SELECT g.id, g.title, g.type, g.day_time, g.introduction, g.bonus, g.daily, g.min_grade, g.ends_at,
       (SELECT COUNT(*) FROM video_tasks t WHERE t.group_id = g.id) AS num,
       (SELECT COUNT(*) FROM task_done d JOIN video_tasks t ON t.id = d.task_id
@@ -84,8 +84,10 @@ export function createVideoTasks(db: Database, now: () => number, wallet: Wallet
 
   const isOpen = (endsAt: number | null) => endsAt === null || now() < endsAt
 
-  function groups(uid: number): GroupView[] {
-    const grade = gradeOf.get(uid)?.grade ?? 0
+  /** The groups as this user sees them now; a guest (null) sees them with nothing done, at the lowest grade. */
+  function groups(uid: number | null): GroupView[] {
+    const grade = uid === null ? 0 : gradeOf.get(uid)?.grade ?? 0
+    // "d.uid = NULL" holds for no row, so a guest's counts are all 0
     return groupRows.all({ uid, today: dayKey(now()) })
       .map((g) => ({ ...g, open: isOpen(g.ends_at), qualified: grade >= g.min_grade }))
   }

@@ -287,18 +287,19 @@ describe('order pipeline', () => {
   })
 
   it('pays with commission for exactly the price, and answers PAY_DEFICIENCY leaving the order unpaid when short', async () => {
-    const user = buyer(3000)
+    const [user, inviter] = [buyer(3000), buyer()]
+    db().prepare('UPDATE users SET spread_uid = ? WHERE uid = ?').run(inviter.uid, user.uid)
     const short = await buy(user, product({ price: 2500, stock: 10 }), 1, { payType: 'yongjin' })
     expect([short.data.status, short.msg]).toEqual(['PAY_DEFICIENCY', '佣金余额不足'])
-    expect(commission(user.uid)).toBe(3000)
+    // the payment that fell short is undone with the inviter's commission it had booked
+    expect([commission(user.uid), commission(inviter.uid)]).toEqual([3000, 0])
     expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 0, pay_price: '35.00' })
 
     db().transaction(() => server.app.services.wallet.credit(user.uid, 'brokerage_price', 700, { kind: 'opening', title: '期初余额' }))()
     const pay = () => post<PayAnswer>('/api/order/pay', { from: 'weixinh5', paytype: 'yongjin', uni: short.orderNo }, user.token)
     expect((await pay()).data.status).toBe('SUCCESS')
-    expect(commission(user.uid)).toBe(200)
     expect((await pay()).msg).toBe('该订单已支付')
-    expect(commission(user.uid)).toBe(200)
+    expect([commission(user.uid), commission(inviter.uid)]).toEqual([200, 250])
     expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 1, pay_type: 'yongjin', _status: { _payType: '佣金支付' } })
     expect(server.app.services.wallet.mismatches()).toEqual([])
   })

@@ -73,12 +73,17 @@ describe('credit and debit', () => {
     const uid = newUser()
     expect(() => inTx(() => wallet.credit(99999, 'now_money', 100, note))).toThrow('用户不存在')
     expect(() => inTx(() => wallet.debit(99999, 'now_money', 100, note))).toThrow('用户不存在')
-    for (const cents of [-1, 1.5, Number.NaN]) expect(() => inTx(() => wallet.credit(uid, 'now_money', cents, note))).toThrow()
+    inTx(() => wallet.credit(uid, 'now_money', 100, note))
+    // a negative debit would be a credit that writes no income bill
+    for (const move of [wallet.credit, wallet.debit]) {
+      for (const cents of [-1, 1.5, Number.NaN]) expect(() => inTx(() => move(uid, 'now_money', cents, note))).toThrow(/not an amount/)
+    }
+    expect(wallet.balance(uid, 'now_money')).toBe(100)
     expect(() => inTx(() => wallet.credit(uid, 'points' as Account, 100, note))).toThrow()
     expect(() => wallet.credit(uid, 'now_money', 100, note)).toThrow(/transaction/)
     // nothing to move: no bill
-    expect(inTx(() => wallet.credit(uid, 'now_money', 0, note))).toBe(0)
-    expect(bills(uid)).toEqual([])
+    expect(inTx(() => wallet.credit(uid, 'now_money', 0, note))).toBe(100)
+    expect(bills(uid)).toHaveLength(1)
   })
 
   it('roll back with the caller when what caused the move fails after it', () => {
@@ -163,6 +168,24 @@ describe('the ledger', () => {
         }
       }
     }
+  })
+
+  it('finds every balance that its bills do not explain', () => {
+    const [held, moved, unbilled, misstated] = [newUser(), newUser(), newUser(), newUser()]
+    inTx(() => [held, moved, unbilled, misstated].forEach((uid) => wallet.credit(uid, 'now_money', 1000, note)))
+    inTx(() => wallet.debit(misstated, 'now_money', 200, note))
+    // a balance changed beside the wallet; a bill written without its move; a last bill stating another balance than the sum
+    db.prepare('UPDATE users SET now_money = now_money + 1 WHERE uid = ?').run(moved)
+    db.prepare(`INSERT INTO bills (uid, account, pm, cents, balance, kind, link_id, title, created_at)
+      VALUES (?, 'bf_price', 1, 500, 500, 'task', '', '', 0)`).run(unbilled)
+    db.prepare('UPDATE bills SET balance = 900 WHERE id = (SELECT MAX(id) FROM bills WHERE uid = ?)').run(misstated)
+    const found = wallet.mismatches()
+    expect(found).toHaveLength(3)
+    expect(found).toEqual(expect.arrayContaining([
+      { uid: moved, account: 'now_money', balance: 1001, billed: 1000 },
+      { uid: unbilled, account: 'bf_price', balance: 0, billed: 500 },
+      { uid: misstated, account: 'now_money', balance: 800, billed: 800 },
+    ]))
   })
 
   it('gives balances from before the ledger an opening bill each', () => {

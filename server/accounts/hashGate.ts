@@ -1,43 +1,101 @@
 import { ApiError } from '../refusal'
 
-/** Envelope status and HTTP code when every hashing place is taken. */
+/** Envelope status and HTTP code when no hashing place is to be had. */
 export const HASHING_BUSY = 503
+
+const busy = () => new ApiError(HASHING_BUSY, '登录人数较多，请稍后再试')
 
 export interface HashGate {
   /**
-   * Runs `task` when one of the few hashing places is free. With every place taken and the queue full, a
-   * task that may not wait is refused at once: a login waiting its turn toward the app's time-out helps nobody.
+   * Runs `task` when one of the few hashing places is free, else in its turn. A task that may not wait
+   * (a login) waits in the line of its client address `from`; the lines take turns, one task each, the
+   * line that waited longest first, so logins sent in bulk from a few addresses cannot keep anyone else
+   * out. A line holds a few tasks, the lines together a bounded number; beyond either a login is refused
+   * at once, and one still waiting after `maxWaitMs` is refused then, unhashed, before the app gives up on
+   * it. A task that may wait (it spent an SMS code) goes ahead of the logins and is never refused.
    */
-  run<T>(task: () => Promise<T>, options?: { mayWait?: boolean }): Promise<T>
+  run<T>(task: () => Promise<T>, options?: { mayWait?: boolean; from?: string }): Promise<T>
   /** Tasks running and waiting now. */
   readonly load: { running: number; waiting: number }
+}
+
+export interface GateSize {
+  /** Hashes at once. */
+  slots: number
+  /** Logins waiting, over all addresses. */
+  queue: number
+  /** Logins waiting from one address. */
+  perAddress: number
+  maxWaitMs: number
+}
+
+interface Waiter {
+  start(): void
+  timer?: ReturnType<typeof setTimeout>
 }
 
 /**
  * scrypt runs on libuv's thread pool, which file reads and writes share; `slots` hashes at most run at
  * once, so a flood of logins leaves the pool's other threads to the static files and uploads.
  */
-export function createHashGate({ slots, queue }: { slots: number; queue: number }): HashGate {
+export function createHashGate({ slots, queue, perAddress, maxWaitMs }: GateSize): HashGate {
   let running = 0
-  const waiting: (() => void)[] = []
+  let logins = 0
+  const patient: Waiter[] = []
+  // a Map keeps the order its keys came in: the front line is the one whose turn is next
+  const lines = new Map<string, Waiter[]>()
+
+  function dequeue(from: string, line: Waiter[], waiter: Waiter): void {
+    line.splice(line.indexOf(waiter), 1)
+    if (!line.length) lines.delete(from)
+    clearTimeout(waiter.timer)
+    logins--
+  }
+
+  function next(): Waiter | undefined {
+    const first = patient.shift()
+    if (first) return first
+    const front = lines.entries().next()
+    if (front.done) return undefined
+    const [from, line] = front.value
+    const waiter = line[0]
+    dequeue(from, line, waiter)
+    // served once, the line goes to the back of the turns
+    if (lines.delete(from)) lines.set(from, line)
+    return waiter
+  }
+
+  function turn(mayWait: boolean, from: string): Promise<void> {
+    if (mayWait) return new Promise((start) => void patient.push({ start }))
+    const line = lines.get(from) ?? []
+    if (line.length >= perAddress || logins >= queue) return Promise.reject(busy())
+    return new Promise((start, refuse) => {
+      const waiter: Waiter = { start }
+      waiter.timer = setTimeout(() => {
+        dequeue(from, line, waiter)
+        refuse(busy())
+      }, maxWaitMs)
+      line.push(waiter)
+      lines.set(from, line)
+      logins++
+    })
+  }
+
   return {
-    async run(task, { mayWait = false } = {}) {
+    async run(task, { mayWait = false, from = '' } = {}) {
+      // the place is handed over by the task that leaves it, so `running` stays as it is
       if (running < slots) running++
-      else {
-        if (!mayWait && waiting.length >= queue) throw new ApiError(HASHING_BUSY, '登录人数较多，请稍后再试')
-        // the place is handed over by the task that leaves it, so `running` stays as it is
-        await new Promise<void>((resolve) => waiting.push(resolve))
-      }
+      else await turn(mayWait, from)
       try {
         return await task()
       } finally {
-        const next = waiting.shift()
-        if (next) next()
+        const waiter = next()
+        if (waiter) waiter.start()
         else running--
       }
     },
     get load() {
-      return { running, waiting: waiting.length }
+      return { running, waiting: patient.length + logins }
     },
   }
 }

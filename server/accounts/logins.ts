@@ -18,14 +18,20 @@ export interface LoginDeps {
   now: () => number
   /**
    * The password check, through the hashing gate; `hash` null: there is no account, and a decoy hash of the
-   * same cost is checked so that the answer takes as long. `mayWait`: queue for the gate rather than be refused.
+   * same cost is checked so that the answer takes as long. `mayWait`: queue for the gate rather than be refused;
+   * `from`: the client address, whose one waiting place at the gate it takes.
    */
-  verify(password: string, hash: string | null, mayWait: boolean): Promise<boolean>
+  verify(password: string, hash: string | null, options: LoginOptions): Promise<boolean>
+}
+
+export interface LoginOptions {
+  mayWait?: boolean
+  from?: string
 }
 
 export interface Logins {
   /** The account the phone and password open, or a refusal: wrong password, locked, closed, or busy. */
-  attempt(phone: string, password: string, options?: { mayWait?: boolean }): Promise<UserRow>
+  attempt(phone: string, password: string, options?: LoginOptions): Promise<UserRow>
 }
 
 const lockedFor = (ms: number) => refuse(`密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`)
@@ -105,10 +111,10 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
   }
 
   return {
-    async attempt(phone, password, { mayWait = false } = {}) {
+    async attempt(phone, password, options = {}) {
       const user = await reserve(phone)
       try {
-        const matches = await verify(password, user?.password_hash ?? null, mayWait)
+        const matches = await verify(password, user?.password_hash ?? null, options)
         if (!matches || !user) fail(phone, user)
         // `user` is the row read before the hash; only a success needs what it says now
         const current = users.byUid(user.uid)!

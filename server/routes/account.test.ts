@@ -370,17 +370,18 @@ describe('a login flood', () => {
   // a hash slow enough that a burst finds every hashing place taken
   const SLOW_SCRYPT = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
-  it('is refused at once beyond the few hashes that may wait, in the envelope', async () => {
+  it('from a few addresses is refused at once beyond their lines, while every other address gets its turn', async () => {
     const slow = await startTestServer({ scrypt: SLOW_SCRYPT })
     try {
-      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => slow.app.inject({
-        method: 'POST', url: '/api/login?code=', remoteAddress: `10.1.0.${i}`,
-        payload: { account: `1370000${String(i).padStart(4, '0')}`, password: 'wrong-one' },
-      })))
-      const busy = answers.filter((res) => res.statusCode === 503)
-      expect(busy.length).toBeGreaterThanOrEqual(20)
+      const login = (remoteAddress: string, account: string, password: string) => slow.app.inject({
+        method: 'POST', url: '/api/login?code=', remoteAddress, payload: { account, password },
+      })
+      const junk = Array.from({ length: 40 }, (_, i) => login(`10.1.0.${i % 2}`, `1370000${String(i).padStart(4, '0')}`, 'wrong-one'))
+      const correct = Array.from({ length: 5 }, (_, i) => login(`10.2.0.${i}`, TEST_PHONE, TEST_PASSWORD))
+      const busy = (await Promise.all(junk)).filter((res) => res.statusCode === 503)
+      expect(busy.length).toBeGreaterThanOrEqual(30)
       expect(busy[0].json()).toEqual({ status: 503, msg: '登录人数较多，请稍后再试', data: null })
-      expect(answers.filter((res) => res.json<Answer>().msg === '账号或密码错误').length).toBe(40 - busy.length)
+      expect((await Promise.all(correct)).map((res) => res.json<Answer>().msg)).toEqual(Array(5).fill('登录成功'))
     } finally {
       await slow.close()
     }

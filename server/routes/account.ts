@@ -46,6 +46,12 @@ export const LIMITS = {
 }
 
 /**
+ * Hashing for logins: a line for each of many addresses, about as many waiting as the slots hash in 16 s
+ * at the strong cost (a quarter second a hash), and none waiting longer than a third of the app's time-out.
+ */
+const LOGIN_GATE = { slots: defaultHashSlots(), queue: 64 * defaultHashSlots(), perAddress: 4, maxWaitMs: 20_000 }
+
+/**
  * Fresh accounts' first logins: granted to the address that registered, for that phone, spent by one login.
  * Bounded by the registrations, which each take an SMS code.
  */
@@ -71,13 +77,13 @@ function firstLogins(now: () => number) {
 export default async function accountRoutes(app: FastifyInstance) {
   const { users, sessions, sms, settings, now } = app.services
   const api = typed(app)
-  const gate = createHashGate({ slots: defaultHashSlots(), queue: 4 * defaultHashSlots() })
+  const gate = createHashGate(LOGIN_GATE)
   // spent on an unknown account, so a wrong number takes as long as a wrong password
   const decoyHash = await hashPassword('decoy', settings.scrypt)
   const logins = createLogins({
     users,
     now,
-    verify: (password, hash, mayWait) => gate.run(() => verifyPassword(password, hash ?? decoyHash, settings.scrypt), { mayWait }),
+    verify: (password, hash, options) => gate.run(() => verifyPassword(password, hash ?? decoyHash, settings.scrypt), options),
   })
   // registration and reset have spent an SMS code by the time they hash: they wait for their turn
   const newHash = (password: string) => gate.run(() => hashPassword(password, settings.scrypt), { mayWait: true })
@@ -133,7 +139,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       await loginPerAddress(request, request.ip)
       await loginPerAccount(request, account)
     }
-    const user = await logins.attempt(account, password, { mayWait: first })
+    const user = await logins.attempt(account, password, { mayWait: first, from: request.ip })
     const { token, expiresAt } = sessions.issue(user.uid)
     const answer: LoginAnswer = {
       token,

@@ -88,6 +88,9 @@ describe('joining', () => {
   it('"立即参团" asks for every value first, then sends the activity and carries the group as pinkId, once', async () => {
     const { page, sent, toasts, hold, urls } = await open(status(), { 'cart/add': ok({ cartId: 9 }) })
     expect(page.goods.choice).toMatchObject({ rules: '', rulesArr: [] })
+    // nothing chosen yet: the sheet shows what both units hold, not a unit that cannot be sold
+    expect(page.goods.chooser.state.infos.stock).toBe(18)
+    expect(page.goods.chooser.selected).toBeNull()
     page.togglePicker()
     await page.purchase.buy()
     expect(toasts()).toEqual([CHOOSE_ATTRIBUTES])

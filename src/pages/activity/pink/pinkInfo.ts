@@ -85,7 +85,9 @@ const page = definePage(() => {
     state.userBool = Number(data.userBool) || 0
     state.is_ok = Number(data.is_ok) || 0
     const activity = data.store_combination ?? ({} as StoreCombination)
-    goods.load(activity.productAttr, activity.productValue, { image: activity.image ?? '', price: String(activity.price ?? ''), stock: 0 })
+    // The activity carries no stock of its own: until a unit is chosen the sheet shows what all its units hold.
+    const onOffer = Object.values(activity.productValue ?? {}).reduce((n, unit) => n + (Number(unit.stock) || 0), 0)
+    goods.load(activity.productAttr, activity.productValue, { image: activity.image ?? '', price: String(activity.price ?? ''), stock: onOffer })
     state.storeInfo = { ...activity, rulesText: goods.choice.rulesArr }
     state.loaded = true
     // One countdown per end: a reload after a cancel keeps counting where it was.

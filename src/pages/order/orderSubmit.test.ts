@@ -78,11 +78,26 @@ describe('opening', () => {
     ['no goods', { cartInfo: [] }],
     ['goods left out', { cartInfo: undefined }],
     ['empty records as lists', { addressInfo: [], usableCoupon: [], cartInfo: [] }],
+    ['empty records as null', { addressInfo: null, usableCoupon: null, userInfo: null, cartInfo: null }],
   ])('a confirmation with %s still opens, without an address', async (_, over) => {
     const page = await open('?cartId=12', { 'order/confirm': confirmAnswer({ addressInfo: {}, ...over }) })
     expect(page.state).toMatchObject({ cartInfo: [], addressId: 0, isType: undefined })
     expect(page.isExchange()).toBe(false)
     expect(bodies('order/computed/k1')[0]).toMatchObject({ addressId: '', couponId: 0 })
+  })
+
+  it.each([
+    ['an address of null', { addressInfo: null }, { addressInfo: {}, addressId: 0 }, { addressId: '', couponId: 0 }],
+    ['an address of []', { addressInfo: [] }, { addressInfo: {}, addressId: 0 }, { addressId: '', couponId: 0 }],
+    ['a coupon of null', { usableCoupon: null }, { usableCoupon: {}, addressId: 7 }, { addressId: 7, couponId: 0 }],
+    ['a coupon of []', { usableCoupon: [] }, { usableCoupon: {}, addressId: 7 }, { addressId: 7, couponId: 0 }],
+  ])('a confirmation with %s reads as none: priced and created without it', async (_, over, state, sent) => {
+    const page = await open('?cartId=12', { 'order/confirm': confirmAnswer(over), 'order/create/k1': payAnswer('SUCCESS') })
+    expect(page.state).toMatchObject({ ...state, cartInfo: [item()] })
+    expect(bodies('order/computed/k1')).toEqual([{ shipping_type: 1, payType: 'weixin', useIntegral: 0, ...sent }])
+    page.submit()
+    if (state.addressId) expect(bodies('order/create/k1')).toEqual([expect.objectContaining({ couponId: 0, addressId: 7 })])
+    else expect([world.toasts(), world.sent('order/create/k1')]).toEqual([['请选择收货地址'], []])
   })
 
   it('loads once: showing the screen again after the address book reloads nothing', async () => {
@@ -283,6 +298,24 @@ describe('creating the order', () => {
     expect(bodies('order/create/k1')).toEqual([{
       addressId: 7, from: 'weixinh5', couponId: 0, payType: 'weixin', mark: '放门口', useIntegral: 0, shipping_type: 1, phone: '', real_name: '', pinkId: '33',
     }])
+  })
+
+  it('with the commission deduction ticked, creates the order with useIntegral 3', async () => {
+    const page = await open('?cartId=12', { 'order/create/k1': payAnswer('SUCCESS') })
+    page.toggleDeduction()
+    await world.fake.flush()
+    page.submit()
+    expect(bodies('order/create/k1')).toEqual([expect.objectContaining({ useIntegral: 3, couponId: 0, addressId: 7 })])
+    expect(bodies('order/computed/k1').at(-1)).toMatchObject({ useIntegral: 3 })
+  })
+
+  it.each(['PAY_ERROR', 'SOMETHING_NEW'])('after a %s answer the button is free again', async (status) => {
+    const page = await open('?cartId=12', { 'order/create/k1': payAnswer(status) })
+    page.submit()
+    await world.fake.flush()
+    expect(page.state.creating).toBe(false)
+    page.submit()
+    expect(world.sent('order/create/k1')).toHaveLength(2)
   })
 
   it('ignores taps while the creation is on its way', async () => {

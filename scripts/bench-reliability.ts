@@ -392,16 +392,24 @@ async function loginFlood() {
   const port = await listen(server)
   const area = 'login flood'
   const logo = () => send(port, { path: '/unistatic/logo.svg' })
+  // accounts of their own for the correct logins, hashed at the strong cost like every real one
+  const hash = await hashPassword('right-pass-1', STRONG_SCRYPT)
+  const phones = Array.from({ length: 20 }, (_, i) => `1391000${String(i).padStart(4, '0')}`)
+  for (const phone of phones) server.app.services.users.create({ phone, passwordHash: hash })
+  const login = (from: string, account: string, password: string) => send(port, {
+    method: 'POST', path: '/api/login?code=', from,
+    headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, password }),
+  })
+  const stranger = (i: number) => `1390000${String(i).padStart(4, '0')}`
+  const statusOf = (a: Answer) => envelopeOf(a.text)?.status
   try {
     const quiet: number[] = []
     for (let i = 0; i < 20; i++) quiet.push((await logo()).ms)
     const started = performance.now()
-    // 100 clients on loopback addresses of their own, so the per-address limit leaves the hashing to be tested
-    const logins = Promise.all(Array.from({ length: 100 }, (_, i) => send(port, {
-      method: 'POST', path: '/api/login?code=', from: `127.0.4.${i + 1}`,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: `1390000${String(i).padStart(4, '0')}`, password: 'wrong-pass' }),
-    })))
+    // 100 clients on loopback addresses of their own, so the per-address limit leaves the hashing to be
+    // tested; every tenth has the right password and comes after nine wrong ones
+    const logins = Promise.all(Array.from({ length: 100 }, (_, i) =>
+      i % 10 === 9 ? login(`127.0.4.${i + 1}`, phones[i / 10 | 0], 'right-pass-1') : login(`127.0.4.${i + 1}`, stranger(i), 'wrong-pass')))
     let done = false
     void logins.then(() => (done = true))
     const during: number[] = []
@@ -411,13 +419,22 @@ async function loginFlood() {
     }
     const answers = await logins
     const drained = performance.now() - started
-    const busy = answers.filter((a) => envelopeOf(a.text)?.status === 503)
     expectAtMost(area, 'logo.svg when quiet, slowest ms', Math.round(Math.max(...quiet)), 50)
     expectAtMost(area, 'logo.svg during 100 logins, slowest ms', Math.round(Math.max(...during)), 250)
     expectEqual(area, 'flood answers in the envelope', answers.filter((a) => envelopeOf(a.text)).length, 100)
-    record(area, 'logins refused at once as busy', busy.length, '> 0', busy.length > 0)
-    expectAtMost(area, 'slowest busy refusal, ms', Math.round(Math.max(0, ...busy.map((a) => a.ms))), 200)
-    expectAtMost(area, 'all 100 answered, ms', Math.round(drained), 10_000)
+    expectEqual(area, '100 addresses: correct logins of 10 let in', answers.filter((a) => statusOf(a) === 200).length, 10)
+    expectEqual(area, '100 addresses: logins refused as busy', answers.filter((a) => statusOf(a) === 503).length, 0)
+    expectAtMost(area, '100 addresses: all answered, ms', Math.round(drained), 20_000)
+
+    // junk from 5 addresses, 20 at once each, then 10 correct logins from 10 others: the fair queue
+    const junk = Array.from({ length: 100 }, (_, i) => login(`127.0.5.${(i % 5) + 1}`, stranger(100 + i), 'wrong-pass'))
+    const correct = Array.from({ length: 10 }, (_, i) => login(`127.0.6.${i + 1}`, phones[10 + i], 'right-pass-1'))
+    const [junked, fair] = await Promise.all([Promise.all(junk), Promise.all(correct)])
+    const busy = junked.filter((a) => statusOf(a) === 503)
+    expectEqual(area, 'fair queue: correct logins of 10 let in beside 100 junk from 5 addresses', fair.filter((a) => statusOf(a) === 200).length, 10)
+    record(area, 'fair queue: junk logins refused at once as busy', busy.length, '> 0', busy.length > 0)
+    expectAtMost(area, 'fair queue: slowest busy refusal, ms', Math.round(Math.max(0, ...busy.map((a) => a.ms))), 200)
+    expectAtMost(area, 'fair queue: slowest correct login, ms', Math.round(Math.max(...fair.map((a) => a.ms))), 10_000)
   } finally {
     await server.close()
   }

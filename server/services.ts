@@ -12,6 +12,7 @@ import { createSeckillSales, createSeckillUnits, type SeckillSales, type Seckill
 import { createArticles, type Articles } from './content/articles'
 import { createMaterials, type Materials } from './content/materials'
 import { createUploads, type Uploads } from './media/uploads'
+import { createOrderServices, type OrderServices } from './orders/index'
 import { createCommissions, type Commissions } from './promotion/commission'
 import { createMembership, type Membership } from './promotion/membership'
 import { createPosters, type Posters } from './promotion/posters'
@@ -123,6 +124,12 @@ export interface Services {
   articles: Articles
   /** The material centre's banners and posts. */
   materials: Materials
+  /**
+   * The order pipeline over the services above: addresses and regions, the cart's order side, orders
+   * from confirmation to delivery, after-sales, and the group buying that lives on orders. One instance,
+   * so every route and timed sweep works on the same transitions and hooks.
+   */
+  orderPipeline: OrderServices
 }
 
 /** Builds the service graph over one open database. */
@@ -144,7 +151,7 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
   const sms = createSmsCodes(db, { outbox, log, now })
   const site = createSiteContent(db)
   const uploads = createUploads(db, now)
-  return {
+  const services: Omit<Services, 'orderPipeline'> = {
     db,
     now,
     settings,
@@ -184,4 +191,5 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     articles: createArticles(db),
     materials: createMaterials(db),
   }
+  return { ...services, orderPipeline: createOrderServices(services) }
 }

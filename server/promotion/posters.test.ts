@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SpreadPoster } from '../../src/api/wire/user'
 import { qrModules } from '../content/drawings'
-import { auth } from '../routes/orderFixture'
+import { auth } from '../fixtures/orderFixture'
 import { startTestServer, type TestServer } from '../testing'
 import { inviteLink } from './posters'
 

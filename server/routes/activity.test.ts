@@ -4,7 +4,7 @@ import type { BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, 
 import type { PayAnswer } from '../../src/api/wire/order'
 import { prizeAt } from '../activity/blindBox'
 import { startTestServer, type TestServer } from '../testing'
-import { CREATE, orderFixture, type Answer } from './orderFixture'
+import { CREATE, orderFixture, type Answer } from '../fixtures/orderFixture'
 
 const HOUR = 3_600_000
 // local time: seckill slots are hours of the local day

@@ -7,7 +7,6 @@ import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
 import { answers, idText, idValue, object, pagingQuery, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
-import { createOrderServices } from '../orders/index'
 import { parsePaging, requireId } from '../parse'
 import { CODE_IMAGE_PATH, codeImageQuery } from '../shop/productCode'
 
@@ -23,8 +22,7 @@ const SWEEP_MS = 5000
  * a box change orders and money, so they need a session although the app sends them without one.
  */
 export default async function activityRoutes(app: FastifyInstance) {
-  const { seckillSales, blindBoxes } = app.services
-  const { groups } = createOrderServices(app.services)
+  const { seckillSales, blindBoxes, orderPipeline: { groups } } = app.services
   const api = typed(app)
   const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`
 

@@ -3,7 +3,7 @@ import type { CartItem, CouponRecord } from '../../src/api/wire/cart'
 import type { ExpressAnswer, OrderComputedAnswer, OrderNavAnswer, OrderRecord } from '../../src/api/wire/order'
 import type { ReviewRecord } from '../../src/api/wire/product'
 import { startTestServer, type TestServer } from '../testing'
-import { CREATE, orderFixture } from './orderFixture'
+import { CREATE, orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
 const SHIP_SECONDS = 60

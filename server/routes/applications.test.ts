@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
 import { startTestServer, type TestServer } from '../testing'
-import { orderFixture } from './orderFixture'
+import { orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
 let server: TestServer

@@ -3,7 +3,7 @@ import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
 import type { CartListAnswer } from '../../src/api/wire/cart'
 import type { OrderComputedAnswer, PayAnswer } from '../../src/api/wire/order'
 import { startTestServer, type TestServer } from '../testing'
-import { CREATE, orderFixture, type Answer } from './orderFixture'
+import { CREATE, orderFixture, type Answer } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
 const SHIP_SECONDS = 60

@@ -17,7 +17,6 @@ import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { COMMENT_MAX, REFUND_REASONS } from '../orders/afterSales'
 import type { UsableCoupon } from '../orders/coupons'
-import { createOrderServices } from '../orders/index'
 import { isPayType, listType, type OrderChoice, type PayOutcome, type PayType } from '../orders/orders'
 import { toAddressRecord, toCartItem, toExpressAnswer, toOrderGoods, toOrderRecord, toPriceGroup } from '../orders/wire'
 import { parseCartIds } from '../orders/cartLines'
@@ -135,7 +134,7 @@ function cartIdsOf(value: number | string): number[] {
  * Every operation but the region tree needs a session and touches only the caller's rows.
  */
 export default async function orderRoutes(app: FastifyInstance) {
-  const { regions, addresses, cart, orders, afterSales } = createOrderServices(app.services)
+  const { regions, addresses, cart, orders, afterSales } = app.services.orderPipeline
   everyFew(app, SWEEP_MS, 'order sweep', orders.sweep)
   // a data directory seeded before the address book existed gets its region tree now
   seedRegions(app.services.db)

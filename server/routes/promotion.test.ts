@@ -3,7 +3,7 @@ import type { PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, Sprea
 import { qrModules } from '../content/drawings'
 import { inviteLink } from '../promotion/posters'
 import { startTestServer, type TestServer } from '../testing'
-import { orderFixture } from './orderFixture'
+import { orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
 const REFUND_SECONDS = 60

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
 import type { UserMenusAnswer } from '../../src/api/wire/user'
 import { TEST_PASSWORD, TEST_PHONE, startTestServer, type TestServer } from '../testing'
-import { userFixture } from './userFixture'
+import { userFixture } from '../fixtures/userFixture'
 
 const ORIGIN = 'https://shop.test'
 let server: TestServer

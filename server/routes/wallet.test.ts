@@ -3,7 +3,7 @@ import type { UserInfo } from '../../src/api/wire/account'
 import type { BalanceRecord, ExtractBankAnswer, RechargeAnswer } from '../../src/api/wire/user'
 import { TEST_PHONE, startTestServer, type TestServer } from '../testing'
 import { ACCOUNTS, type Account, type BillKind } from '../wallet/wallet'
-import { userFixture, type Tester } from './userFixture'
+import { userFixture, type Tester } from '../fixtures/userFixture'
 
 const ORIGIN = 'https://shop.test'
 let server: TestServer

@@ -104,11 +104,13 @@ describe('seckill', () => {
     expect((await post('/api/order/cancel', { id: orderNo }, first.token)).status).toBe(200)
     expect(s.left()).toBe(1)
 
-    await buy(buyer(), s.add, { payType: 'weixin' })
+    const late = buyer()
+    await buy(late, s.add, { payType: 'weixin' })
     expect(s.left()).toBe(0)
     clock += 31 * 60_000
     try {
-      await get('/api/order/nav', first.token)
+      // the owner's reading of their orders is the latest the timed moves of their orders wait for
+      await get('/api/order/nav', late.token)
       expect([s.left(), s.sold()]).toEqual([1, 1])
     } finally {
       clock = START
@@ -257,7 +259,8 @@ describe('group buying', () => {
     const opened = await buy(opener, a)
     const pinkId = groupOf(opened.orderNo)
     expect(pinkId).toBeGreaterThan(0)
-    await buy(buyer(1_000_000), a, { pinkId })
+    const second = buyer(1_000_000)
+    await buy(second, a, { pinkId })
     expect(await status(pinkId, opener.token)).toMatchObject({ count: 1, pinkBool: 0, userBool: 1, is_ok: 0, newtime: Math.floor(START / 1000) })
 
     const joiners = Array.from({ length: 20 }, () => buyer(1_000_000))
@@ -275,7 +278,7 @@ describe('group buying', () => {
 
     clock += 61_000
     try {
-      await get('/api/order/nav', opener.token)
+      for (const member of [opener, second, joiners[won]]) await get('/api/order/nav', member.token)
       expect(count('SELECT COUNT(*) FROM orders WHERE pink_id = ? AND status = 2', pinkId)).toBe(3)
     } finally {
       clock = START

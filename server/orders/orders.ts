@@ -10,6 +10,9 @@ import type { GiveBack } from './giveBack'
 import { priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
+/** Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at most. */
+const SWEEP_BATCH = 50
+
 /** How long a confirmed order may wait for its creation. */
 export const ORDER_KEY_TTL_MS = 30 * 60_000
 
@@ -263,19 +266,33 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
   })
 
   /**
-   * The timed moves that are due: groups that ran out fail, unpaid orders expire, paid ones ship, asked refunds are approved. Runs
-   * before orders are read or stock is counted, and on a timer, so nothing waits for its owner to look.
+   * One batch of the timed moves that are due (all users', or only `uid`'s): groups that ran out fail,
+   * unpaid orders expire, paid ones ship, asked refunds are approved. Answers whether more may be due.
    */
-  function sweep(): void {
+  const sweepBatch = db.transaction((uid?: number): boolean => {
     // first: an order whose group has run out is cancelled or refunded with its group, and never paid after it
     activities.sweep()
-    for (const id of transitions.dueToExpire()) expire(id)
-    transitions.shipDue()
-    for (const id of transitions.dueRefunds()) approveRefund(id)
+    const expiring = transitions.dueToExpire(SWEEP_BATCH, uid)
+    for (const id of expiring) expire(id)
+    const shipped = transitions.shipDue(SWEEP_BATCH, uid)
+    const refunds = transitions.dueRefunds(SWEEP_BATCH, uid)
+    for (const id of refunds) approveRefund(id)
+    return expiring.length === SWEEP_BATCH || shipped === SWEEP_BATCH || refunds.length === SWEEP_BATCH
+  })
+
+  /**
+   * A batch of everyone's due moves, before stock is counted and on a timer (which runs the next batch
+   * soon after while this answers true), so nothing waits for its owner to look.
+   */
+  const sweep = (): boolean => sweepBatch()
+
+  /** Every due move of one user's orders, before they are read: a look-up in their own orders, next to nothing when none is due. */
+  function sweepFor(uid: number): void {
+    while (sweepBatch(uid)) { /* the next batch */ }
   }
 
   function ownOrder(uid: number, orderNo: string): OrderRow {
-    sweep()
+    sweepFor(uid)
     const row = byNumber.get(orderNo, uid)
     if (!row) throw refuse('订单不存在')
     return row
@@ -391,7 +408,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
 
     /** A page of the caller's orders of one tab (a `type` from `listType`), newest first. */
     list(uid: number, type: string, limit: number, offset: number): { order: OrderRow; lines: OrderLineRow[] }[] {
-      sweep()
+      sweepFor(uid)
       const page = pageOf.get(type)
       if (!page) throw refuse('订单类型错误')
       return page.all(uid, limit, offset).map((order) => ({ order, lines: linesOf.all(order.id) }))
@@ -399,7 +416,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
 
     /** The tabs with the caller's number of orders in each. */
     nav(uid: number): { type: number; name: string; num: number }[] {
-      sweep()
+      sweepFor(uid)
       const row = counts.get(uid)!
       return ORDER_TABS.map((tab) => ({ ...tab, num: row[String(tab.type)] }))
     },
@@ -408,10 +425,10 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
 
     /** What the cashier page shows for a token; null for an unknown one. */
     cashier(token: string): Cashier | null {
-      // an order past its time shows as closed, not as waiting to be paid
-      sweep()
       const payment = paymentByToken.get(token)
       if (!payment) return null
+      // an order past its time shows as closed, not as waiting to be paid
+      sweepFor(byId.get(payment.order_id)!.uid)
       const order = byId.get(payment.order_id)!
       const state: CashierState = order.paid === 1 ? 'paid' : order.status === CANCELLED ? 'cancelled' : 'open'
       return { orderNo: order.order_id, amount: payment.amount, payType: payment.pay_type, state }
@@ -422,9 +439,9 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
      * it; null for an unknown token.
      */
     settle: db.transaction((token: string): CashierState | null => {
-      sweep()
       const payment = paymentByToken.get(token)
       if (!payment) return null
+      sweepFor(byId.get(payment.order_id)!.uid)
       if (transitions.pay(payment.order_id, payment.pay_type)) markPayment.run(now(), payment.id)
       const after = byId.get(payment.order_id)!
       return after.paid === 1 ? 'paid' : after.status === CANCELLED ? 'cancelled' : 'open'

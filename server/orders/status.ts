@@ -57,11 +57,18 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
   const cancel = db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND ${unpaid}`)
   const expire = db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = @now
     WHERE id = @id AND ${unpaid} AND created_at <= @now - @ttl`)
-  const toExpire = db.prepare<[{ now: number; ttl: number }], number>(
-    `SELECT id FROM orders WHERE ${unpaid} AND created_at <= @now - @ttl ORDER BY id`).pluck()
+  // the due moves are read in small batches from indexes that hold only waiting orders (or from the
+  // owner's own orders), so a sweep never walks the table nor holds the event loop for long
+  const toExpire = db.prepare<[{ now: number; ttl: number; limit: number }], number>(
+    `SELECT id FROM orders WHERE ${unpaid} AND created_at <= @now - @ttl ORDER BY created_at LIMIT @limit`).pluck()
+  const toExpireOf = db.prepare<[{ now: number; ttl: number; limit: number; uid: number }], number>(
+    `SELECT id FROM orders WHERE uid = @uid AND ${unpaid} AND created_at <= @now - @ttl ORDER BY created_at LIMIT @limit`).pluck()
   // a group-buy order waits (ship_held) for its group, and then counts from the group's success (ship_from)
+  const shippable = `status = ${PAID} AND refund_status = ${NO_REFUND} AND ship_held = 0 AND COALESCE(ship_from, pay_time) <= @now - @delay`
   const ship = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = COALESCE(ship_from, pay_time) + @delay
-    WHERE status = ${PAID} AND refund_status = ${NO_REFUND} AND ship_held = 0 AND COALESCE(ship_from, pay_time) <= @now - @delay`)
+    WHERE id IN (SELECT id FROM orders WHERE ${shippable} ORDER BY COALESCE(ship_from, pay_time) LIMIT @limit)`)
+  const shipOf = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = COALESCE(ship_from, pay_time) + @delay
+    WHERE id IN (SELECT id FROM orders WHERE uid = @uid AND ${shippable} LIMIT @limit)`)
   const take = db.prepare(`UPDATE orders SET status = ${RECEIVED}, received_at = ?
     WHERE id = ? AND status = ${SHIPPED} AND refund_status = ${NO_REFUND}`)
   const askRefund = db.prepare(`UPDATE orders SET refund_status = ${REFUND_ASKED}, refund_asked_at = @now,
@@ -70,8 +77,10 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
       AND box_opened_at IS NULL AND ship_held = 0`)
   const approve = db.prepare(`UPDATE orders SET refund_status = ${REFUNDED}, refunded_at = @now
     WHERE id = @id AND refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay`)
-  const toApprove = db.prepare<[{ now: number; delay: number }], number>(
-    `SELECT id FROM orders WHERE refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay ORDER BY id`).pluck()
+  const toApprove = db.prepare<[{ now: number; delay: number; limit: number }], number>(
+    `SELECT id FROM orders WHERE refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay ORDER BY refund_asked_at LIMIT @limit`).pluck()
+  const toApproveOf = db.prepare<[{ now: number; delay: number; limit: number; uid: number }], number>(
+    `SELECT id FROM orders WHERE uid = @uid AND refund_status = ${REFUND_ASKED} AND refund_asked_at <= @now - @delay LIMIT @limit`).pluck()
   // the last line reviewed completes the order; the guard reads the reviews, so no count can go stale
   const complete = db.prepare(`UPDATE orders SET status = ${COMPLETED}
     WHERE id = ? AND status = ${RECEIVED} AND refund_status = ${NO_REFUND} AND NOT EXISTS (
@@ -92,18 +101,27 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     },
     /** Unpaid → cancelled by the user. */
     cancel: (orderId: number): boolean => cancel.run(now(), orderId).changes === 1,
-    /** Unpaid orders past their time, oldest first. */
-    dueToExpire: (): number[] => toExpire.all({ now: now(), ttl: unpaidMs }),
+    /** Up to `limit` unpaid orders past their time, oldest first; only `uid`'s when given. */
+    dueToExpire: (limit: number, uid?: number): number[] => uid === undefined
+      ? toExpire.all({ now: now(), ttl: unpaidMs, limit })
+      : toExpireOf.all({ now: now(), ttl: unpaidMs, limit, uid }),
     /** Unpaid past its time → cancelled. */
     expire: (orderId: number): boolean => expire.run({ id: orderId, now: now(), ttl: unpaidMs }).changes === 1,
-    /** The demo's warehouse: every order paid at least the delay ago is shipped, as of that moment. Answers how many. */
-    shipDue: (): number => ship.run({ now: now(), delay: shipMs }).changes,
+    /**
+     * The demo's warehouse: up to `limit` orders paid at least the delay ago (only `uid`'s when given) are
+     * shipped, as of that moment. Answers how many.
+     */
+    shipDue: (limit: number, uid?: number): number => uid === undefined
+      ? ship.run({ now: now(), delay: shipMs, limit }).changes
+      : shipOf.run({ now: now(), delay: shipMs, limit, uid }).changes,
     /** Shipped → received. */
     take: (orderId: number): boolean => take.run(now(), orderId).changes === 1,
     /** Paid, not yet completed, not refunded, no blind box opened, no group awaited → refund asked; the amount is the order's own. */
     askRefund: (orderId: number, ask: RefundAsk): boolean => askRefund.run({ id: orderId, now: now(), ...ask }).changes === 1,
-    /** Refunds asked for at least the delay ago, oldest first. */
-    dueRefunds: (): number[] => toApprove.all({ now: now(), delay: refundMs }),
+    /** Up to `limit` refunds asked for at least the delay ago, oldest first; only `uid`'s when given. */
+    dueRefunds: (limit: number, uid?: number): number[] => uid === undefined
+      ? toApprove.all({ now: now(), delay: refundMs, limit })
+      : toApproveOf.all({ now: now(), delay: refundMs, limit, uid }),
     /** The demo's approval: refund asked at least the delay ago → refunded. */
     approveRefund: (orderId: number): boolean => {
       const done = approve.run({ id: orderId, now: now(), delay: refundMs }).changes === 1

@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { openDatabase } from './db/open'
+import { checkpoint, openDatabase } from './db/open'
 import { checkAnswers, collectAnswerSchemas } from './http/contract'
 import { envelope } from './http/envelope'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
@@ -77,10 +77,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await securityHeaders(app, settings)
   await installRateLimits(app, now)
 
-  const { db } = openDatabase(settings.dataDir)
-  app.addHook('onClose', async () => db.close())
+  const opened = openDatabase(settings.dataDir)
+  const { db } = opened
+  app.addHook('onClose', async () => opened.close())
   if (needsSeed(db)) {
     await seedDatabase({ db, settings, announce: (message) => app.log.warn(message) })
+    checkpoint(db)
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 

@@ -98,7 +98,7 @@ export function createGroups({ db, now, transitions, giveBack, catalogue, review
   const page = db.prepare<[number, number, number], CombinationRow>(
     `${COMBINATION} WHERE c.is_show = 1 AND p.is_show = 1 AND c.stop_time > ? ORDER BY c.sort DESC, c.id DESC LIMIT ? OFFSET ?`)
   const pinkOf = db.prepare<[number], PinkRow>('SELECT * FROM pinks WHERE id = ?')
-  const due = db.prepare<[number], number>(`SELECT id FROM pinks WHERE status = ${WAITING} AND stop_time <= ? ORDER BY id`).pluck()
+  const due = db.prepare<[number], number>(`SELECT id FROM pinks WHERE status = ${WAITING} AND stop_time <= ? ORDER BY stop_time, id`).pluck()
   const fail = db.prepare(`UPDATE pinks SET status = ${FAILED}, failed_by = ?, finished_at = ? WHERE id = ? AND status = ${WAITING}`)
   const succeed = db.prepare(`UPDATE pinks SET status = ${SUCCEEDED}, finished_at = ? WHERE id = ? AND status = ${WAITING}
     AND (SELECT COUNT(*) FROM pink_members m WHERE m.pink_id = pinks.id AND m.paid_at IS NOT NULL) >= people`)

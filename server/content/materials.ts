@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern, trigramPhrase } from '../shop/products'
 
 export interface MaterialRow {
   id: number
@@ -20,17 +21,16 @@ export interface NewMaterial {
   createdAt: number
 }
 
-/** `text` as a LIKE pattern that matches it anywhere, its own "%", "_" and "\" taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** The material centre: banners and the posts, searched by their text or poster. */
 export function createMaterials(db: Database) {
   const banners = db.prepare<[], string>('SELECT img FROM material_banners ORDER BY sort, id').pluck()
-  const search = db.prepare<{ pattern: string; limit: number; offset: number }, MaterialRow>(`
-    SELECT id, avatar, nickname, content, videourl, imgurl FROM materials
-    WHERE content LIKE @pattern ESCAPE '\\' OR nickname LIKE @pattern ESCAPE '\\'
+  const COLUMNS = 'id, avatar, nickname, content, videourl, imgurl'
+  const MATCHES = "(content LIKE @pattern ESCAPE '\\' OR nickname LIKE @pattern ESCAPE '\\')"
+  const scan = db.prepare<{ pattern: string; limit: number; offset: number }, MaterialRow>(`
+    SELECT ${COLUMNS} FROM materials WHERE ${MATCHES} ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`)
+  // the search index narrows the rows; the LIKE keeps the answer exactly what it was (ASCII case only)
+  const lookUp = db.prepare<{ phrase: string; pattern: string; limit: number; offset: number }, MaterialRow>(`
+    SELECT ${COLUMNS} FROM materials WHERE id IN (SELECT rowid FROM materials_fts WHERE materials_fts MATCH @phrase) AND ${MATCHES}
     ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`)
   const insertBanner = db.prepare('INSERT INTO material_banners (sort, img) VALUES (?, ?)')
   const insert = db.prepare(`INSERT INTO materials (avatar, nickname, content, videourl, imgurl, sort, created_at)
@@ -39,8 +39,11 @@ export function createMaterials(db: Database) {
   return {
     banners: (): string[] => banners.all(),
     /** A page of the posts whose text or poster contains `find` (all of them for ''), newest first. */
-    search: (find: string, limit: number, offset: number): MaterialRow[] =>
-      search.all({ pattern: containsPattern(find), limit, offset }),
+    search(find: string, limit: number, offset: number): MaterialRow[] {
+      const pattern = containsPattern(find)
+      const phrase = trigramPhrase(find)
+      return phrase ? lookUp.all({ phrase, pattern, limit, offset }) : scan.all({ pattern, limit, offset })
+    },
     addBanner: (sort: number, img: string): void => void insertBanner.run(sort, img),
     add: (m: NewMaterial): void => void insert.run({
       avatar: m.avatar, nickname: m.nickname, content: m.content, videourl: m.videourl ?? '', images: JSON.stringify(m.images),

@@ -49,12 +49,14 @@ export function createTeam(db: Database, now: () => number) {
   const byGrade = { 0: promoters(FIRST), 1: promoters(SECOND) }
   const counts = db.prepare<{ uid: number }, { first: number; second: number }>(
     `SELECT (SELECT COUNT(*) FROM (${FIRST})) AS first, (SELECT COUNT(*) FROM (${SECOND})) AS second`)
+  // the page is taken on the promoter's own index before anything is joined, so a deep page skips only index entries
   const orders = db.prepare<{ uid: number } & Page, PromoterOrderRow>(`
+    WITH page AS (
+      SELECT order_id, level, pay_time FROM team_orders WHERE uid = @uid ORDER BY pay_time DESC, order_id DESC LIMIT @limit OFFSET @offset)
     SELECT u.avatar, u.nickname, o.order_id, o.created_at, c.level, c.cents, c.reversed_at
-    FROM orders o JOIN users u ON u.uid = o.uid
-    LEFT JOIN commissions c ON c.order_id = o.id AND c.uid = @uid
-    WHERE o.paid = 1 AND o.uid IN (${FIRST} UNION ALL ${SECOND})
-    ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    FROM page t JOIN orders o ON o.id = t.order_id JOIN users u ON u.uid = o.uid
+    LEFT JOIN commissions c ON c.order_id = t.order_id AND c.level = t.level AND c.uid = @uid
+    ORDER BY t.pay_time DESC, t.order_id DESC`)
   const levels = db.prepare<{ uid: number }, TeamLevel>(`
     SELECT l.id, l.name, COUNT(t.uid) AS num
     FROM user_levels l LEFT JOIN users t ON t.level_id = l.id AND t.uid IN (${FIRST} UNION ALL ${SECOND})
@@ -62,6 +64,7 @@ export function createTeam(db: Database, now: () => number) {
   const earned = db.prepare<{ uid: number; from: number; to: number }, number>(`
     SELECT COALESCE(SUM(cents), 0) FROM commissions
     WHERE uid = @uid AND reversed_at IS NULL AND created_at >= @from AND created_at < @to`).pluck()
+  const earnedInAll = db.prepare<[number], number>('SELECT cents FROM commission_totals WHERE uid = ?').pluck()
   const menus = db.prepare<[], CommissionMenuEntry>('SELECT name, pic, url FROM promotion_menus ORDER BY sort, id')
 
   return {
@@ -91,7 +94,7 @@ export function createTeam(db: Database, now: () => number) {
       yesterday.setHours(0, 0, 0, 0)
       return {
         yesterday: earned.get({ uid, from: yesterday.getTime(), to: start })!,
-        total: earned.get({ uid, from: 0, to: Number.MAX_SAFE_INTEGER })!,
+        total: earnedInAll.get(uid) ?? 0,
       }
     },
 

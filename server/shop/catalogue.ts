@@ -26,6 +26,13 @@ export interface SkuRow {
   image: string
 }
 
+interface RelatedRow extends ProductRow {
+  sort: number
+}
+
+/** The lists' default order: higher sort first, then the newer id. */
+const byListOrder = (a: RelatedRow, b: RelatedRow) => b.sort - a.sort || b.id - a.id
+
 interface AttrRow {
   attr_name: string
   attr_values: string
@@ -67,13 +74,17 @@ export function createCatalogue(db: Database) {
     FROM product_skus WHERE product_id = ? ORDER BY rowid`)
   const sku = db.prepare<[string], SkuRow>(`SELECT "unique", product_id, suk, price, ot_price, stock, image
     FROM product_skus WHERE "unique" = ?`)
-  // the same sub-category first, then the rest of its top category, then the shop's other goods
-  const related = db.prepare<[{ id: number; cate: number; limit: number }], ProductRow>(`SELECT p.id, p.cate_id, p.store_id,
-    p.store_name, p.image, p.slider_image, p.price, p.ot_price, p.sales, p.istype
-    FROM products p JOIN categories c ON c.id = p.cate_id
-    WHERE p.is_show = 1 AND p.id <> @id
-    ORDER BY p.cate_id = @cate DESC, c.pid = (SELECT pid FROM categories WHERE id = @cate) DESC, p.sort DESC, p.id DESC
-    LIMIT @limit`)
+  // the same sub-category first, then the rest of its top category, then the shop's other goods, each
+  // group in the lists' default order; each group is read off an index, only as far as the cards still wanted
+  const RELATED = 'id, cate_id, store_id, store_name, image, slider_image, price, ot_price, sales, istype, sort'
+  const ofCategory = db.prepare<[{ cate: number; id: number; limit: number }], RelatedRow>(`SELECT ${RELATED} FROM products
+    WHERE cate_id = @cate AND is_show = 1 AND id <> @id ORDER BY sort DESC, id DESC LIMIT @limit`)
+  const siblings = db.prepare<[number], number>(
+    'SELECT s.id FROM categories c JOIN categories s ON s.pid = c.pid AND s.id <> c.id WHERE c.id = ?').pluck()
+  // reached only when the whole top category holds fewer cards than wanted, so few rows are skipped
+  const elsewhere = db.prepare<[{ cate: number; limit: number }], RelatedRow>(`SELECT ${RELATED} FROM products
+    WHERE is_show = 1 AND cate_id NOT IN (SELECT s.id FROM categories c JOIN categories s ON s.pid = c.pid WHERE c.id = @cate)
+    ORDER BY sort DESC, id DESC LIMIT @limit`)
   const store = db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ? AND is_show = 1')
 
   return {
@@ -112,7 +123,14 @@ export function createCatalogue(db: Database) {
 
     /** Other products on sale, the nearest in the category tree first, each group in the lists' default order. */
     recommendations(row: DetailRow, url: (path: string) => string, limit = RECOMMENDATIONS): ProductCard[] {
-      return related.all({ id: row.id, cate: row.cate_id, limit }).map((p) => toCard(p, url))
+      const picked = ofCategory.all({ cate: row.cate_id, id: row.id, limit })
+      if (picked.length < limit) {
+        const wanted = limit - picked.length
+        const near = siblings.all(row.cate_id).flatMap((cate) => ofCategory.all({ cate, id: row.id, limit: wanted }))
+        picked.push(...near.sort(byListOrder).slice(0, wanted))
+      }
+      if (picked.length < limit) picked.push(...elsewhere.all({ cate: row.cate_id, limit: limit - picked.length }))
+      return picked.map((p) => toCard(p, url))
     },
 
     /** The shop block of a detail: absent for the shop's own products (store 0) and for a hidden store. */

@@ -90,6 +90,14 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
+/** A keyword this long or longer is looked up by its trigrams; a shorter one has none and is matched row by row. */
+export const TRIGRAM = 3
+
+/** The full-text query that finds every row whose text holds `text` (and a few more that differ only in case). */
+export function trigramPhrase(text: string): string | null {
+  return [...text].length >= TRIGRAM ? `"${text.replace(/"/g, '""')}"` : null
+}
+
 const COLUMNS = 'id, cate_id, store_id, store_name, image, slider_image, price, ot_price, sales, istype'
 
 /** The SQL of a filter and its bound values; column names come only from our own lists. */
@@ -107,6 +115,12 @@ export function productSql(f: ProductFilter): { sql: string; params: Record<stri
   if (f.findtype) where.push(`${f.findtype} = 1`)
   if (f.news && f.findtype !== 'is_new') where.push('is_new = 1')
   if (f.keyword) {
+    const phrase = trigramPhrase(f.keyword)
+    if (phrase) {
+      // the search index narrows the rows; the LIKE keeps the answer exactly what it was (ASCII case only)
+      where.push('id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @phrase)')
+      params.phrase = phrase
+    }
     where.push("store_name LIKE @keyword ESCAPE '\\'")
     params.keyword = containsPattern(f.keyword)
   }

@@ -48,18 +48,22 @@ export function createReviews(db: Database, now: () => number) {
   const insert = db.prepare(`INSERT INTO reviews (uid, product_id, order_line_id, sku_suk, product_score, service_score, comment, pics, created_at)
     VALUES (@uid, @productId, @orderLineId, @suk, @productScore, @serviceScore, @comment, @pics, @at)
     ON CONFLICT (order_line_id) DO NOTHING`)
-  const counts = db.prepare<[number, number], { sum: number; good: number; total: number | null }>(`SELECT COUNT(*) AS sum,
-    COUNT(CASE WHEN product_score >= ? THEN 1 END) AS good, SUM(product_score) AS total FROM reviews WHERE product_id = ?`)
-  const all = db.prepare<[number, number, number], ReviewRow>(
-    `${SELECT} WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-  const good = db.prepare<[number, number, number, number], ReviewRow>(
-    `${SELECT} WHERE r.product_id = ? AND r.product_score >= ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+  // kept by triggers beside the rows, so the figures cost one lookup however many reviews there are
+  const counts = db.prepare<[number], { sum: number; good: number; total: number }>(
+    'SELECT reviews AS sum, good, score_total AS total FROM review_counts WHERE product_id = ?')
+  // a page is taken on the index before the reviewers are joined, so a deep page skips index entries only
+  const page = (filter: string) => db.prepare<[number, number, number], ReviewRow>(`
+    WITH page AS (SELECT id FROM reviews WHERE product_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?)
+    ${SELECT} JOIN page ON page.id = r.id ORDER BY r.created_at DESC, r.id DESC`)
+  const all = page('')
+  // the literal score matches the partial index of the good reviews
+  const good = page(`AND product_score >= ${GOOD_SCORE}`)
 
   function summary(productId: number): ReviewSummary & { reply_chance: number } {
-    const c = counts.get(GOOD_SCORE, productId)!
+    const c = counts.get(productId) ?? { sum: 0, good: 0, total: 0 }
     return {
       // one decimal: 4.46 → 4.5, so five stars light only for a real 4.5 and up
-      reply_star: c.sum ? Math.round((c.total! * 10) / c.sum) / 10 : 0,
+      reply_star: c.sum ? Math.round((c.total * 10) / c.sum) / 10 : 0,
       // no reviews means no bad ones
       reply_chance: c.sum ? Math.round((c.good * 100) / c.sum) : 100,
       sum_count: c.sum,
@@ -72,7 +76,7 @@ export function createReviews(db: Database, now: () => number) {
     add: (r: NewReview): boolean => insert.run({ ...r, pics: JSON.stringify(r.pics), at: now() }).changes === 1,
     /** Newest first; `goodOnly` keeps the reviews of `GOOD_SCORE` and up. */
     list(productId: number, goodOnly: boolean, limit: number, offset: number, url: (path: string) => string): ReviewRecord[] {
-      const rows = goodOnly ? good.all(productId, GOOD_SCORE, limit, offset) : all.all(productId, limit, offset)
+      const rows = goodOnly ? good.all(productId, limit, offset) : all.all(productId, limit, offset)
       return rows.map((r) => toReviewRecord(r, url))
     },
     /** The newest review, shown on the product detail. */

@@ -8,6 +8,8 @@ import afterSales from './007_after_sales'
 import userCentre from './008_user_centre'
 import promotionContent from './009_promotion_content'
 import activities from './010_activities'
+import hotQueries from './011_hot_queries'
+import timedMoves from './012_timed_moves'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -21,4 +23,6 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 8, name: 'user_centre', sql: userCentre },
   { version: 9, name: 'promotion_content', sql: promotionContent },
   { version: 10, name: 'activities', sql: activities },
+  { version: 11, name: 'hot_queries', sql: hotQueries },
+  { version: 12, name: 'timed_moves', sql: timedMoves },
 ]

@@ -88,15 +88,26 @@ describe('the cart', () => {
     expect(await footTotal()).toBe('￥' + totalOf([first, second]))
     await stack.screenshot('cart-ticked', page)
 
+    // A quantity beyond the stock is refused: the box and the totals go back to what the server holds.
+    await box.fill('99999')
+    await cart().locator('.head').click()
+    await page.locator('.zq-toast', { hasText: '库存不足' }).waitFor()
+    await expect.poll(() => box.inputValue()).toBe('5')
+    expect(await footTotal()).toBe('￥' + totalOf([first, second]))
+    expect((await serverCart()).valid[0].cart_num).toBe(5)
+    await stack.screenshot('cart-refused', page)
+    await toastGone()
+
     await cart().locator('.bar-all').click()
     expect(await cart().locator('.bar-all').textContent()).toContain(`全选(${sumOf([first, second, items[2]])})`)
     await cart().getByRole('button', { name: '立即下单' }).click()
     await page.waitForURL(new RegExp(`#/pages/order/orderSubmit\\?cartId=${items.map((i) => i.id).join(',')}$`))
     await page.goBack()
     await page.waitForURL(/#\/pages\/cart\/cart$/)
-    // Back on the cart: the mark is still set, the ticks were cleared by the reload.
+    // Back on the cart: the reload cleared the ticks and the mark with them.
     await expect.poll(() => cart().locator('.bar-all').textContent()).toContain('全选(0)')
-    expect(await cart().locator('.row-tick .tick-mark.on').count()).toBe(3)
+    expect(await cart().locator('.tick-mark.on').count()).toBe(0)
+    await stack.screenshot('cart-reloaded', page)
   })
 
   it('manage mode moves to favourites and deletes after the dialog', async () => {

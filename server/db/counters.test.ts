@@ -1,0 +1,78 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { migrate } from './migrate'
+import { migrations } from './migrations/index'
+
+/** The kept figures next to the same figures counted from the rows. */
+function figures(db: Database.Database) {
+  const all = <T>(sql: string) => db.prepare(sql).all() as T[]
+  return {
+    reviews: {
+      kept: all('SELECT product_id, reviews, good, score_total FROM review_counts WHERE reviews > 0 ORDER BY product_id'),
+      counted: all(`SELECT product_id, COUNT(*) AS reviews, COUNT(CASE WHEN product_score >= 4 THEN 1 END) AS good,
+        SUM(product_score) AS score_total FROM reviews GROUP BY product_id ORDER BY product_id`),
+    },
+    commissions: {
+      kept: all('SELECT uid, cents FROM commission_totals WHERE cents <> 0 ORDER BY uid'),
+      counted: all('SELECT uid, SUM(cents) AS cents FROM commissions WHERE reversed_at IS NULL GROUP BY uid HAVING SUM(cents) <> 0 ORDER BY uid'),
+    },
+    team: {
+      kept: all('SELECT uid, order_id, level, pay_time FROM team_orders ORDER BY uid, order_id'),
+      counted: all(`SELECT b.spread_uid AS uid, o.id AS order_id, 1 AS level, o.pay_time FROM orders o JOIN users b ON b.uid = o.uid
+          WHERE o.paid = 1 AND b.spread_uid IS NOT NULL
+        UNION ALL SELECT i.spread_uid, o.id, 2, o.pay_time FROM orders o JOIN users b ON b.uid = o.uid JOIN users i ON i.uid = b.spread_uid
+          WHERE o.paid = 1 AND i.spread_uid IS NOT NULL
+        ORDER BY uid, order_id`),
+    },
+  }
+}
+
+function expectInStep(db: Database.Database) {
+  for (const { kept, counted } of Object.values(figures(db))) expect(kept).toEqual(counted)
+}
+
+describe('figures kept by triggers', () => {
+  it('are backfilled by the migration and follow every insert, change and delete', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, migrations.filter((m) => m.version <= 10))
+
+    // three generations of users: 1 invited 2, 2 invited 3 and 4
+    const addUser = db.prepare(`INSERT INTO users (uid, phone, nickname, password_hash, invite_code, spread_uid, created_at)
+      VALUES (?, ?, 'u', '!', ?, ?, 0)`)
+    ;[[1, null], [2, 1], [3, 2], [4, 2]].forEach(([uid, spread]) => addUser.run(uid, `p${uid}`, `c${uid}`, spread))
+    db.exec(`INSERT INTO categories (id, cate_name) VALUES (1, 'c');
+      INSERT INTO products (id, cate_id, store_name, image, price, ot_price, created_at) VALUES (1, 1, 'a', '', 1, 1, 0), (2, 1, 'b', '', 1, 1, 0)`)
+    const addReview = db.prepare('INSERT INTO reviews (uid, product_id, product_score, service_score, created_at) VALUES (?, ?, ?, 5, 0)')
+    ;[[3, 1, 5], [4, 1, 2], [3, 2, 4]].forEach((r) => addReview.run(...r))
+    let n = 0
+    const addOrder = (uid: number, paid: 0 | 1) => Number(db.prepare(`INSERT INTO orders (order_id, uid, order_key, address_id, real_name,
+        user_phone, user_address, total_num, total_price, pay_price, pay_type, paid, pay_time, status, created_at)
+      VALUES (?, ?, ?, 0, '', '', '', 1, 100, 100, 'weixin', ?, ?, ?, 0)`).run(`o${++n}`, uid, `k${n}`, paid, paid ? n * 10 : null, paid).lastInsertRowid)
+    const paidOrder = addOrder(3, 1)
+    addOrder(4, 0)
+    addOrder(2, 1)
+    const addCommission = db.prepare('INSERT INTO commissions (uid, order_id, buyer_uid, level, cents, reversed_at, created_at) VALUES (?, ?, 3, ?, ?, ?, 0)')
+    addCommission.run(2, paidOrder, 1, 10, null)
+    addCommission.run(1, paidOrder, 2, 5, 7)
+
+    migrate(db)
+    expectInStep(db)
+    expect(figures(db).team.kept).toHaveLength(3)
+
+    addReview.run(4, 2, 1)
+    db.prepare('UPDATE reviews SET product_score = 5 WHERE product_id = 1 AND product_score = 2').run()
+    db.prepare('UPDATE reviews SET product_id = 2 WHERE product_score = 5').run()
+    db.prepare('DELETE FROM reviews WHERE product_score = 4').run()
+    const unpaid = addOrder(4, 0)
+    db.prepare('UPDATE orders SET paid = 1, status = 1, pay_time = 99 WHERE id = ?').run(unpaid)
+    addOrder(4, 1)
+    addCommission.run(2, unpaid, 1, 30, null)
+    db.prepare('UPDATE commissions SET reversed_at = 1 WHERE order_id = ? AND level = 1').run(paidOrder)
+    db.prepare('UPDATE commissions SET reversed_at = NULL WHERE order_id = ? AND level = 2').run(paidOrder)
+    db.prepare('UPDATE commissions SET owed_cents = 3 WHERE order_id = ?').run(unpaid)
+    db.prepare('DELETE FROM commissions WHERE order_id = ? AND level = 2').run(paidOrder)
+    expectInStep(db)
+    expect(figures(db).reviews.kept).toEqual([{ product_id: 2, reviews: 3, good: 2, score_total: 11 }])
+  })
+})

@@ -31,7 +31,16 @@ export function requireId(value: unknown, msg = '参数错误'): number {
   return id
 }
 
-/** `page` and `limit` of a list query; absent values take the defaults, malformed ones are refused. */
+/**
+ * The deepest a list is paged: no screen scrolls past this many rows, and skipping them costs a walk
+ * over every one of them, so a page beyond it answers empty at once.
+ */
+export const MAX_OFFSET = 100_000
+
+/**
+ * `page` and `limit` of a list query; absent values take the defaults, malformed ones are refused. A
+ * page past `MAX_OFFSET` rows reads nothing (limit 0).
+ */
 export function parsePaging(query: { page?: unknown; limit?: unknown }, defaults = { limit: 10, maxLimit: 100 }) {
   const page = query.page === undefined || query.page === '' ? 1 : parseWhole(query.page, { min: 1, max: 1e6 })
   const limit = query.limit === undefined || query.limit === ''
@@ -39,5 +48,6 @@ export function parsePaging(query: { page?: unknown; limit?: unknown }, defaults
     : parseWhole(query.limit, { min: 1, max: defaults.maxLimit })
   if (page === null) throw refuse('页码格式错误')
   if (limit === null) throw refuse('每页数量格式错误')
-  return { page, limit, offset: (page - 1) * limit }
+  const offset = (page - 1) * limit
+  return offset > MAX_OFFSET ? { page, limit: 0, offset: 0 } : { page, limit, offset }
 }

@@ -31,6 +31,8 @@ export function createCartLines(db: Database, cart: Cart) {
   return {
     /** The caller's cart (buy-now entries are never listed), newest first. */
     list: (uid: number): CartEntry[] => cart.entriesOf(uid),
+    /** What the cart's badge counts: the quantities of the listed entries that can be bought. */
+    count: (uid: number): number => cart.countOf(uid),
     entries,
     /** A new quantity for one of the caller's cart entries; more than the stock is refused. */
     setNum(uid: number, id: number, num: number): void {

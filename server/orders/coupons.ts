@@ -14,6 +14,9 @@ export interface CouponGoods {
   amount: number
 }
 
+/** The most coupons an order offers: the best ones; a user holding thousands gets a window, not all of them. */
+export const MAX_USABLE_COUPONS = 50
+
 /** A coupon the user holds, with what it takes off the goods at hand. */
 export interface UsableCoupon extends CouponRow {
   value: number
@@ -69,7 +72,7 @@ export function createOrderCoupons(db: Database, now: () => number) {
       if ('refusal' in result) throw refuse(result.refusal)
       return result.value
     },
-    /** The user's coupons that apply to these goods now, the one taking off most first (then the one ending soonest). */
+    /** The user's coupons that apply to these goods now, the one taking off most first (then the one ending soonest), at most `MAX_USABLE_COUPONS`. */
     usable(uid: number, goods: readonly CouponGoods[]): UsableCoupon[] {
       return heldUnused.all(uid)
         .flatMap((c) => {
@@ -77,6 +80,7 @@ export function createOrderCoupons(db: Database, now: () => number) {
           return 'value' in result ? [{ ...c, value: result.value }] : []
         })
         .sort((a, b) => b.value - a.value || a.end_time - b.end_time || a.id - b.id)
+        .slice(0, MAX_USABLE_COUPONS)
     },
     /** Spends the coupon inside the order's transaction; refuses when it was spent meanwhile. */
     use(uid: number, cid: number): void {

@@ -165,7 +165,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
     // "购物数量": the units of goods that can be bought
     signedIn.get('/cart/count', { schema: { response: answers(CartCountAnswer) } }, async (request) =>
-      ok({ count: cart.list(currentUser(request).uid).reduce((n, l) => n + (l.valid ? l.cart_num : 0), 0) }))
+      ok({ count: cart.count(currentUser(request).uid) }))
 
     signedIn.post('/cart/num', { schema: { body: fieldsOf(CartNumFields, ['id', 'number']), response: confirms } }, async (request) => {
       const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })

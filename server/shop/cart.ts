@@ -66,6 +66,9 @@ const PLAIN: CartActivities = { resolve: (add) => add, admit: (_add, _product, s
 /** The most one cart line may hold, whatever the stock: keeps sums of cents far from overflow. */
 export const MAX_CART_NUM = 99_999
 
+/** The most entries a cart holds and lists (as many as one order takes): the list and its count stay one small read. */
+export const MAX_CART_ENTRIES = 100
+
 export function createCart(db: Database, now: () => number, activities: CartActivities = PLAIN) {
   const product = db.prepare<[number], { is_show: number; istype: number }>('SELECT is_show, istype FROM products WHERE id = ?')
   const sku = db.prepare<[string, number], { stock: number }>('SELECT stock FROM product_skus WHERE "unique" = ? AND product_id = ?')
@@ -75,7 +78,13 @@ export function createCart(db: Database, now: () => number, activities: CartActi
   const insert = db.prepare(`INSERT INTO cart_entries (uid, product_id, sku_unique, cart_num, is_new, combination_id, seckill_id, created_at)
     VALUES (@uid, @productId, @uniqueId, @cartNum, @isNew, @combinationId, @seckillId, @now)`)
   const byId = db.prepare<[number, number], EntryRow>(`${ENTRY} AND c.id = ?`)
-  const normal = db.prepare<[number], EntryRow>(`${ENTRY} AND c.is_new = 0 ORDER BY c.id DESC`)
+  // newest first; a cart filled before the bound existed lists its newest entries only
+  const normal = db.prepare<[number], EntryRow>(`${ENTRY} AND c.is_new = 0 ORDER BY c.id DESC LIMIT ${MAX_CART_ENTRIES}`)
+  const openEntries = db.prepare<[number], number>(`SELECT COUNT(*) FROM (SELECT 1 FROM cart_entries
+    WHERE uid = ? AND is_new = 0 AND consumed_at IS NULL LIMIT ${MAX_CART_ENTRIES})`).pluck()
+  // the quantities of the listed entries that can be bought, summed where they are
+  const validCount = db.prepare<[number], number>(`SELECT COALESCE(SUM(cart_num), 0) FROM (${ENTRY} AND c.is_new = 0
+    ORDER BY c.id DESC LIMIT ${MAX_CART_ENTRIES}) WHERE is_show = 1 AND stock > 0`).pluck()
 
   const add = db.transaction((uid: number, request: CartAdd): number => {
     const a = activities.resolve(request)
@@ -100,6 +109,7 @@ export function createCart(db: Database, now: () => number, activities: CartActi
       grow.run(total, open.id)
       return open.id
     }
+    if (!a.buyNow && openEntries.get(uid)! >= MAX_CART_ENTRIES) throw refuse(`购物车已满，最多可放${MAX_CART_ENTRIES}种商品`)
     return Number(insert.run({
       uid, productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, isNew: a.buyNow ? 1 : 0,
       combinationId, seckillId, now: now(),
@@ -115,10 +125,13 @@ export function createCart(db: Database, now: () => number, activities: CartActi
      */
     add: (uid: number, request: CartAdd): number => add(uid, request),
 
+    /** The quantities of the caller's listed entries that can be bought, added up: the cart's count. */
+    countOf: (uid: number): number => validCount.get(uid)!,
+
     /**
      * The caller's open entries among `ids`, in that order and each once; ids that are not the caller's
-     * open entries are left out, so a caller refuses them by comparing with the number of distinct ids. Without `ids`: every open normal entry,
-     * newest first (buy-now entries are never listed).
+     * open entries are left out, so a caller refuses them by comparing with the number of distinct ids. Without `ids`: the open normal entries,
+     * newest first, at most `MAX_CART_ENTRIES` (buy-now entries are never listed).
      */
     entriesOf(uid: number, ids?: readonly number[]): CartEntry[] {
       if (!ids) return normal.all(uid).map(withValid)

@@ -7,7 +7,7 @@ import {
 import { IdFields, NoData } from '../../src/api/wire/common'
 import {
   ExpressAnswer, OrderComputedAnswer, OrderComputedFields, OrderConfirmAnswer, OrderConfirmFields, OrderCreateFields, OrderNavAnswer,
-  OrderNoText, OrderRecord, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
+  OrderCommentFields, OrderNoText, OrderRecord, OrderRefundFields, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -15,7 +15,7 @@ import { everyFew } from '../http/periodic'
 import { answers, fieldsOf, idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
-import { COMMENT_MAX, REFUND_REASONS } from '../orders/afterSales'
+import { REFUND_REASONS } from '../orders/afterSales'
 import type { UsableCoupon } from '../orders/coupons'
 import { isPayType, listType, type OrderChoice, type PayOutcome, type PayType } from '../orders/orders'
 import { toAddressRecord, toCartItem, toExpressAnswer, toOrderGoods, toOrderRecord, toPriceGroup } from '../orders/wire'
@@ -31,7 +31,6 @@ import cashierRoutes, { CASHIER_PATH } from './cashier'
 const idBody = fieldsOf(IdFields, ['id'])
 const keyParams = object({ key: { type: 'string', maxLength: 64 } }, ['key'])
 const orderNoText = OrderNoText
-const anyWhole = idValue
 const confirmBody = fieldsOf(OrderConfirmFields, ['cartId'])
 const computedBody = fieldsOf(OrderComputedFields)
 const createBody = fieldsOf(OrderCreateFields, ['payType'])
@@ -49,22 +48,9 @@ const confirms = answers(NoData)
 const payAnswers = answers(PayAnswer)
 const couponList = answers(Type.Array(CouponRecord))
 
-const lineKeyText = { type: 'string', maxLength: 32 } as const
-// picture lists are bounded by count and address length where they are read; this only stops the absurd
-const picturesText = { type: 'string', maxLength: 8 * 512 } as const
-const refundBody = object({
-  uni: orderNoText,
-  text: shortText,
-  refund_reason_wap_explain: { type: 'string', maxLength: 1000 },
-  refund_reason_wap_img: picturesText,
-}, ['uni', 'text'])
-const commentBody = object({
-  unique: lineKeyText,
-  comment: { type: 'string', maxLength: COMMENT_MAX * 4 },
-  product_score: anyWhole,
-  service_score: anyWhole,
-  pics: picturesText,
-}, ['unique'])
+const lineKeyText = OrderCommentFields.properties.unique
+const refundBody = fieldsOf(OrderRefundFields, ['uni', 'text'])
+const commentBody = fieldsOf(OrderCommentFields, ['unique'])
 
 /** A score of 1 to 5; absent or 0 asks for one with `missing`. */
 function score(value: number | string | undefined, missing: string): number {

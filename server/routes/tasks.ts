@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { NoData } from '../../src/api/wire/common'
-import { RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskOverview, TaskRecord, VideoTask } from '../../src/api/wire/tasks'
+import {
+  RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskFields, TaskOverview, TaskRecord, VideoTask,
+} from '../../src/api/wire/tasks'
 import { VideoDetail } from '../../src/api/wire/video'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, idText, idValue, object, pageText, pagingQuery, typed } from '../http/schemas'
+import { answers, fieldsOf, idText, object, pageText, pagingQuery, typed } from '../http/schemas'
 import { publicUrl } from '../http/urls'
 import { moneyNumber, shortMoney } from '../money'
 import { parsePaging, parseWhole, requireId } from '../parse'
@@ -16,7 +18,7 @@ import { toSignRecord, toSignRewardDay, toTaskGroup, toTaskRecord } from '../tas
 export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 
 const taskQuery = object({ task_id: idText }, ['task_id'])
-const taskBody = object({ task_id: idValue }, ['task_id'])
+const taskBody = fieldsOf(TaskFields, ['task_id'])
 const recordQuery = object({ page: pageText, limit: pageText, type: pageText })
 const PAGE_LIMITS = { limit: 10, maxLimit: 50 }
 

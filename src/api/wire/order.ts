@@ -210,20 +210,24 @@ export const RefundReasons = Type.Array(Type.String())
 export type RefundReasons = Static<typeof RefundReasons>
 
 export const OrderRefundFields = Type.Object({
-  uni: Type.String(),
-  text: Type.String(),
-  refund_reason_wap_explain: Type.String(),
-  /** Picture addresses joined by ",". */
-  refund_reason_wap_img: Type.String(),
+  uni: OrderNoText,
+  /** One of the `orderReason` answer's reasons. */
+  text: ShortText,
+  refund_reason_wap_explain: Type.String({ maxLength: 1000 }),
+  /** Picture addresses joined by ","; the server bounds their count and length, this only stops the absurd. */
+  refund_reason_wap_img: Type.String({ maxLength: 8 * 512 }),
 })
 export type OrderRefundFields = Static<typeof OrderRefundFields>
 
 export const OrderCommentFields = Type.Object({
-  unique: Type.String(),
-  comment: Type.String(),
-  product_score: Type.Integer(),
-  service_score: Type.Integer(),
-  /** Picture addresses joined by ",". */
-  pics: Type.String(),
+  /** The order line's key. */
+  unique: Type.String({ maxLength: 32 }),
+  /** The server counts its characters; the bound only stops the absurd. */
+  comment: Type.String({ maxLength: 2000 }),
+  /** 1 to 5. */
+  product_score: WholeValue,
+  service_score: WholeValue,
+  /** Picture addresses joined by ","; the server bounds their count and length. */
+  pics: Type.String({ maxLength: 8 * 512 }),
 })
 export type OrderCommentFields = Static<typeof OrderCommentFields>

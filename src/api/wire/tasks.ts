@@ -1,6 +1,6 @@
 /** Daily sign-in, video tasks, their records and the lottery wheel. */
 import { Type, type Static } from 'typebox'
-import { Money, PageFields } from './common'
+import { Money, PageFields, WholeValue } from './common'
 
 export const SignUserFields = Type.Object({
   sign: Type.Literal(1),
@@ -47,7 +47,7 @@ export const VideoTask = Type.Object({
 export type VideoTask = Static<typeof VideoTask>
 
 export const TaskGroupFields = Type.Object({
-  task_id: Type.Union([Type.Integer(), Type.String()]),
+  task_id: WholeValue,
 })
 export type TaskGroupFields = Static<typeof TaskGroupFields>
 

@@ -32,6 +32,8 @@ export interface NewArticle {
 export const SERVICE_PICTURE_SETTING = 'server_img'
 
 const HOT_LIMIT = 10
+/** The banner row shows a handful; more banner articles are the newest ones only. */
+export const BANNER_LIMIT = 10
 const COLUMNS = 'a.id, a.title, a.image_input, a.created_at'
 // a filter, not a join: each list walks its own index of articles in display order and stops at its page
 const SHOWN = '+a.cid IN (SELECT id FROM article_categories WHERE is_show = 1)'
@@ -40,7 +42,7 @@ const ORDER = 'ORDER BY a.sort DESC, a.created_at DESC, a.id DESC'
 /** The news centre: categories, banners, hot articles, a category's articles and one article. */
 export function createArticles(db: Database) {
   const categories = db.prepare<[], ArticleCategory>('SELECT id, title FROM article_categories WHERE is_show = 1 ORDER BY sort, id')
-  const banners = db.prepare<[], string>(`SELECT a.image_input FROM articles a WHERE a.is_banner = 1 AND ${SHOWN} ${ORDER}`).pluck()
+  const banners = db.prepare<[], string>(`SELECT a.image_input FROM articles a WHERE a.is_banner = 1 AND ${SHOWN} ${ORDER} LIMIT ${BANNER_LIMIT}`).pluck()
   const hot = db.prepare<[], ArticleRow>(`SELECT ${COLUMNS} FROM articles a WHERE a.is_hot = 1 AND ${SHOWN} ${ORDER} LIMIT ${HOT_LIMIT}`)
   const page = db.prepare<[number, number, number], ArticleRow>(`SELECT ${COLUMNS} FROM articles a WHERE a.cid = ? AND ${SHOWN} ${ORDER} LIMIT ? OFFSET ?`)
   // an article of a hidden category (an agreement) is still opened by its id

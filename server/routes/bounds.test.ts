@@ -1,5 +1,6 @@
 /** Every list answer is bounded, whatever one user or the shop has piled up. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BANNER_LIMIT } from '../content/articles'
 import { MAX_USABLE_COUPONS } from '../orders/coupons'
 import { MAX_OFFSET } from '../parse'
 import { MAX_CART_ENTRIES } from '../shop/cart'
@@ -96,6 +97,17 @@ describe('lists of the shop', () => {
     // the ones taking off most, best first; the cart's price bounds what a coupon takes off
     const values = res.data.map((c) => Number(c.coupon_price))
     expect(values).toEqual([...values].sort((a, b) => b - a))
+  })
+
+  it('shows the first banners in their order, not every banner article', async () => {
+    const { db } = server.app.services
+    const cid = db.prepare('SELECT id FROM article_categories WHERE is_show = 1 ORDER BY id LIMIT 1').pluck().get()
+    const insert = db.prepare(`INSERT INTO articles (cid, title, image_input, is_banner, sort, created_at) VALUES (?, ?, ?, 1, 1000, ?)`)
+    for (let i = 0; i < BANNER_LIMIT + 5; i++) insert.run(cid, `横幅${i}`, JSON.stringify([`/uploads/banner-${i}.png`]), i)
+    const res = await call<{ image_input: string[] }[]>('GET', '/api/article/banner/list', tester().token)
+    expect(res.data).toHaveLength(BANNER_LIMIT)
+    // sort, then the newest first
+    expect(res.data[0].image_input[0]).toMatch(new RegExp(`banner-${BANNER_LIMIT + 4}\\.png$`))
   })
 
   it('answers a page past the deepest any screen scrolls to with nothing, and a refused page as before', async () => {

@@ -1,6 +1,7 @@
 /**
  * How the demo back end's cost grows with its data: the same reads against a seed-size data set and
- * a large one grown from it (scripts/scale/generate.ts; `SCALE=0.1` for a tenth), each server in a
+ * a large one grown from it (scripts/scale/generate.ts; `SCALE=0.1` for a tenth; the seed side carries
+ * one page of orders in each tab for the demo account, so both answer the same pages), each server in a
  * child process on a free loopback port, 16 connections a few seconds per route. Also the largest
  * event-loop stall of the large server while it is idle and its timed moves run. Exits 1 when a
  * route is more than 3× slower than at seed size, a read's p99 is above 50 ms, or a stall reaches
@@ -202,8 +203,11 @@ try {
   const largeDir = tmp('scale')
   dirs.push(largeDir)
   fs.cpSync(dir, largeDir, { recursive: true })
+  // the seed as a new shop has it, with one page of orders in each tab for the demo account
+  const seedData = await scaleData(0)
   const seedDir = tmp('seed')
   dirs.push(seedDir)
+  fs.cpSync(seedData.dir, seedDir, { recursive: true })
 
   const large = await startServer(largeDir)
   servers.push(large)
@@ -212,10 +216,10 @@ try {
   const seed = await startServer(seedDir)
   servers.push(seed)
 
-  const list = routes(facts)
+  const seedRoutes = routes(seedData.facts)
   const results: { route: Route; seed: Row; large: Row }[] = []
-  for (const route of list) {
-    const s = await measure(seed, route)
+  for (const [i, route] of routes(facts).entries()) {
+    const s = await measure(seed, seedRoutes[i])
     const l = await measure(large, route)
     results.push({ route, seed: s, large: l })
     process.stderr.write('.')

@@ -111,7 +111,9 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   db.pragma('journal_mode = MEMORY')
   db.pragma('synchronous = OFF')
   db.pragma('cache_size = -524288')
-  const n = (count: number) => Math.max(1, Math.round(count * scale))
+  // scale 0 is the seed itself with one page of the demo account's orders, to compare the large set with
+  const n = (count: number) => (scale === 0 ? 0 : Math.max(1, Math.round(count * scale)))
+  const seedSize = scale === 0
   const T = Date.now()
   const step = (name: string, fn: () => void) => {
     const t = Date.now()
@@ -132,7 +134,7 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   const words = (i: number, k: number) => Array.from({ length: k }, (_, j) => WORDS[(i * 7 + j * 3) % WORDS.length]).join('')
 
   // products and SKUs
-  const productCount = n(FULL.products)
+  const productCount = seedSize ? 10 : n(FULL.products)
   const multi = n(FULL.multiSkuProducts)
   const firstProduct = (one<{ m: number }>('SELECT MAX(id) AS m FROM products').m) + 1
   const skuOf: string[][] = []
@@ -174,7 +176,7 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   }
 
   // users: every one invited by the demo account, each with an address
-  const userCount = n(FULL.users)
+  const userCount = seedSize ? 10 : n(FULL.users)
   const firstUid = (one<{ m: number }>('SELECT MAX(uid) AS m FROM users').m) + 1
   const uids: number[] = []
   const addressOf = new Map<number, number>()
@@ -194,7 +196,7 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   })
 
   // orders with their lines, in settled states but for the backlog of due moves
-  const orderCount = n(FULL.orders)
+  const orderCount = seedSize ? 40 : n(FULL.orders)
   const demoOrders = Math.min(FULL.demoOrders, orderCount)
   const due = { ship: n(FULL.dueShip), expire: n(FULL.dueExpire), refund: n(FULL.dueRefund) }
   const commissionCount = Math.min(n(FULL.commissions), orderCount)
@@ -323,14 +325,14 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   let cartPrice = 0
   step('demo cart and coupons', () => {
     const entry = db.prepare('INSERT INTO cart_entries (uid, product_id, sku_unique, cart_num, created_at) VALUES (?, ?, ?, 1, ?)')
-    for (let k = 0; k < Math.min(FULL.demoCart, productCount); k++) {
+    for (let k = 0; k < (seedSize ? 0 : Math.min(FULL.demoCart, productCount)); k++) {
       const id = Number(entry.run(DEMO_UID, firstProduct + k, skuOf[k][0], T - k * 1000).lastInsertRowid)
       if (!cartEntry) { cartEntry = id; cartPrice = priceOf[k] }
     }
     const coupon = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
       VALUES (?, ?, ?, 0, 100, ?, ?)`)
     const own = db.prepare('INSERT INTO coupon_users (cid, uid, created_at) VALUES (?, ?, ?)')
-    for (let k = 0; k < FULL.demoCoupons; k++) {
+    for (let k = 0; k < (seedSize ? 0 : FULL.demoCoupons); k++) {
       const id = Number(coupon.run(`满减券${k}`, 100 + (k % 10) * 100, 0, T - DAY, T + 3650 * DAY).lastInsertRowid)
       own.run(id, DEMO_UID, T - k * 1000)
     }

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Settings } from '../settings'
 
 /** Uploads are someone's pictures: opened on their own they may draw, never run or load anything. */
@@ -47,14 +46,35 @@ export function appPolicy(settings: Settings, html: string): Record<string, stri
 export const WORKER_PATH = '/sw.js'
 
 /**
- * Headers that only a document (or the worker) acts on. Pictures, styles, scripts and API answers
- * go without them: on 20–30 files per screen they cost a kilobyte each. Every answer keeps
- * nosniff, the resource policy and the referrer policy, which matter for any file.
+ * Headers on every answer: they matter for any file. Computed once; an answer gets them as one set.
  */
-const DOCUMENT_ONLY = [
-  'content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control',
-  'x-download-options', 'x-frame-options', 'x-xss-protection',
-]
+export const EVERY_ANSWER: Readonly<Record<string, string>> = {
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-permitted-cross-domain-policies': 'none',
+}
+
+/**
+ * Headers that only a document (or the worker) acts on. Pictures, styles, scripts and API answers
+ * go without them: on 20–30 files per screen they cost a kilobyte each.
+ */
+function documentHeaders(csp: string): Readonly<Record<string, string>> {
+  return {
+    'content-security-policy': csp,
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-xss-protection': '0',
+  }
+}
+
+/** A policy as its header writes it. */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives).map(([name, values]) => [name, ...values].join(' ')).join(';')
+}
 
 /** Whether an answer is opened as a page (or runs as the worker) and so needs the page's policies. */
 export function isDocument(path: string, contentType: unknown): boolean {
@@ -63,30 +83,32 @@ export function isDocument(path: string, contentType: unknown): boolean {
 }
 
 /**
- * Security headers on every answer. The referrer keeps its origin across sites, since payment pages
- * check where the shopper came from; uploads get a sandbox of their own and every API answer `no-store`
- * unless it says otherwise, as most of them carry the shopper's own data.
+ * Security headers on every answer, set once it is known what the answer is. The referrer keeps its
+ * origin across sites, since payment pages check where the shopper came from; uploads get a sandbox of
+ * their own and every API answer `no-store` unless it says otherwise, as most of them carry the
+ * shopper's own data. A header a route set itself (the cashier page's policy) is kept. TLS ends in
+ * front of this server; whoever runs that decides on HSTS.
  */
 export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const index = path.join(settings.distDir, 'index.html')
   const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : ''
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings, html) },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // TLS ends in front of this server; whoever runs that decides on HSTS
-    strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', async (request, reply) => {
+  const documents = documentHeaders(policyText(appPolicy(settings, html)))
+  // an upload is drawn by the app from the API origin it was built for, in a sandbox whatever type it claims
+  const uploads = { ...EVERY_ANSWER, ...documents, 'content-security-policy': UPLOAD_CSP, 'cross-origin-resource-policy': 'cross-origin' }
+  const pictures = { ...EVERY_ANSWER, 'cross-origin-resource-policy': 'cross-origin' }
+  const keepOwn = (reply: FastifyReply, headers: Readonly<Record<string, string>>) => {
+    for (const name in headers) if (!reply.hasHeader(name)) reply.header(name, headers[name])
+  }
+  // set before the route runs, so a route's own header wins; plain callbacks, as these run on every request
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url
-    if (url.startsWith('/uploads/')) reply.header('content-security-policy', UPLOAD_CSP)
-    // pictures may be drawn by the app from the API origin it was built for
-    if (url.startsWith('/uploads/') || url.startsWith('/unistatic/')) reply.header('cross-origin-resource-policy', 'cross-origin')
+    reply.headers(url.startsWith('/uploads/') ? uploads : url.startsWith('/unistatic/') ? pictures : EVERY_ANSWER)
+    done()
   })
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    // uploads keep their sandbox whatever type they claim
-    if (!request.url.startsWith('/uploads/') && !isDocument(request.url.split('?')[0], reply.getHeader('content-type'))) {
-      for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
-    }
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const url = request.url
+    if (url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    if (!url.startsWith('/uploads/') && isDocument(url.split('?')[0], reply.getHeader('content-type'))) keepOwn(reply, documents)
+    done(null, payload)
   })
 }

@@ -76,6 +76,20 @@ describe('createCountdown', () => {
     expect(onEnd).toHaveBeenCalledTimes(1)
   })
 
+  it('exact: shows the true time and ends at R seconds, reading the clock after a late timer', () => {
+    const { c, onEnd, figures } = start({ start: 0, end: 90, exact: true })
+    expect([figures(), c.state.left]).toEqual([['00', '00', '01', '30'], 90])
+    vi.advanceTimersByTime(1000)
+    expect([figures(), c.state.left]).toEqual([['00', '00', '01', '29'], 89])
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    expect(c.state.left).toBe(58)
+    vi.advanceTimersByTime(57_999)
+    expect(onEnd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect([figures(), c.state.left, onEnd.mock.calls.length]).toEqual([['00', '00', '00', '00'], 0, 1])
+  })
+
   it('stop ends the timer without onEnd', () => {
     const { c, onEnd, figures } = start({ start: 0, end: 2 })
     vi.advanceTimersByTime(1500)

@@ -8,6 +8,9 @@
  * second (R, R − 1, …, 0), and `onEnd` fires once, R + 1 seconds after creation, with "00"
  * drawn. By then the server's clock has passed the deadline, so a reload sees the new state
  * rather than the exact second of the boundary.
+ *
+ * With `exact` (a timer of the app's own, with no server to wait for) the figures show the true
+ * time instead: R, then R − 1 one second after creation, …, and `onEnd` fires at R seconds.
  */
 import { reactive } from 'vue'
 import { inPageSetup, onPageHide, onPageShow, onPageUnload } from '../platform'
@@ -28,6 +31,8 @@ export interface CountdownOptions {
   onEnd?: () => void
   /** Wrap hours at 24 and count whole days in `day`; otherwise hours run on (49 hours draw "49"). */
   days?: boolean
+  /** Show the true remaining time and end at R seconds, not one second later. */
+  exact?: boolean
   clock?: Clock
 }
 
@@ -37,6 +42,8 @@ export interface CountdownState {
   hour: string
   min: string
   sec: string
+  /** The whole seconds the figures show, as a number (a label's "59s"). */
+  left: number
   ended: boolean
 }
 
@@ -66,8 +73,9 @@ function seconds(value: number | string): number {
 export function createCountdown(opts: CountdownOptions): Countdown {
   const clock = opts.clock ?? monotonicClock
   const span = seconds(opts.end) - seconds(opts.start)
+  const lag = opts.exact ? 0 : 1
   const t0 = clock.now()
-  const state = reactive<CountdownState>({ day: '00', hour: '00', min: '00', sec: '00', ended: false })
+  const state = reactive<CountdownState>({ day: '00', hour: '00', min: '00', sec: '00', left: 0, ended: false })
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
   let paused = false
@@ -79,6 +87,7 @@ export function createCountdown(opts: CountdownOptions): Countdown {
     state.hour = pad(opts.days ? hours % 24 : hours)
     state.min = pad(Math.floor(r / 60) % 60)
     state.sec = pad(r % 60)
+    state.left = r
   }
 
   function refresh() {
@@ -86,7 +95,7 @@ export function createCountdown(opts: CountdownOptions): Countdown {
     if (stopped || paused) return
     const whole = Math.floor((clock.now() - t0) / 1000)
     if (whole >= 1) {
-      const remaining = span - (whole - 1)
+      const remaining = span - (whole - lag)
       draw(remaining)
       if (remaining <= 0) {
         stopped = true

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { computed, effectScope } from 'vue'
 import { createSendCode } from './sendCode'
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 it('counts down 60 s and then offers a new code', () => {
   const code = createSendCode()
@@ -33,4 +36,23 @@ it('stops with the scope it was created in', () => {
   scope.stop()
   expect(vi.getTimerCount()).toBe(0)
   expect(code.state.counting).toBe(false)
+})
+
+it('shows the true seconds left after the page slept, and ends on time', () => {
+  // The clock moves on by `slept` while no timer can run (a phone in the background).
+  const fakeNow = performance.now.bind(performance)
+  let slept = 0
+  vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + slept)
+  const code = createSendCode()
+  const label = computed(() => code.state.label)
+  code.start()
+  vi.advanceTimersByTime(1000)
+  expect(label.value).toBe('重新获取(59s)')
+  slept = 20_000
+  vi.advanceTimersByTime(1000)
+  expect(label.value).toBe('重新获取(38s)')
+  slept = 80_000
+  vi.advanceTimersByTime(1000)
+  expect(code.state).toEqual({ label: '获取验证码', counting: false })
+  expect(vi.getTimerCount()).toBe(0)
 })

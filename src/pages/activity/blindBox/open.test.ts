@@ -46,6 +46,37 @@ it('opens the popup once, at the tenth second, and "换一盒" neither stops nor
   expect(page.state.second).toBe(0)
 })
 
+describe('the game clock goes by the true time', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('a timer held back for 4 s skips those seconds, and the popup still opens at the tenth', async () => {
+    const fakeNow = performance.now.bind(performance)
+    let slept = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + slept)
+    const { page } = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    slept = 4000
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state).toMatchObject({ second: 2, showWind: false })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(page.state).toMatchObject({ second: 1, showWind: false })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state).toMatchObject({ second: 0, showWind: true })
+  })
+
+  it('hidden under another screen past the end, it shows 0 and the popup on return', async () => {
+    const { page, world } = await open()
+    await vi.advanceTimersByTimeAsync(4000)
+    await world.fake.nav.navigateTo('/pages/category/goodsList')
+    await world.fake.flush()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(page.state).toMatchObject({ second: 6, showWind: false })
+    world.fake.nav.navigateBack()
+    await world.fake.flush()
+    expect(page.state).toMatchObject({ second: 0, showWind: true })
+  })
+})
+
 describe('closing the time-out popup', () => {
   it.each([
     ['goes back one screen', false, ['/pages/category/goodsList']],

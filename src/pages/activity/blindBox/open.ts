@@ -2,9 +2,10 @@
  * The pick screen: one box with ten seconds to choose it. "换一盒" swaps the box on the screen only;
  * the clock goes on. When the time is up a popup says so, and closing it leaves the screen.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../../platform'
 import { ENTRY_PAGE } from '../../../api/routes'
+import { createCountdown } from '../../../common/countdown'
 
 export const GAME_SECONDS = 10
 /** How long the box takes to slide out and back in. */
@@ -14,23 +15,12 @@ export const LEAVE_DELAY_MS = 2000
 
 const page = definePage(() => {
   const { nav } = platform()
-  const state = reactive({ second: GAME_SECONDS, ischange: false, showWind: false })
-  let timer: ReturnType<typeof setInterval> | null = null
+  // The game clock: 10, 9, … 0 by the true time (a late timer skips seconds, it never slows the
+  // game), the popup at 0. It follows the page, so it also stops when the screen goes.
+  const game = createCountdown({ start: 0, end: GAME_SECONDS, exact: true, onEnd: () => { state.showWind = true } })
+  const state = reactive({ second: computed(() => game.state.left), ischange: false, showWind: false })
   let changeTimer: ReturnType<typeof setTimeout> | null = null
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
-
-  function stopClock(): void {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  timer = setInterval(() => {
-    state.second--
-    if (state.second < 1) {
-      stopClock()
-      state.showWind = true
-    }
-  }, 1000)
 
   function change(): void {
     // A tap while the box is still moving would cut its slide short.
@@ -54,7 +44,6 @@ const page = definePage(() => {
   }
 
   function onUnload(): void {
-    stopClock()
     if (changeTimer) clearTimeout(changeTimer)
     if (leaveTimer) clearTimeout(leaveTimer)
     changeTimer = leaveTimer = null

@@ -31,6 +31,15 @@ describe.each([10, 15])('limit %i', (limit) => {
   })
 })
 
+it('endOnEmpty: a short page is appended and paging goes on; only an empty page finishes, at its own number', async () => {
+  const pages: Record<number, number[]> = { 1: entries(3), 2: entries(2, 10), 3: [] }
+  const asked: number[] = []
+  const pager = createListPager({ limit: 10, endOnEmpty: true, load: async (page) => (asked.push(page), ok(pages[page])) })
+  for (let i = 0; i < 4; i++) await pager.loadMore()
+  expect(asked).toEqual([1, 2, 3])
+  expect(pager.state).toMatchObject({ list: [...entries(3), ...entries(2, 10)], page: 3, finished: true, loaded: true })
+})
+
 it('an empty first answer finishes the list as loaded and empty', async () => {
   const pager = createListPager<number>({ limit: 10, load: async () => ({ status: 200, msg: 'ok' }) })
   expect(pager.state.loaded).toBe(false)

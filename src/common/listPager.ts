@@ -24,6 +24,8 @@ export interface ListPagerOptions<T> {
   reachBottom?: boolean
   /** A failed page clears `loading` instead of stopping the list, so the next load asks for that page again. Default false. */
   retryFailed?: boolean
+  /** Only an empty page finishes the list (and `page` stays at it), for a server that may send short pages before the last. Default false. */
+  endOnEmpty?: boolean
 }
 
 export interface ListPagerState<T> {
@@ -80,8 +82,13 @@ export function createListPager<T>(opts: ListPagerOptions<T>): ListPager<T> {
     }
     if (asked !== generation) return
     state.list = state.page === 1 ? entries : state.list.concat(entries)
-    state.finished = entries.length < state.limit
-    state.page += 1
+    if (opts.endOnEmpty) {
+      state.finished = !entries.length
+      if (entries.length) state.page += 1
+    } else {
+      state.finished = entries.length < state.limit
+      state.page += 1
+    }
     state.loading = false
     state.loaded = true
     onPage?.(entries)

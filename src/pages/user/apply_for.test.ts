@@ -58,6 +58,8 @@ describe('records', () => {
     const asked = w.sent('user/yx_apply/list').map((r) => new URL(r.fullUrl, 'http://x').searchParams.get('page'))
     expect(asked).toEqual(['1', '2', '2', '3'])
     expect(w.page.state.result.map((r) => r.id)).toEqual([1, 2, 3])
-    expect(w.page.state.load).toBe(false)
+    // Short pages do not end the list; the empty one does, and the failure was not reported.
+    expect(w.page.state).toMatchObject({ load: false, page: 3 })
+    expect(w.toasts()).toEqual([])
   })
 })

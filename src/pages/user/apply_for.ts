@@ -2,11 +2,12 @@
  * The marketing-director application: a form of name and phone, and the user's applications with
  * their review state, ten a page, until a page comes back empty.
  */
-import { reactive } from 'vue'
-import { definePage, platform } from '../../platform'
+import { computed, reactive, toRef } from 'vue'
+import { definePage } from '../../platform'
 import { applyFor, applyForList } from '../../api/catalogue'
 import type { DirectorApplication } from '../../api/wire/user'
 import { Tips, firstFailure, isInvalidPhone, msgOf } from '../../common'
+import { createListPager } from '../../common/listPager'
 
 export const RECORD_LIMIT = 10
 export const FORM_TAB = 0
@@ -30,38 +31,23 @@ const STATUS_LABELS: Record<string, string> = { '0': '审核中', '1': '已通�
 export const statusLabel = (status: DirectorApplication['status']): string => STATUS_LABELS[String(status)] ?? ''
 
 const page = definePage(() => {
-  const { log } = platform()
+  // The records page on at every bottom reached. This list ends only on an empty page, and a
+  // failed page is quietly asked for again at the next bottom.
+  const records = createListPager<DirectorApplication>({
+    limit: RECORD_LIMIT,
+    load: (page, limit) => applyForList({ page, limit }),
+    endOnEmpty: true,
+    retryFailed: true,
+  })
   const state = reactive({
     isType: FORM_TAB as number,
     realname: '',
     phone: '',
-    page: 1,
+    page: toRef(records.state, 'page'),
     /** More records may come. */
-    load: true,
-    result: [] as DirectorApplication[],
+    load: computed(() => !records.state.finished),
+    result: toRef(records.state, 'list'),
   })
-  // One page at a time: a second bottom reached while one is on its way would ask the same page again.
-  let asking = false
-
-  async function loadRecords(): Promise<void> {
-    if (!state.load || asking) return
-    asking = true
-    try {
-      const res = await applyForList({ page: state.page, limit: RECORD_LIMIT })
-      const list = Array.isArray(res.data) ? res.data : []
-      if (!list.length) {
-        state.load = false
-      } else {
-        state.result = state.result.concat(list)
-        state.page += 1
-      }
-    } catch (err) {
-      // The same page is asked again at the next bottom.
-      log.debug('applyForList failed', err)
-    } finally {
-      asking = false
-    }
-  }
 
   function switchTab(type: number): void {
     state.isType = type
@@ -79,7 +65,7 @@ const page = definePage(() => {
     )
   }
 
-  return { state, statusLabel, switchTab, apply, onLoad: loadRecords, onReachBottom: loadRecords }
+  return { state, statusLabel, switchTab, apply, onLoad: records.loadMore }
 })
 
 export default page

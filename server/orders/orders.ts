@@ -11,7 +11,7 @@ import { priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
 /** Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at most. */
-const SWEEP_BATCH = 50
+const SWEEP_BATCH = 20
 
 /** How long a confirmed order may wait for its creation. */
 export const ORDER_KEY_TTL_MS = 30 * 60_000

@@ -104,6 +104,8 @@ type Case = [name: string, method: 'GET' | 'POST', url: () => string, body?: Rec
 const CASES: Case[] = [
   ['promoter orders, a deep page', 'POST', () => '/api/spread/order', { page: 40, limit: 15 }],
   ['commission screen', 'GET', () => '/api/promotion/menus'],
+  ...[0, 1].map((grade): Case => [`promoters of grade ${grade}`, 'POST', () => '/api/spread/people', { page: 2, limit: 15, grade }]),
+  ['team by level', 'GET', () => '/api/user/team/info'],
   ...['', '0', '1', '2', '3', '4', '-1'].map((type): Case => [`order list tab "${type}"`, 'GET', () => `/api/order/list?type=${type}&page=3&limit=10`]),
   ['order tab counts', 'GET', () => '/api/order/nav'],
   ['group-buy detail', 'GET', () => `/api/combination/detail/${ids.combination}`],

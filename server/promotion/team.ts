@@ -45,8 +45,9 @@ export function createTeam(db: Database, now: () => number) {
       (SELECT COUNT(*) FROM users c WHERE c.spread_uid = u.uid) AS childCount,
       (SELECT COUNT(*) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS orderCount,
       (SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS amount
-    FROM users u WHERE u.uid IN (${members}) ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`)
-  const byGrade = { 0: promoters(FIRST), 1: promoters(SECOND) }
+    FROM users u WHERE ${members} ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`)
+  // the first grade is a range of the inviter index, already in uid order
+  const byGrade = { 0: promoters('u.spread_uid = @uid'), 1: promoters(`u.uid IN (${SECOND})`) }
   const counts = db.prepare<{ uid: number }, { first: number; second: number }>(
     `SELECT (SELECT COUNT(*) FROM (${FIRST})) AS first, (SELECT COUNT(*) FROM (${SECOND})) AS second`)
   // the page is taken on the promoter's own index before anything is joined, so a deep page skips only index entries
@@ -57,10 +58,14 @@ export function createTeam(db: Database, now: () => number) {
     FROM page t JOIN orders o ON o.id = t.order_id JOIN users u ON u.uid = o.uid
     LEFT JOIN commissions c ON c.order_id = t.order_id AND c.level = t.level AND c.uid = @uid
     ORDER BY t.pay_time DESC, t.order_id DESC`)
+  // counted from the team's own rows, grouped by level, then set beside every level
   const levels = db.prepare<{ uid: number }, TeamLevel>(`
-    SELECT l.id, l.name, COUNT(t.uid) AS num
-    FROM user_levels l LEFT JOIN users t ON t.level_id = l.id AND t.uid IN (${FIRST} UNION ALL ${SECOND})
-    GROUP BY l.id ORDER BY l.grade, l.id`)
+    SELECT l.id, l.name, COALESCE(n.num, 0) AS num FROM user_levels l LEFT JOIN (
+      SELECT level_id, COUNT(*) AS num FROM (
+        SELECT level_id FROM users WHERE spread_uid = @uid UNION ALL SELECT level_id FROM users WHERE spread_uid IN (${FIRST})
+      ) GROUP BY level_id
+    ) n ON n.level_id = l.id
+    ORDER BY l.grade, l.id`)
   const earned = db.prepare<{ uid: number; from: number; to: number }, number>(`
     SELECT COALESCE(SUM(cents), 0) FROM commissions
     WHERE uid = @uid AND reversed_at IS NULL AND created_at >= @from AND created_at < @to`).pluck()

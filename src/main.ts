@@ -1,4 +1,5 @@
 /** Browser entry: installs the browser platform, creates the app object and mounts the page stack. */
+import './styles/tokens.css'
 import { installPlatform } from './platform'
 import { launchQueryFromLocation, mountStack, registerServiceWorker, webPlatform } from './platform/web'
 import { routeDefs, routeRow } from './api/routes'

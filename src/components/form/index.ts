@@ -1,4 +1,3 @@
 /** Form rows of the account screens. */
 export { default as loginField } from './loginField.vue'
 export { default as sendCodeField } from './sendCodeField.vue'
-export { default as submitButton } from './submitButton.vue'

@@ -67,7 +67,8 @@ describe('a blind box', () => {
     await settled()
     await stack.screenshot('blindbox-prize-detail', page)
     await prize.getByRole('button', { name: '收起' }).click()
-    await pool.click({ position: { x: 20, y: 20 } })
+    // A tap on the dimmed screen above the panel closes it.
+    await page.mouse.click(20, 20)
     await pool.waitFor({ state: 'detached' })
 
     await box().getByRole('button', { name: '规则' }).click()

@@ -14,6 +14,8 @@ import { posix } from 'node:path'
 const FORBIDDEN = {
   platform: ['src/api', 'src/common', 'src/components', 'src/pages', 'src/App', 'src/main'],
   api: ['src/common', 'src/components', 'src/pages', 'src/App', 'src/main'],
+  // The page table sits below the api: it names the pages (its manifest loads them lazily, by glob).
+  pageTable: ['src/api', 'src/common', 'src/components', 'src/pages', 'src/App', 'src/main'],
   common: ['src/components', 'src/pages', 'src/App', 'src/main'],
   components: ['src/pages', 'src/App', 'src/main'],
   pages: ['src/App', 'src/main'],

@@ -14,6 +14,8 @@ import { offlineShell } from './scripts/offlineShell.ts'
 // Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
 export default defineConfig({
   base: './',
+  // Every component is written with setup: the runtime's options API is dead weight on the first screen.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), appShell(fileURLToPath(new URL('.', import.meta.url))), inlineBackgroundsPlugin(fileURLToPath(new URL('public', import.meta.url))), stylesInChunks(), pagePreload(), precompress(), VitePWA(offlineShell())],
   css: {
     postcss: {

@@ -6,7 +6,7 @@
  */
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { routeTable, type RouteRow } from '../src/api/routes'
+import { routeTable, type RouteRow } from '../src/pageTable/pageManifest'
 
 type Outcome =
   | { kind: 'drawn' }

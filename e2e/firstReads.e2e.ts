@@ -43,6 +43,9 @@ describe('the first screen\'s reads', () => {
     ['#/pages/commodity/detail/detail?id=25', '[data-route="pages/commodity/detail/detail"] .info-name', ['product/detail/25', 'coupons?page=1&limit=20&type=1&product_id=25']],
     ['#/pages/index/index2', '[data-route="pages/index/index2"] .decorated [data-model]', ['enovation_data_index', 'footer/nav']],
     ['#/pages/cart/cart', '[data-route="pages/cart/cart"] .footer-bar', ['cart/list', 'footer/nav']],
+    ['#/pages/category/category', '[data-route="pages/category/category"] .cate-body', ['category', 'footer/nav']],
+    ['#/pages/category/goodsList?id=0&type=is_hot', '[data-route="pages/category/goodsList"] .gl-rows > *, [data-route="pages/category/goodsList"] .gl-grid > *',
+      ['products?page=1&limit=10&keyword=&sid=0&findtype=is_hot&news=false&priceOrder=&salesOrder=']],
   ])('%s sends each once, before the app\'s code', async (hash, ready, early) => {
     const sent = await requestsOnOpen(hash, ready)
     const entry = sent.indexOf(ENTRY)

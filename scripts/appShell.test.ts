@@ -3,18 +3,18 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { deferEntry, fillShell, shellPages } from './appShell'
 
-const ROUTES = `
-const ROWS: Row[] = [
-  ['/pages/index/index', 'index', '任务大厅', false],
-  ['/pages/login/login', 'login', '登录', false, NO_BAR],
-  ['/pages/cart/cart', 'cart', '购物车', true],
-  ['/pages/news/index', 'news', '新闻中心', false, { barTitle: '新闻' }],
-  ['/pages/index/activityIndex', 'activityIndex', '活动专区', false],
-]`
+const PAGES = {
+  index: { path: '/pages/index/index' },
+  login: { path: '/pages/login/login', bar: false },
+  cart: { path: '/pages/cart/cart', login: true },
+  news: { path: '/pages/news/index' },
+  activityIndex: { path: '/pages/index/activityIndex' },
+}
+const TITLES = { index: '任务大厅', login: '登录', cart: '购物车', news: ['新闻中心', '新闻'] as const, activityIndex: '活动专区' }
 
 describe('shellPages', () => {
   it('gives each page its bar title, no bar, or a title behind the login, and names the entry', () => {
-    expect(shellPages(ROUTES, (page) => page === 'pages/index/activityIndex')).toEqual({
+    expect(shellPages(PAGES, TITLES, (page) => page === 'pages/index/activityIndex')).toEqual({
       '': 'pages/index/index',
       'pages/index/index': '任务大厅',
       'pages/login/login': 0,
@@ -25,8 +25,8 @@ describe('shellPages', () => {
     })
   })
 
-  it('fails on a row it cannot read rather than drawing that page wrong', () => {
-    expect(() => shellPages(ROUTES + "\n  ['/pages/x/y', 'y', title(), false],", () => false)).toThrow(/5 of 6/)
+  it('fails on a page without a title rather than drawing it wrong', () => {
+    expect(() => shellPages({ ...PAGES, x: { path: '/pages/x/y' } }, TITLES, () => false)).toThrow(/x has no title/)
   })
 })
 

@@ -1,6 +1,6 @@
 /**
  * The app shell: the document draws the opened page's top bar before any script of ours has run,
- * so the first paint does not wait for the entry. The bar titles come from the route table; the
+ * so the first paint does not wait for the entry. The bar titles come from the page table; the
  * entry runs only after that paint, and the entry's own small CSS is written into the document
  * instead of being a request that holds the paint.
  */
@@ -8,30 +8,41 @@ import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { parseLocalDate } from '../src/api/expiry.ts'
+import { firstReads } from '../src/pageTable/firstReads.ts'
+import { PAGES } from '../src/pageTable/pages.ts'
+import { PAGE_TITLES } from '../src/pageTable/pageTitles.ts'
 
 /** What the shell shows for a page: its bar title, 0 for no bar, [title] when the page needs a session. */
 export type ShellPage = string | 0 | [string]
 
-// ['/pages/x/y', 'name', 'title', login] with an optional fifth field NO_BAR or { barTitle: '…' }.
-const ROW = /\[\s*'(\/pages\/[^']+)',\s*'[^']*',\s*'([^']*)',\s*(true|false)\s*(?:,\s*(NO_BAR|\{\s*barTitle:\s*'([^']*)'\s*\}))?\s*\]/g
+/** A page as the page table gives it (src/pageTable/pages.ts, src/pageTable/pageTitles.ts). */
+export interface ShellSource {
+  path: string
+  login?: boolean
+  bar?: boolean
+}
 
 /**
- * The shell's page table from the route table's source; key "" names the entry page (the first
- * row). A page whose view-model sets its own title (`dynamicTitle`) shows a bar without text, so
+ * The shell's page table from the page table's exports; key "" names the entry page (the first
+ * page). A page whose view-model sets its own title (`dynamicTitle`) shows a bar without text, so
  * the shell never shows a title the page then replaces.
  */
-export function shellPages(routesSource: string, dynamicTitle: (page: string) => boolean): Record<string, ShellPage | string> {
-  const rows = [...routesSource.matchAll(ROW)]
-  const written = routesSource.match(/\[\s*'\/pages\//g)?.length ?? 0
-  // A row the pattern cannot read would give that page a wrong shell: fail the build instead.
-  if (!rows.length || rows.length !== written) throw new Error(`app shell: read ${rows.length} of ${written} route rows`)
-  const pages: Record<string, ShellPage | string> = { '': rows[0][1].slice(1) }
-  for (const [, route, title, login, chrome, barTitle] of rows) {
+export function shellPages(
+  pages: Record<string, ShellSource>,
+  titles: Record<string, string | readonly [title: string, barTitle: string]>,
+  dynamicTitle: (page: string) => boolean,
+): Record<string, ShellPage | string> {
+  const rows = Object.entries(pages)
+  if (!rows.length) throw new Error('app shell: the page table is empty')
+  const out: Record<string, ShellPage | string> = { '': rows[0][1].path.slice(1) }
+  for (const [name, { path: route, login, bar }] of rows) {
     const page = route.slice(1)
-    const text = dynamicTitle(page) ? '' : (barTitle ?? title)
-    pages[page] = chrome === 'NO_BAR' ? 0 : login === 'true' ? [text] : text
+    const title = titles[name]
+    if (title === undefined) throw new Error(`app shell: page ${name} has no title`)
+    const text = dynamicTitle(page) ? '' : typeof title === 'string' ? title : title[1]
+    out[page] = bar === false ? 0 : login ? [text] : text
   }
-  return pages
+  return out
 }
 
 const PLACEHOLDER = '/*shell-pages*/{}'
@@ -42,11 +53,19 @@ const API_PLACEHOLDER = "/*shell-api*/'/api/'"
 // token leaves the device with no read the app would not send.
 const EXPIRY_PLACEHOLDER = '/*shell-expiry*/function () { return NaN }'
 
-/** The document's shell scripts with the route table, the API prefix and the expiry reader filled in. */
+// The screens' first reads are the ones their view-models send (src/pageTable/firstReads.ts).
+const READS_PLACEHOLDER = '/*shell-reads*/function () { return [] }'
+
+/** The document's shell scripts with the page table, the API prefix, the first reads and the expiry reader filled in. */
 export function fillShell(html: string, pages: Record<string, ShellPage | string>, api: string): string {
-  const fills: [string, string][] = [[PLACEHOLDER, JSON.stringify(pages)], [API_PLACEHOLDER, JSON.stringify(api)], [EXPIRY_PLACEHOLDER, parseLocalDate.toString()]]
+  const fills: [string, string][] = [
+    [PLACEHOLDER, JSON.stringify(pages)],
+    [API_PLACEHOLDER, JSON.stringify(api)],
+    [READS_PLACEHOLDER, firstReads.toString()],
+    [EXPIRY_PLACEHOLDER, parseLocalDate.toString()],
+  ]
   return fills.reduce((out, [placeholder, text]) => {
-    // A shell script left unfilled would tell pages, server or session wrong: fail the build instead.
+    // A shell script left unfilled would tell pages, server, reads or session wrong: fail the build instead.
     if (!out.includes(placeholder)) throw new Error(`app shell: the document lacks ${placeholder}`)
     // Replaced by a function: the reader's source holds "$" patterns a replacement text would expand.
     return out.replace(placeholder, () => text)
@@ -101,7 +120,7 @@ export function deferEntry(html: string, cssText: (href: string) => string | und
 
 export function appShell(root: string): Plugin {
   const pageSource = (page: string) => path.join(root, 'src', page + '.ts')
-  const table = () => shellPages(readFileSync(path.join(root, 'src/api/routes.ts'), 'utf8'), (page) =>
+  const table = () => shellPages(PAGES, PAGE_TITLES, (page) =>
     existsSync(pageSource(page)) && readFileSync(pageSource(page), 'utf8').includes('setNavigationBarTitle'))
   let api = apiPrefix(undefined)
   return {

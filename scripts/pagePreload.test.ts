@@ -28,6 +28,16 @@ it('finds a page in a chunk that bundles its view-model and view with other modu
   expect(map).toEqual({ 'pages/cart/cart': ['assets/page-cart.css', 'assets/page-cart.js', 'assets/shared.js'] })
 })
 
+it('asks for the page manifest with every page, since the stack reads it before any page opens', () => {
+  const map = pagePreloadMap([
+    chunk('assets/index.js', { isEntry: true, moduleIds: ['/app/src/main.ts'] }),
+    chunk('assets/manifest.js', { moduleIds: ['/app/src/pageTable/pageManifest.ts', '/app/src/pageTable/pageTitles.ts'], isDynamicEntry: true, imports: ['assets/index.js'] }),
+    chunk('assets/page-cart.js', { moduleIds: ['/app/src/pages/cart/cart.ts'], imports: ['assets/index.js'] }),
+    chunk('assets/page-mine.js', { moduleIds: ['/app/src/pages/mine/mine.ts'], imports: ['assets/index.js'] }),
+  ], /\/src\/pageTable\/pageManifest\.ts$/)
+  expect(map).toEqual({ 'pages/cart/cart': ['assets/manifest.js', 'assets/page-cart.js'], 'pages/mine/mine': ['assets/manifest.js', 'assets/page-mine.js'] })
+})
+
 it('carries each file once in the compact form and decodes back to every page\'s list', () => {
   const decode = ({ prefix, files, pages }: ReturnType<typeof compactPreloadMap>) =>
     Object.fromEntries(Object.entries(pages).map(([page, list]) => [page, list.map((i) => prefix + files[i])]))

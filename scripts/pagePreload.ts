@@ -14,11 +14,12 @@ export interface BuiltChunk {
 }
 
 /**
- * For every page, the JS and CSS files its view-model and view need beyond what the entry loads.
- * The page an address opens is only known in the browser, so without this its chunks would be
- * asked for one round trip after the entry ran.
+ * For every page, the JS and CSS files its view-model and view need beyond what the entry loads,
+ * and those of the chunk holding a module that `everyPage` matches (the page manifest, which the
+ * stack reads before it opens any page). The page an address opens is only known in the browser,
+ * so without this its chunks would be asked for one round trip after the entry ran.
  */
-export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
+export function pagePreloadMap(chunks: BuiltChunk[], everyPage?: RegExp): Record<string, string[]> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: string[]): Set<string> => {
     const seen = new Set<string>()
@@ -37,10 +38,12 @@ export function pagePreloadMap(chunks: BuiltChunk[]): Record<string, string[]> {
     const ids = chunk.moduleIds ?? (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : [])
     return ids.flatMap((id) => /\/src\/(pages\/[^?]+)\.(?:ts|vue)$/.exec(id)?.[1] ?? [])
   }
+  const idsOf = (chunk: BuiltChunk) => chunk.moduleIds ?? (chunk.facadeModuleId ? [chunk.facadeModuleId] : [])
+  const always = everyPage ? chunks.filter((c) => !loaded.has(c.fileName) && idsOf(c).some((id) => everyPage.test(id))) : []
   for (const chunk of chunks) for (const page of pagesIn(chunk)) {
     if (loaded.has(chunk.fileName)) continue
     const files = (map[page] ??= new Set())
-    for (const file of closure([chunk.fileName])) {
+    for (const file of closure([chunk.fileName, ...always.map((c) => c.fileName)])) {
       if (loaded.has(file)) continue
       files.add(file)
       byFile.get(file)!.css.forEach((css) => files.add(css))
@@ -77,6 +80,9 @@ function preloadScript(map: Record<string, string[]>, entryPage: string): string
   return `<script>(function(n,m){var r=/^#\\/?([^?]*)/.exec(location.hash),fs=(m[r&&r[1]||${JSON.stringify(entryPage)}]||[]).map(function(i){return ${JSON.stringify(prefix)}+n[i]});function add(css){fs.forEach(function(f){if(/\\.css$/.test(f)!==css)return;var l=document.createElement('link');if(css){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}window.${PRELOAD_PAGE}=function(){add(false);add(true)}})(${JSON.stringify(files)},${JSON.stringify(pages)})</script>`
 }
 
+/** The page manifest: read before any page opens, so it is asked for with every page's files. */
+const PAGE_MANIFEST = /\/src\/pageTable\/pageManifest\.ts$/
+
 export function pagePreload(entryPage = 'pages/index/index'): Plugin {
   return {
     name: 'zelqora-page-preload',
@@ -91,7 +97,7 @@ export function pagePreload(entryPage = 'pages/index/index'): Plugin {
       }
       const html = bundle['index.html']
       if (html?.type !== 'asset') return
-      html.source = String(html.source).replace('</head>', preloadScript(pagePreloadMap(chunks), entryPage) + '</head>')
+      html.source = String(html.source).replace('</head>', preloadScript(pagePreloadMap(chunks, PAGE_MANIFEST), entryPage) + '</head>')
     },
   }
 }

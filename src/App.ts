@@ -6,7 +6,6 @@
 import { platform } from './platform'
 import type { NavService, Query } from './platform'
 import { installLoginGuard } from './api/guard'
-import { TIMEOUT_MS } from './api/request'
 import {
   EXPIRES, LOGIN_PAGE, LOGIN_STATUS, SPREAD_CODE, SPREAD_SPID, USER_INFO, checkLogin, globalData,
 } from './api/session'
@@ -105,50 +104,13 @@ function storedUser(text: string | null, debug: (...args: unknown[]) => void): o
   }
 }
 
-async function checkUpdate({ versionCheckUrl, updatePackageUrl }: UpdateSettings): Promise<void> {
-  if (!versionCheckUrl) return
-  const { http, device, ui, log } = platform()
-  const installed = device.versionCode()
-  let newest: number
-  try {
-    const res = await http.request({ url: versionCheckUrl, method: 'GET', header: {}, timeout: TIMEOUT_MS })
-    newest = Number((res.data as { msg?: unknown } | null)?.msg)
-  } catch (err) {
-    log.debug('version check failed', err)
-    return
-  }
-  if (!(installed < newest)) return
-
-  const wifi = (await device.networkType()) === 'wifi'
-  const { confirm } = await ui.showModal({
-    title: '版本更新',
-    content: wifi
-      ? '有新的版本发布，检测到您当前为Wifi连接，是否立即下载新版本？'
-      : '有新的版本发布，检测到您目前非Wifi连接,是否现在更新？',
-    confirmText: '立即更新',
-    cancelText: '稍后进行',
-  })
-  if (!confirm) return
-
-  let file: string | null = null
-  try {
-    const res = await http.downloadFile({ url: updatePackageUrl, timeout: TIMEOUT_MS })
-    if (res.statusCode === 200) file = res.tempFilePath
-  } catch (err) {
-    log.debug('update download failed', err)
-  }
-  if (file === null) {
-    device.clearDownloads()
-    ui.showToast({ title: '更新失败', icon: 'none' })
-    return
-  }
-  ui.showToast({ title: '更新成功', icon: 'none' })
-  try {
-    await device.installPackage(file)
-  } catch (err) {
-    log.debug('update install failed', err)
-    ui.showToast({ title: '安装失败', duration: 1500, mask: false })
-  }
+/** The update check's code is loaded only when a check URL is set. */
+function checkUpdate(settings: UpdateSettings): Promise<void> {
+  if (!settings.versionCheckUrl) return Promise.resolve()
+  return import('./appUpdate').then(
+    (m) => m.checkUpdate(settings),
+    (err: unknown) => platform().log.debug('update check not loaded', err),
+  )
 }
 
 const DOUBLE_PRESS_FORGET_MS = 1000

@@ -2,18 +2,15 @@
 import './styles/tokens.css'
 import { installPlatform } from './platform'
 import { launchQueryFromLocation, mountStack, registerServiceWorker, webPlatform } from './platform/web'
-import { routeDefs, routeRow } from './api/routes'
+import { drawsOwnBar, pageUrl } from './pageTable/pages'
 import { createApp } from './App'
 import OfflineNotice from './components/common/offlineNotice.vue'
 
-// A page's view starts loading together with its view-model, not one round trip after it.
-const routes = routeDefs().map(r => {
-  const model = r.model
-  const view = routeRow(r.path)?.view
-  return model && view ? { ...r, model: () => (view().catch(() => undefined), model()) } : r
-})
+// Titles and loaders of the pages are a chunk of their own, read on the first navigation (the
+// document asks for it beside the entry).
+const manifest = () => import('./pageTable/pageManifest')
 
-const { nav } = installPlatform(webPlatform({ routes, contactPage: '/pages/user/customer' }))
+const { nav } = installPlatform(webPlatform({ routes: async () => (await manifest()).routeDefs(), contactPage: pageUrl('customer') }))
 
 // A browser has no launch scene and no container-given inviter: the address is all there is.
 createApp({ query: launchQueryFromLocation(), scene: 0 })
@@ -36,8 +33,8 @@ if (shell) {
 // mountStack opens the page in the address (a deep link) or else the entry page.
 mountStack(root, {
   nav,
-  resolveView: async route => (await routeRow(route)?.view?.())?.default,
-  navBarHidden: route => routeRow(route)?.navBar === false,
+  resolveView: async route => (await (await manifest()).routeRow(route)?.view?.())?.default,
+  navBarHidden: drawsOwnBar,
   banner: OfflineNotice,
 })
 

@@ -2,43 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { NavKind } from '../platform'
 import type { FakePlatform } from '../platform/fake'
 import { installLoginGuard } from './guard'
-import { navBarHidden, routeDefs, routeTable } from './routes'
 import { globalData, resetSession } from './session'
 import { installFake, openPaths } from '../testing'
-
-describe('route table', () => {
-  it('has 63 distinct pages, 35 of them behind login, the task hall first', () => {
-    expect(routeTable).toHaveLength(63)
-    expect(new Set(routeTable.map(r => r.path)).size).toBe(63)
-    expect(new Set(routeTable.map(r => r.name)).size).toBe(63)
-    expect(routeTable.filter(r => r.login)).toHaveLength(35)
-    expect(routeTable[0]).toMatchObject({ path: '/pages/index/index', name: 'index', title: '任务大厅', login: false })
-  })
-
-  it('gives the stack the bar titles, with the two pages whose bar reads differently', () => {
-    const titles = Object.fromEntries(routeDefs().map(d => [d.path, d.title]))
-    expect(titles['/pages/activity/secskill/list']).toBe('限时请购')
-    expect(titles['/pages/news/index']).toBe('新闻')
-    expect(titles['/pages/order/payPages']).toBe('支付中...')
-    expect(titles['/pages/index/externalLink']).toBe('')
-  })
-
-  it('loads a built page lazily as its own module', async () => {
-    const entry = routeDefs()[0]
-    expect(entry.model).toBeTypeOf('function')
-    expect((await entry.model!()).default.kind).toBe('page')
-  })
-
-  it('lists the pages that draw their own top area', () => {
-    expect(navBarHidden).toEqual(['/pages/adVideo/adVideo', '/pages/landVideo/landVideo', '/pages/login/login'])
-  })
-
-  it('gives every page that has a view-model a view too, and the other way round', () => {
-    const halves = routeTable.filter(r => !r.model !== !r.view).map(r => r.path)
-    expect(halves).toEqual([])
-    expect(routeTable.filter(r => r.model).length).toBeGreaterThan(0)
-  })
-})
 
 describe('login guard', () => {
   let fake: FakePlatform

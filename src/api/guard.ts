@@ -3,12 +3,12 @@
  * login screen instead of a page that needs a session. Relaunch and go-back are not guarded.
  */
 import type { NavInterceptor, NavService } from '../platform'
-import { ROOT_ALIAS, routeTable } from './routes'
+import { ROOT_ALIAS, guestPaths } from '../pageTable/pages'
 import { LOGIN_PAGE, globalData } from './session'
 
 /** Installs the three interceptors on `nav`; call once at start. */
 export function installLoginGuard(nav: NavService): void {
-  const open = new Set([ROOT_ALIAS, ...routeTable.filter(row => !row.login).map(row => row.path)])
+  const open = new Set([ROOT_ALIAS, ...guestPaths()])
   // Exact comparison on purpose: "pages/x" or "/pages/x/" are not on the list and count as closed.
   const guard: NavInterceptor = url => {
     const path = url.split('?', 1)[0]

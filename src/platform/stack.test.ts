@@ -333,3 +333,24 @@ describe('titles, back press and ordering', () => {
     ])
   })
 })
+
+describe('a route table given by its loader', () => {
+  it('is read once, on the first navigation, and a failed read is tried again by the next one', async () => {
+    const page = (name: string): RouteDef => ({ path: `/pages/${name}/${name}`, title: name, model: async () => ({ default: definePage(() => ({})) }) })
+    const logs: unknown[][] = []
+    const log = { debug: () => {}, warn: (...a: unknown[]) => void logs.push(a) }
+    let reads = 0
+    const nav = createPageStack({
+      log,
+      routes: async () => {
+        if (++reads === 1) throw new Error('offline')
+        return [page('home'), page('a')]
+      },
+    })
+    await nav.reLaunch('/')
+    expect([reads, nav.getCurrentPages().length, String(logs[0]?.[0])]).toEqual([1, 0, 'page table failed to load:'])
+    await nav.reLaunch('/')
+    await nav.navigateTo('/pages/a/a')
+    expect([reads, nav.getCurrentPages().map((p) => p.route), nav.titleOf(nav.getCurrentPages()[1])]).toEqual([2, ['pages/home/home', 'pages/a/a'], 'a'])
+  })
+})

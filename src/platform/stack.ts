@@ -11,7 +11,8 @@ import { parsePageUrl } from './url'
 import { collectPageHooks, type RegisteredHook } from './hooks'
 
 export interface PageStackOptions {
-  routes: RouteDef[]
+  /** The route table, or its loader: a table loaded on demand is read on the first navigation. */
+  routes: readonly RouteDef[] | (() => Promise<readonly RouteDef[]>)
   log: LogService
 }
 
@@ -30,8 +31,22 @@ interface Entry {
 }
 
 export function createPageStack(opts: PageStackOptions): PageStack {
-  const { routes, log } = opts
-  const byPath = new Map(routes.map((r) => [r.path.replace(/^\//, ''), r]))
+  const { log } = opts
+  let routes: readonly RouteDef[] = []
+  let byPath = new Map<string, RouteDef>()
+  const setRoutes = (table: readonly RouteDef[]) => {
+    routes = table
+    byPath = new Map(table.map((r) => [r.path.replace(/^\//, ''), r]))
+  }
+  // A table given by a loader is loaded once; a failed load is tried again by the next navigation.
+  let loading: Promise<void> | undefined
+  const loadRoutes = (table: () => Promise<readonly RouteDef[]>): Promise<void> =>
+    (loading ??= table().then(setRoutes, (e: unknown) => {
+      loading = undefined
+      throw e
+    }))
+  let loaded = typeof opts.routes !== 'function'
+  if (typeof opts.routes !== 'function') setRoutes(opts.routes)
   const interceptors: Record<Guarded, NavInterceptor[]> = { navigateTo: [], redirectTo: [], switchTab: [] }
   const listeners = new Set<StackListener>()
   const titles = new Map<number, string>()
@@ -90,6 +105,15 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   /** Finds the route and builds the page's view-model; undefined (and logged) when it cannot. */
   async function build(url: string): Promise<Entry | undefined> {
     const address = parsePageUrl(url)
+    if (!loaded && typeof opts.routes === 'function') {
+      try {
+        await loadRoutes(opts.routes)
+        loaded = true
+      } catch (e) {
+        log.warn('page table failed to load:', url, e)
+        return undefined
+      }
+    }
     const route = address.path === '' ? routes[0] : byPath.get(address.path)
     if (!route) {
       log.warn('no page at', url)

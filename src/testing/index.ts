@@ -11,7 +11,7 @@ import { definePage, installPlatform } from '../platform'
 import type { ModalOptions, PageDefinition, PageModel, RouteDef } from '../platform'
 import { fakePlatform } from '../platform/fake'
 import type { FakeHttpAnswer, FakeHttpCall, FakeHttpResponse, FakeOptions, FakePlatform } from '../platform/fake'
-import { routeRow, routeTable } from '../api/routes'
+import { routeRow, routeTable } from '../pageTable/pageManifest'
 import { globalData, resetSession } from '../api/session'
 
 // ---------------------------------------------------------------- answers

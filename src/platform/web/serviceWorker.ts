@@ -20,10 +20,15 @@ export function registerServiceWorker(): void {
     if (servedByWorker) location.reload()
   })
   // Without a worker (the dev server, an old browser) the page still gets its icon.
-  const start = () => setTimeout(() => whenIdle(() => {
+  afterFirstScreen(() => {
     linkHead(!!workers)
     workers?.register(import.meta.env.BASE_URL + 'sw.js').catch((err: unknown) => console.warn('offline shell not installed', err))
-  }), SETTLE_MS)
+  })
+}
+
+/** Runs `fn` once the first screen is done: a few seconds after the window's load event, at an idle moment. */
+export function afterFirstScreen(fn: () => void): void {
+  const start = () => setTimeout(() => whenIdle(fn), SETTLE_MS)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }

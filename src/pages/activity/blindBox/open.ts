@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../../platform'
-import { ENTRY_PAGE } from '../../../api/routes'
+import { ENTRY_PAGE } from '../../../pageTable/pages'
 import { createCountdown } from '../../../common/countdown'
 
 export const GAME_SECONDS = 10

@@ -134,6 +134,16 @@ describe('seckill', () => {
     expect(closing.left()).toBe(5)
   })
 
+  it('leads the slots with the running one, the day\'s ended slots after the last', async () => {
+    const slots = (await get<SeckillSlot[]>('/api/seckill/newindex', '')).data
+    // at 10:45 the seed's 08:00 slot has ended and its 10:00 slot runs
+    const open = slots.filter((slot) => slot.now !== 0)
+    expect(slots[0]).toMatchObject({ ktime: '10:00', now: 1 })
+    expect(slots.slice(0, open.length)).toEqual(open)
+    expect(open.map((slot) => slot.ktime)).toEqual([...open.map((slot) => slot.ktime)].sort())
+    expect(slots.slice(open.length).map((slot) => slot.ktime)).toContain('08:00')
+  })
+
   it('answers the slots with what is sold and the detail with its own units and the server clock', async () => {
     const s = seckillItem(8, 10)
     await buy(buyer(1_000_000), s.add)

@@ -39,7 +39,7 @@ export function createSeckill(db: Database, now: () => number) {
   return {
     today(url: (path: string) => string): SeckillSlot[] {
       const nowSec = Math.floor(now() / 1000)
-      return slots.all().map((s) => {
+      const day = slots.all().map((s) => {
         const { star, stop } = slotWindow(s, now())
         return {
           id: s.id,
@@ -51,6 +51,9 @@ export function createSeckill(db: Database, now: () => number) {
           good: goods.all(s.id).map((g) => toSeckillGoods(g, url)),
         }
       })
+      // the screen opens on the first slot: lead with the running or next one, the day's ended slots after it
+      const open = day.findIndex((slot) => slot.now !== 0)
+      return open <= 0 ? day : [...day.slice(open), ...day.slice(0, open)]
     },
   }
 }

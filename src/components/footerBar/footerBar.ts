@@ -10,9 +10,6 @@ export interface FooterBarProps {
   path_url: string
 }
 
-export const ACTIVE_COLOR = '#ff689f'
-export const IDLE_COLOR = '#666'
-
 /** "pages/cart/cart" → "/pages/cart/cart"; a text already holding "/pages" stays as it is. */
 export function normalisePath(path: string): string {
   return path.includes('/pages') ? path : '/' + path

@@ -12,7 +12,7 @@ const CSS = `
 .zq-modal-buttons button{flex:1;height:48px;border:0;background:none;font-size:17px;}
 .zq-modal-buttons button+button{border-left:1px solid #eee;}
 .zq-modal-cancel{color:#000;}
-.zq-modal-confirm{color:#cc2b65;}
+.zq-modal-confirm{color:var(--zq-pink-ink);}
 `
 
 export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {

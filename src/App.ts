@@ -6,6 +6,7 @@
 import { platform } from './platform'
 import type { NavService, Query } from './platform'
 import { installLoginGuard } from './api/guard'
+import { TIMEOUT_MS } from './api/request'
 import {
   EXPIRES, LOGIN_PAGE, LOGIN_STATUS, SPREAD_CODE, SPREAD_SPID, USER_INFO, checkLogin, globalData,
 } from './api/session'
@@ -108,7 +109,7 @@ function storedUser(text: string | null, debug: (...args: unknown[]) => void): o
 function checkUpdate(settings: UpdateSettings): Promise<void> {
   if (!settings.versionCheckUrl) return Promise.resolve()
   return import('./appUpdate').then(
-    (m) => m.checkUpdate(settings),
+    (m) => m.checkUpdate(settings, TIMEOUT_MS),
     (err: unknown) => platform().log.debug('update check not loaded', err),
   )
 }

@@ -3,16 +3,16 @@
  * than the installed one, offers to download and install the update package.
  */
 import { platform } from './platform'
-import { TIMEOUT_MS } from './api/request'
 import type { UpdateSettings } from './App'
 
-export async function checkUpdate({ versionCheckUrl, updatePackageUrl }: UpdateSettings): Promise<void> {
+/** `timeout`: the app's request time-out, for the check and the download. */
+export async function checkUpdate({ versionCheckUrl, updatePackageUrl }: UpdateSettings, timeout: number): Promise<void> {
   if (!versionCheckUrl) return
   const { http, device, ui, log } = platform()
   const installed = device.versionCode()
   let newest: number
   try {
-    const res = await http.request({ url: versionCheckUrl, method: 'GET', header: {}, timeout: TIMEOUT_MS })
+    const res = await http.request({ url: versionCheckUrl, method: 'GET', header: {}, timeout })
     newest = Number((res.data as { msg?: unknown } | null)?.msg)
   } catch (err) {
     log.debug('version check failed', err)
@@ -33,7 +33,7 @@ export async function checkUpdate({ versionCheckUrl, updatePackageUrl }: UpdateS
 
   let file: string | null = null
   try {
-    const res = await http.downloadFile({ url: updatePackageUrl, timeout: TIMEOUT_MS })
+    const res = await http.downloadFile({ url: updatePackageUrl, timeout })
     if (res.statusCode === 200) file = res.tempFilePath
   } catch (err) {
     log.debug('update download failed', err)

@@ -4,6 +4,7 @@
  */
 import { platform } from '../platform'
 import { parseLocalDate } from './expiry'
+import { pageUrl } from '../pageTable/pages'
 
 export { parseLocalDate }
 
@@ -62,7 +63,7 @@ export const SPREAD_SPID = 'spread_spid'
 /** The raw scene text of a scanned code. */
 export const SPREAD_CODE = 'spread_code'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl('login')
 
 /**
  * Whether a session counts as valid. While `globalData` holds a token, its own token, expiry and

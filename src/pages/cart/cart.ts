@@ -11,9 +11,8 @@ import type { CartRow } from '../../api/viewRecords'
 import { Tips, goNext, msgOf } from '../../common'
 import { itemPrice } from '../../common/cartItem'
 import { formatCents, sumLines, toCount } from '../../common/money'
+import { ENTRY_PAGE, pageUrl } from '../../pageTable/pages'
 
-export const ORDER_SUBMIT_PAGE = '/pages/order/orderSubmit'
-export const HOME_PAGE = '/pages/index/index'
 export const NOTHING_TICKED = '请选择产品'
 
 export interface CartTotals {
@@ -201,7 +200,7 @@ const page = definePage(() => {
 
   function checkout(): void {
     if (!state.cart_id.length) return Tips({ title: NOTHING_TICKED })
-    goNext(ORDER_SUBMIT_PAGE + '?cartId=' + state.cart_id.join(','))
+    goNext(pageUrl('orderSubmit', { cartId: state.cart_id.join(',') }))
   }
 
   function moveToFavourites(): void {
@@ -231,7 +230,7 @@ const page = definePage(() => {
     }
   }
 
-  const goShopping = () => goNext(HOME_PAGE)
+  const goShopping = () => goNext(ENTRY_PAGE)
 
   return {
     state, onShow, isTicked, toggleEdit, tick, tickAll, minus, plus, typeQuantity, commitQuantity,

@@ -9,15 +9,13 @@ import { getLogo, login, register, registerReset, registerVerify, verifyCode } f
 import { EXPIRES, LOGIN_STATUS, SPREAD_SPID, USER_INFO, globalData } from '../../api/session'
 import { Tips, createSendCode, firstFailure, goNext, isInvalidPhone, msgOf } from '../../common'
 import type { Check } from '../../common'
+import { ENTRY_PAGE, pageUrl } from '../../pageTable/pages'
 
 export const LOGIN_FORM = 1
 export const REGISTER_FORM = 2
 export const RESET_FORM = 3
 export type FormId = typeof LOGIN_FORM | typeof REGISTER_FORM | typeof RESET_FORM
 
-export const AGREEMENT_PAGE = '/pages/news/detail?id=8'
-export const PRIVACY_PAGE = '/pages/news/detail?id=10'
-const TASK_HALL = '/pages/index/index'
 const MUST_AGREE = '请阅读并同意《用户协议》和《隐私策略》'
 
 const page = definePage(() => {
@@ -83,8 +81,8 @@ const page = definePage(() => {
     state.checked = !state.checked
   }
 
-  const openAgreement = () => goNext(AGREEMENT_PAGE)
-  const openPrivacy = () => goNext(PRIVACY_PAGE)
+  const openAgreement = () => goNext(pageUrl('newsDetail', { id: 8 }))
+  const openPrivacy = () => goNext(pageUrl('newsDetail', { id: 10 }))
 
   /** The password login of the login form, also started after a registration. */
   function submitLogin(): Promise<void> {
@@ -102,7 +100,7 @@ const page = definePage(() => {
         storage.set(EXPIRES, expires_time)
         // answers kept for offline use may be another account's
         void network.clearOfflineAnswers()
-        void nav.redirectTo(TASK_HALL)
+        void nav.redirectTo(ENTRY_PAGE)
         tip(res.msg)
       },
       (err: unknown) => tip(msgOf(err)),

@@ -10,11 +10,8 @@ import type { MenuEntry } from '../../api/wire/user'
 import { USER_INFO } from '../../api/session'
 import { Tips, goNext } from '../../common'
 import { copyText } from '../../components/order/orderScreens'
+import { pageUrl } from '../../pageTable/pages'
 
-export const PROFILE_PAGE = '/pages/user/infos'
-export const CERTIFICATION_PAGE = '/pages/user/certification'
-export const CONTRIBUTION_RECORDS = '/pages/user/recordList?type=0&title=贡献值记录'
-export const COMMISSION_PAGE = '/pages/user/promotion'
 export const NOT_CERTIFIED = '您还未实名认证'
 export const UP_TO_DATE = '已经是最新版本'
 // The download entry is for the installed app; this build is always current.
@@ -56,15 +53,15 @@ const page = definePage(() => {
         state.userInfo = record
         storage.set(USER_INFO, JSON.stringify(record))
         loadMenus()
-        if (!record.card_id) Tips({ title: NOT_CERTIFIED, icon: 'error' }, { tab: 2, url: CERTIFICATION_PAGE })
+        if (!record.card_id) Tips({ title: NOT_CERTIFIED, icon: 'error' }, { tab: 2, url: pageUrl('certification') })
       },
       (err: unknown) => log.debug('getUser failed', err),
     )
   }
 
-  const openProfile = () => void nav.navigateTo(PROFILE_PAGE)
-  const openContribution = () => void nav.navigateTo(CONTRIBUTION_RECORDS)
-  const openCommission = () => void nav.navigateTo(COMMISSION_PAGE)
+  const openProfile = () => void nav.navigateTo(pageUrl('userInfo'))
+  const openContribution = () => void nav.navigateTo(pageUrl('recordList', { type: 0, title: '贡献值记录' }))
+  const openCommission = () => void nav.navigateTo(pageUrl('userPromotion'))
 
   function copyUid(): void {
     if (state.userInfo.uid !== undefined) copyText(String(state.userInfo.uid))

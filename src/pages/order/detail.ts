@@ -14,11 +14,9 @@ import { handleCancelOrder, isInFlight } from '../../common/order'
 import { footerButtons, hasFooter, progressSteps, statusCode } from '../../components/order/orderState'
 import type { OrderAction, OrderButton } from '../../components/order/orderState'
 import { copyText, payExisting, refreshBelow } from '../../components/order/orderScreens'
+import { pageUrl } from '../../pageTable/pages'
 
 export const PAY_FROM = 'weixinh5'
-export const MINE_PAGE = '/pages/mine/mine'
-export const LOGISTICS_PAGE = '/pages/order/logistics?order_id='
-export const REFUND_PAGE = '/pages/order/refund?order_id='
 export const REFUND_BUTTON: OrderButton = { action: 'refund', text: '申请退款' }
 
 /** Awaiting shipment, shipped, received: paid and not yet completed. */
@@ -119,7 +117,7 @@ const page = definePage(() => {
           refreshBelow()
           Tips({ title: res.msg }, { tab: 1 })
         } else {
-          Tips({ title: res.msg }, { tab: 3, url: MINE_PAGE })
+          Tips({ title: res.msg }, { tab: 3, url: pageUrl('mine') })
         }
       },
       (err) => Tips({ title: msgOf(err) }),
@@ -132,8 +130,8 @@ const page = definePage(() => {
       case 'pay':
         state.showPaytype = true
         return
-      case 'logistics': return goNext(LOGISTICS_PAGE + (state.orderInfo.order_id ?? state.id))
-      case 'refund': return goNext(REFUND_PAGE + (state.orderInfo.order_id ?? state.id))
+      case 'logistics': return goNext(pageUrl('orderExpress', { order_id: state.orderInfo.order_id ?? state.id }))
+      case 'refund': return goNext(pageUrl('refund', { order_id: state.orderInfo.order_id ?? state.id }))
       // "删除订单" and "再次购买" are drawn but have no action yet.
     }
   }

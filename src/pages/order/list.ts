@@ -14,11 +14,10 @@ import type { ListPager } from '../../common/listPager'
 import { handleCancelOrder, handleReceiveOrder, isInFlight } from '../../common/order'
 import { payExisting } from '../../components/order/orderScreens'
 import type { OrderAction } from '../../components/order/orderState'
+import { pageUrl } from '../../pageTable/pages'
 
 export const ORDER_LIMIT = 10
 export const PAY_FROM = 'weixinh5'
-export const DETAIL_PAGE = '/pages/order/detail?order_id='
-export const LOGISTICS_PAGE = '/pages/order/logistics?order_id='
 
 const page = definePage(() => {
   // `load` runs only after `state` below exists.
@@ -114,9 +113,9 @@ const page = definePage(() => {
       case 'detail':
       case 'evaluate':
       case 'view':
-        return goNext(DETAIL_PAGE + order.order_id)
+        return goNext(pageUrl('orderDetail', { order_id: order.order_id }))
       case 'logistics':
-        return goNext(LOGISTICS_PAGE + order.order_id)
+        return goNext(pageUrl('orderExpress', { order_id: order.order_id }))
       case 'bingbox':
         state.orderId = order.id
         state.boxStatus = true
@@ -125,7 +124,7 @@ const page = definePage(() => {
   }
 
   function openDetail(order: OrderRecord): void {
-    goNext(DETAIL_PAGE + order.order_id)
+    goNext(pageUrl('orderDetail', { order_id: order.order_id }))
   }
 
   /** The chooser's pick: pay the remembered order that way, and hide the chooser. */

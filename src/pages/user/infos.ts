@@ -9,10 +9,8 @@ import type { SwitchUserEntry, UserInfo } from '../../api/wire/account'
 import { LOGIN_PAGE, LOGIN_STATUS } from '../../api/session'
 import { logout } from '../../api/logout'
 import { Tips, msgOf, uploadImg } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 
-export const CHANGE_PW_PAGE = '/pages/user/changePw'
-export const CERTIFICATION_PAGE = '/pages/user/certification'
-export const CANCEL_PAGE = '/pages/user/cancel'
 export const NO_NICKNAME = '昵称不能为空'
 /** Written at logout; kept for the app's other builds, which read it. */
 export const REGISTER_KEY = 'register'
@@ -85,9 +83,9 @@ const page = definePage(() => {
     changeAvatar,
     save,
     signOut,
-    openChangePw: () => void nav.navigateTo(CHANGE_PW_PAGE),
-    openCertification: () => void nav.navigateTo(CERTIFICATION_PAGE),
-    openCancel: () => void nav.navigateTo(CANCEL_PAGE),
+    openChangePw: () => void nav.navigateTo(pageUrl('changePw')),
+    openCertification: () => void nav.navigateTo(pageUrl('certification')),
+    openCancel: () => void nav.navigateTo(pageUrl('cancel')),
   }
 })
 

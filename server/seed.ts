@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, removeDatabase } from './db/open'
-import { UPLOADS_DIR } from './routes/upload'
+import { UPLOADS_DIR } from './media/uploads'
 import { needsSeed, seedDatabase } from './seed/index'
 import { settingsFromEnv } from './settings'
 

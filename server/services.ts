@@ -6,13 +6,20 @@ import { createSessions, type Sessions } from './accounts/sessions'
 import { SmsOutbox, createSmsCodes, type SmsCodes } from './accounts/sms'
 import { createUsers, type Users } from './accounts/users'
 import { createBlindBoxes, type BlindBoxes } from './activity/blindBox'
-import { createActivityCart } from './activity/cartRules'
-import { createCombinationCheck } from './activity/groups'
+import { createActivityCart, createOrderRules } from './activity/cartRules'
+import { createCombinationCheck, createGroups } from './activity/groups'
 import { createSeckillSales, createSeckillUnits, type SeckillSales, type SeckillUnits } from './activity/seckill'
 import { createArticles, type Articles } from './content/articles'
 import { createMaterials, type Materials } from './content/materials'
 import { createUploads, type Uploads } from './media/uploads'
-import { createOrderServices, type OrderServices } from './orders/index'
+import { createAddresses } from './orders/addresses'
+import { createAfterSales } from './orders/afterSales'
+import { createCartLines } from './orders/cartLines'
+import { createOrderCoupons } from './orders/coupons'
+import { createGiveBack } from './orders/giveBack'
+import { createOrders } from './orders/orders'
+import { createRegions } from './orders/regions'
+import { createTransitions } from './orders/status'
 import { createCommissions, type Commissions } from './promotion/commission'
 import { createMembership, type Membership } from './promotion/membership'
 import { createPosters, type Posters } from './promotion/posters'
@@ -191,5 +198,48 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     articles: createArticles(db),
     materials: createMaterials(db),
   }
-  return { ...services, orderPipeline: createOrderServices(services) }
+  return { ...services, orderPipeline: createOrderPipeline(services) }
 }
+
+/** The order pipeline's services over the shared graph, with the group buying that lives on its orders. */
+function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
+  const { db, now, settings, wallet, cart: shopCart, reviews, uploads, commissions } = deps
+  const regions = createRegions(db)
+  const addresses = createAddresses(db, regions, now)
+  const cart = createCartLines(db, shopCart)
+  const shipMs = settings.demoShipSeconds * 1000
+  const states = createTransitions(db, now, {
+    unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: settings.demoRefundSeconds * 1000,
+  }, commissions)
+  const coupons = createOrderCoupons(db, now)
+  const giveBack = createGiveBack(db, wallet, coupons)
+  const { catalogue, favourites, seckillUnits, blindBoxes } = deps
+  const groups = createGroups({ db, now, transitions: states, giveBack, catalogue, reviews, favourites })
+  // every way of paying goes through this one move, inside its transaction: the activities see each payment there
+  const transitions: typeof states = {
+    ...states,
+    pay(orderId, type) {
+      if (!states.pay(orderId, type)) return false
+      seckillUnits.paid(orderId)
+      groups.paid(orderId)
+      return true
+    },
+  }
+  const orders = createOrders({
+    db, now, wallet, cart, addresses, coupons, transitions, giveBack,
+    activities: {
+      admit: createOrderRules({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }),
+      sweep: groups.sweep,
+      takeQuota: (line) => seckillUnits.take(line.sku_unique, line.cart_num),
+      created(orderId, uid, lines, pinkId) {
+        const group = lines.find((l) => l.combination_id)
+        if (group) groups.created(orderId, uid, group.combination_id, pinkId)
+      },
+    },
+  })
+  // a trail that moves on about as quickly as the demo ships, at least a step a minute apart
+  const afterSales = createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs, 60_000) })
+  return { regions, addresses, cart, transitions, orders, afterSales, groups }
+}
+
+export type OrderServices = ReturnType<typeof createOrderPipeline>

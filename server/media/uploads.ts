@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../refusal'
 
+/** The folder of the data directory that holds the uploads, served under /uploads/. */
+export const UPLOADS_DIR = 'uploads'
+
 /** Where our own uploads are served; such a picture must be one the caller uploaded. */
 const OURS = /^\/uploads\/[\w-]+\/[\w-]+\.(jpg|png|gif|webp)$/
 const MAX_ADDRESS = 500

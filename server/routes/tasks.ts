@@ -12,10 +12,9 @@ import { publicUrl } from '../http/urls'
 import { moneyNumber, shortMoney } from '../money'
 import { parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
+import { DEFAULT_AD_VIDEO } from '../siteContent'
 import { overallPercent } from '../tasks/videoTasks'
 import { toSignRecord, toSignRewardDay, toTaskGroup, toTaskRecord } from '../tasks/wire'
-
-export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 
 const taskQuery = object({ task_id: idText }, ['task_id'])
 const taskBody = fieldsOf(TaskFields, ['task_id'])

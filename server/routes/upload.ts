@@ -10,9 +10,9 @@ import { sniffImage } from '../http/images'
 import { TOO_MANY } from '../http/limits'
 import { answers } from '../http/schemas'
 import { publicUrl } from '../http/urls'
+import { UPLOADS_DIR } from '../media/uploads'
 import { ApiError, refuse } from '../refusal'
 
-export const UPLOADS_DIR = 'uploads'
 
 /** Pictures one account may store per minute. */
 export const UPLOADS_PER_MINUTE = 10

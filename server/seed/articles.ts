@@ -1,9 +1,9 @@
 import { SERVICE_PICTURE_SETTING, createArticles } from '../content/articles'
 import { serviceCard } from '../content/drawings'
 import { createMaterials } from '../content/materials'
-import { DEFAULT_AD_VIDEO } from '../routes/tasks'
 import { avatarPicture, banner, productPicture, type Shape } from '../shop/drawings'
 import { savePicture } from '../shop/pictures'
+import { DEFAULT_AD_VIDEO } from '../siteContent'
 import type { SeedContext } from './index'
 
 const HOUR = 3_600_000

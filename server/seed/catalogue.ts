@@ -3,7 +3,7 @@ import { skuUnique } from '../shop/catalogue'
 import { PRODUCTS } from '../shop/catalogueSeed'
 import { avatarPicture, banner, productPicture, roundIcon, xml, type Shape } from '../shop/drawings'
 import { savePicture } from '../shop/pictures'
-import { DEFAULT_AD_VIDEO } from '../routes/tasks'
+import { DEFAULT_AD_VIDEO } from '../siteContent'
 import type { SeedContext } from './index'
 
 const cents = (yuan: number) => Math.round(yuan * 100)

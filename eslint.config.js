@@ -75,16 +75,70 @@ const MAIN_ZONE = {
 }
 
 // The server shares only the wire records with the app.
+const WIRE_ONLY = { regex: '(^|/)src/(?!api/wire(/|$))', message: 'the server imports only src/api/wire of the app' }
+
+// Tests and their kit (server/testing.ts, server/fixtures/) may import anything of the server.
 const SERVER_ZONE = {
   files: ['server/**/*.ts'],
-  rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [{ regex: '(^|/)src/(?!api/wire(/|$))', message: 'the server imports only src/api/wire of the app' }],
-    }],
-  },
+  rules: { 'no-restricted-imports': ['error', { patterns: [WIRE_ONLY] }] },
 }
 
-const ZONES = [...sourceDirs('src').flatMap(zonesOf), MAIN_ZONE, SERVER_ZONE]
+// The server's layers, from the top: the entries (main.ts, and app.ts that mounts the rest; seed.ts and
+// seed/ fill a new data directory) → routes/ (HTTP plugins) → http/ (the HTTP kit of routes and app) →
+// services.ts (the graph that wires the areas) → the areas, activities over orders and tasks over the
+// shop, accounts, wallet, content and media → the plain helpers at server/ (money, parse, settings, …) → db/.
+const SERVER_TIERS = {
+  entry: ['server/main', 'server/app'],
+  seed: ['server/seed'], // seed.ts and seed/
+  routes: ['server/routes'],
+  http: ['server/http'],
+  graph: ['server/services'],
+  activities: ['server/activity', 'server/promotion'],
+  orders: ['server/orders', 'server/tasks'],
+  areas: ['server/accounts', 'server/shop', 'server/wallet', 'server/content', 'server/media'],
+  helpers: ['server/money', 'server/parse', 'server/refusal', 'server/settings', 'server/siteContent', 'server/time'],
+}
+const SERVER_KIT = ['server/testing', 'server/fixtures']
+const tiersAbove = (tier) => Object.keys(SERVER_TIERS).slice(0, Object.keys(SERVER_TIERS).indexOf(tier))
+
+/** Below each part of the server: what its files may not import. */
+const SERVER_FORBIDDEN = {
+  // the app mounts the routes and seeds a new data directory
+  app: ['server/main'],
+  routes: tiersAbove('routes').flatMap((t) => SERVER_TIERS[t]),
+  // the seed writes through the areas' own functions, never through HTTP
+  seed: [...SERVER_TIERS.entry, ...SERVER_TIERS.routes, ...SERVER_TIERS.http, ...SERVER_TIERS.graph],
+  ...Object.fromEntries(['http', 'graph', 'activities', 'orders', 'areas', 'helpers'].map((t) => [t, tiersAbove(t).flatMap((u) => SERVER_TIERS[u])])),
+  db: Object.values(SERVER_TIERS).flat(),
+}
+
+/** The part of the server a module (path without extension) belongs to; null for the entry main.ts. */
+function serverTier(module) {
+  if (module === 'server/app') return 'app'
+  if (module === 'server/seed' || inside(module, 'server/seed')) return 'seed'
+  if (inside(module, 'server/db')) return 'db'
+  return Object.keys(SERVER_TIERS).find((t) => t !== 'entry' && t !== 'seed' && SERVER_TIERS[t].some((m) => inside(module, m))) ?? null
+}
+
+function serverZone(files, dir, tier) {
+  const patterns = (SERVER_FORBIDDEN[tier] ?? []).map((target) => reaching(dir, target,
+    `${tier} may not import ${target}: the server's imports point downward (routes → http → services → areas → db)`))
+  const kit = SERVER_KIT.map((target) => reaching(dir, target, 'the server test kit is for tests only'))
+  return { files, ignores: ['server/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [WIRE_ONLY, ...patterns, ...kit] }] } }
+}
+
+const SERVER_ZONES = [
+  ...readdirSync('server').filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'testing.ts')
+    .map((f) => serverZone([`server/${f}`], 'server', serverTier(`server/${f.slice(0, -3)}`))),
+  ...sourceDirs('server').filter((dir) => dir !== 'server' && !inside(dir, 'server/fixtures') && !inside(dir, 'server/static'))
+    .map((dir) => {
+      const tier = serverTier(dir)
+      if (!tier) throw new Error(`eslint.config.js: place ${dir} in SERVER_TIERS, so its imports are checked`)
+      return serverZone([`${dir}/*.ts`], dir, tier)
+    }),
+]
+
+const ZONES = [...sourceDirs('src').flatMap(zonesOf), MAIN_ZONE, SERVER_ZONE, ...SERVER_ZONES]
 
 // ---------------------------------------------------------------- browser globals
 // Side effects go through the platform: only the browser platform and the entry touch the browser.

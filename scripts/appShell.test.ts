@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { deferEntry, fillShell, shellPages } from './appShell'
+import { appShell, deferEntry, fillShell, shellPages } from './appShell'
 
 const PAGES = {
   index: { path: '/pages/index/index' },
@@ -96,5 +98,17 @@ describe('the document\'s shell script', () => {
 
   it('fails the build on a document without one of its placeholders', () => {
     expect(() => fillShell('<script></script>', {}, '/api/')).toThrow(/lacks/)
+  })
+})
+
+describe('the plugin\'s document transform', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const hook = appShell(root).transformIndexHtml as { handler: (html: string, ctx: { path: string, filename: string }) => string }
+  const own = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+
+  it('fills the app\'s own document and leaves another page served through the same config as it is', () => {
+    expect(hook.handler(own, { path: '/index.html', filename: path.join(root, 'index.html') })).not.toContain('/*shell-pages*/{}')
+    const foreign = '<!doctype html><body><div id="app"></div><script type="module" src="./main.ts"></script></body>'
+    expect(hook.handler(foreign, { path: '/index.html', filename: path.join(root, 'e2e', 'richtext', 'index.html') })).toBe(foreign)
   })
 })

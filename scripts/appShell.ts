@@ -118,6 +118,14 @@ export function deferEntry(html: string, cssText: (href: string) => string | und
   return out.replace('</body>', boot + '</body>')
 }
 
+/**
+ * Whether `filename` is the app's own document. Other documents served through this config (a
+ * journey's test page) have no shell scripts to fill and are left as they are.
+ */
+export function isAppDocument(root: string, filename: string): boolean {
+  return path.resolve(filename) === path.resolve(root, 'index.html')
+}
+
 export function appShell(root: string): Plugin {
   const pageSource = (page: string) => path.join(root, 'src', page + '.ts')
   const table = () => shellPages(PAGES, PAGE_TITLES, (page) =>
@@ -132,7 +140,7 @@ export function appShell(root: string): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => fillShell(html, table(), api),
+      handler: (html, { filename }) => isAppDocument(root, filename) ? fillShell(html, table(), api) : html,
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html']

@@ -148,7 +148,7 @@ const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'location', 'hist
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'data/**', 'node_modules/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -2,7 +2,7 @@ import type {
   FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
 } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import { Envelope, ShortText, WholeValue } from '../../src/api/wire/common'
+import { Envelope, PageFields, ShortText, WholeValue } from '../../src/api/wire/common'
 
 /**
  * Pieces of the JSON schemas the routes validate with, and the types they stand for: a route's
@@ -36,16 +36,41 @@ export function object<const P extends Record<string, object>, const R extends r
 /**
  * A route's request schema made of the wire record the app sends: field names, types and bounds have
  * that one source, so the app cannot send what the route refuses. The route names the fields it cannot
- * do without (the wire describes what the app sends, not what a server may go without).
+ * do without (the wire describes what the app sends, not what a server may go without), and may read
+ * some of the wire's fields more loosely (`readBy`), where its handler says more precisely than the
+ * schema could what is wrong with a value ("购买数量格式错误" rather than a type error).
  */
-export function fieldsOf<const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
+export function fieldsOf<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+  const O extends { readonly [K in keyof P]?: object } = Record<never, never>,
+>(wire: { readonly properties: P }, required?: R, readBy?: O): { type: 'object'; properties: Flat<Omit<P, keyof O> & O>; required: R } {
+  return object({ ...wire.properties, ...readBy } as unknown as Flat<Omit<P, keyof O> & O>, required)
+}
+
+/** The bound of a query field whose wire record sets none: page numbers and sizes, ids, list types. */
+const QUERY_TEXT_MAX = 20
+
+type QueryText = { type: 'string'; maxLength: number }
+
+/**
+ * A GET route's query schema named by the wire record the app sends it with. A query string carries
+ * text whatever type the app gives a field, so each field is text, bounded by the wire's own
+ * `maxLength` where it has one; the handler reads the meaning (`parsePaging`, `requireId`).
+ */
+export function queryOf<const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
   wire: { readonly properties: P }, required?: R,
-): { type: 'object'; properties: P; required: R } {
-  return object(wire.properties, required)
+): { type: 'object'; properties: { [K in keyof P]: QueryText }; required: R } {
+  const text = (field: object): QueryText => {
+    const max = 'maxLength' in field && typeof field.maxLength === 'number' ? field.maxLength : QUERY_TEXT_MAX
+    return { type: 'string', maxLength: max }
+  }
+  const properties = Object.fromEntries(Object.entries(wire.properties).map(([name, field]) => [name, text(field)]))
+  return object(properties as { [K in keyof P]: QueryText }, required)
 }
 
 /** `page` and `limit` of a list. */
-export const pagingQuery = object({ page: pageText, limit: pageText })
+export const pagingQuery = queryOf(PageFields)
 
 type Flat<T> = { [K in keyof T]: T[K] }
 type ObjectOf<P, R> = Flat<

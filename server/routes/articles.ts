@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { ArticleBanner, ArticleCategory, ArticleRecord, MaterialBanner, MaterialRecord } from '../../src/api/wire/content'
+import { ArticleBanner, ArticleCategory, ArticleRecord, MaterialBanner, MaterialContentFields, MaterialRecord } from '../../src/api/wire/content'
 import { OtherAnswer } from '../../src/api/wire/user'
 import { SERVICE_PICTURE_SETTING, type ArticleDetailRow, type ArticleRow } from '../content/articles'
 import type { MaterialRow } from '../content/materials'
 import { guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, idText, object, pageText, shortText, typed } from '../http/schemas'
+import { answers, idText, object, pagingQuery, queryOf, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parsePaging, parseWhole } from '../parse'
 import { refuse } from '../refusal'
@@ -16,7 +16,7 @@ import { formatLocalDateTime } from '../time'
 const HOT_CATEGORY: ArticleCategory = { id: 0, title: '热门' }
 
 const idParams = object({ id: idText }, ['id'])
-const materialQuery = object({ find: shortText, page: pageText, limit: pageText })
+const materialQuery = queryOf(MaterialContentFields)
 const articleList = answers(Type.Array(ArticleRecord))
 
 type Url = (path: string) => string
@@ -67,7 +67,7 @@ export default async function articleRoutes(app: FastifyInstance) {
     return ok(articles.hot().map((row) => toArticle(row, url)))
   })
 
-  open.get('/article/list/:id', { schema: { params: idParams, querystring: object({ page: pageText, limit: pageText }), response: articleList } }, async (request) => {
+  open.get('/article/list/:id', { schema: { params: idParams, querystring: pagingQuery, response: articleList } }, async (request) => {
     const cid = articleId(request.params.id, 0)
     const url = urlsOf(request)
     // category 0 stands for the hot list, which has one page

@@ -3,6 +3,7 @@ import accountRoutes from './account'
 import activityRoutes from './activity'
 import applicationRoutes from './applications'
 import articleRoutes from './articles'
+import cartRoutes from './cart'
 import contentRoutes from './content'
 import orderRoutes from './orders'
 import productRoutes from './product'
@@ -19,6 +20,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(activityRoutes)
   await app.register(applicationRoutes)
   await app.register(articleRoutes)
+  await app.register(cartRoutes)
   await app.register(contentRoutes)
   await app.register(orderRoutes)
   await app.register(productRoutes)

@@ -1,18 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { AddressRecord, RegionNode } from '../../src/api/wire/address'
-import {
-  CART_IDS_MAX, CartCountAnswer, CartDelFields, CartItem, CartListAnswer, CartNumFields, CouponRecord, OrderCouponsFields,
-} from '../../src/api/wire/cart'
+import { AddressRecord, PostAddressFields, RegionNode } from '../../src/api/wire/address'
+import { CART_IDS_MAX, CartItem, CouponRecord, OrderCouponsFields } from '../../src/api/wire/cart'
 import { IdFields, NoData } from '../../src/api/wire/common'
 import {
   ExpressAnswer, OrderComputedAnswer, OrderComputedFields, OrderConfirmAnswer, OrderConfirmFields, OrderCreateFields, OrderNavAnswer,
-  OrderCommentFields, OrderNoText, OrderRecord, OrderRefundFields, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
+  OrderCommentFields, OrderListFields, OrderNoText, OrderRecord, OrderRefundFields, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
-import { answers, fieldsOf, idText, idValue, object, pageText, shortText, typed } from '../http/schemas'
+import { answers, fieldsOf, idText, object, pagingQuery, queryOf, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { REFUND_REASONS } from '../orders/afterSales'
@@ -23,7 +21,6 @@ import { parseCartIds } from '../orders/cartLines'
 import { seedRegions } from '../orders/regions'
 import { parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
-import { MAX_CART_NUM } from '../shop/cart'
 import { toCouponRecord } from '../shop/wire'
 import cashierRoutes, { CASHIER_PATH } from './cashier'
 
@@ -35,14 +32,8 @@ const confirmBody = fieldsOf(OrderConfirmFields, ['cartId'])
 const computedBody = fieldsOf(OrderComputedFields)
 const createBody = fieldsOf(OrderCreateFields, ['payType'])
 const payBody = fieldsOf(PayOrderFields, ['paytype', 'uni'])
-const addressBody = object({
-  id: idValue,
-  real_name: { type: 'string', maxLength: 64 },
-  phone: shortText,
-  address: object({ province: shortText, city: shortText, district: shortText, city_id: idValue }, ['city_id']),
-  detail: { type: 'string', maxLength: 400 },
-  is_default: { type: 'integer' },
-}, ['id', 'real_name', 'phone', 'address', 'detail'])
+// the handler says what is wrong with a default mark other than 0 or 1
+const addressBody = fieldsOf(PostAddressFields, ['id', 'real_name', 'phone', 'address', 'detail'], { is_default: { type: 'integer' } })
 
 const confirms = answers(NoData)
 const payAnswers = answers(PayAnswer)
@@ -116,11 +107,11 @@ function cartIdsOf(value: number | string): number[] {
 }
 
 /**
- * The cart, the address book with its region tree, and the order pipeline from confirmation to delivery.
+ * The address book with its region tree, and the order pipeline from confirmation to delivery.
  * Every operation but the region tree needs a session and touches only the caller's rows.
  */
 export default async function orderRoutes(app: FastifyInstance) {
-  const { regions, addresses, cart, orders, afterSales } = app.services.orderPipeline
+  const { regions, addresses, orders, afterSales } = app.services.orderPipeline
   everyFew(app, SWEEP_MS, 'order sweep', orders.sweep)
   // a data directory seeded before the address book existed gets its region tree now
   seedRegions(app.services.db)
@@ -140,36 +131,8 @@ export default async function orderRoutes(app: FastifyInstance) {
   typed(app).get('/city_list', { schema: { response: answers(Type.Array(RegionNode)) } }, async () => ok(regions.tree()))
 
   await guarded(app, (signedIn) => {
-    signedIn.get('/cart/list', { schema: { response: answers(CartListAnswer) } }, async (request) => {
-      const url = urlsOf(request)
-      const lines = cart.list(currentUser(request).uid)
-      return ok({
-        valid: lines.filter((l) => l.valid).map((l) => toCartItem(l, url)),
-        invalid: lines.filter((l) => !l.valid).map((l) => toCartItem(l, url)),
-      })
-    })
-
-    // "购物数量": the units of goods that can be bought
-    signedIn.get('/cart/count', { schema: { response: answers(CartCountAnswer) } }, async (request) =>
-      ok({ count: cart.count(currentUser(request).uid) }))
-
-    signedIn.post('/cart/num', { schema: { body: fieldsOf(CartNumFields, ['id', 'number']), response: confirms } }, async (request) => {
-      const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
-      if (num === null) throw refuse('商品数量必须是不小于1的整数')
-      cart.setNum(currentUser(request).uid, requireId(request.body.id, '购物车商品不存在或已下单'), num)
-      return ok(null, '修改成功')
-    })
-
-    signedIn.post('/cart/del', {
-      schema: { body: fieldsOf(CartDelFields, ['ids']), response: confirms },
-    }, async (request) => {
-      const ids = [...new Set(request.body.ids.map((id) => requireId(id, '购物车商品不存在或已下单')))]
-      cart.remove(currentUser(request).uid, ids)
-      return ok(null, '删除成功')
-    })
-
     signedIn.get('/address/list', {
-      schema: { querystring: object({ page: pageText, limit: pageText }), response: answers(Type.Array(AddressRecord)) },
+      schema: { querystring: pagingQuery, response: answers(Type.Array(AddressRecord)) },
     }, async (request) => {
       const { limit, offset } = parsePaging(request.query, ADDRESS_LISTS)
       return ok(addresses.list(currentUser(request).uid, limit, offset).map(toAddressRecord))
@@ -184,9 +147,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       if (id === null) throw refuse('地址不存在')
       const isDefault = b.is_default ?? 0
       if (isDefault !== 0 && isDefault !== 1) throw refuse('参数错误：is_default')
-      const cityId = parseWhole(b.address.city_id)
       const saved = addresses.save(currentUser(request).uid, {
-        id, real_name: b.real_name, phone: b.phone, detail: b.detail, is_default: isDefault, city_id: cityId ?? 0,
+        id, real_name: b.real_name, phone: b.phone, detail: b.detail, is_default: isDefault, city_id: b.address.city_id,
       })
       return ok({ id: saved }, id === 0 ? '添加成功' : '修改成功')
     })
@@ -256,7 +218,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
 
     signedIn.get('/order/list', {
-      schema: { querystring: object({ page: pageText, limit: pageText, type: pageText }), response: answers(Type.Array(OrderRecord)) },
+      schema: { querystring: queryOf(OrderListFields), response: answers(Type.Array(OrderRecord)) },
     }, async (request) => {
       const { limit, offset } = parsePaging(request.query, ORDER_LISTS)
       const type = listType(request.query.type)
@@ -299,7 +261,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
     // the path carries the price the app shows; the amount that counts is that of the entries now
     signedIn.get('/coupons/order/:price', {
-      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: fieldsOf(OrderCouponsFields, ['cartId']), response: couponList },
+      schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: queryOf(OrderCouponsFields, ['cartId']), response: couponList },
     }, async (request) => {
       const ids = cartIdsOf(request.query.cartId)
       return ok(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))

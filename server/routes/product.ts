@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
+import { CouponRecord, GetCouponsFields } from '../../src/api/wire/cart'
 import { NoData } from '../../src/api/wire/common'
-import { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
-import { ShopRecord } from '../../src/api/wire/store'
+import { FavouriteRecord, ProductDetail, ReplyListFields, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
+import { ShopRecord, StoreIndexFields } from '../../src/api/wire/store'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, idText, idValue, object, pageText, pagingQuery, shortText, typed } from '../http/schemas'
+import { answers, idText, idValue, object, pagingQuery, queryOf, shortText, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parseId, parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
@@ -16,17 +16,9 @@ import { CODE_IMAGE_PATH, codeImageQuery, productLink, qrPng } from '../shop/pro
 
 const idParams = object({ id: idText }, ['id'])
 const codeQuery = object({ id: idText, spid: idText }, ['id'])
-const replyQuery = object({ page: pageText, limit: pageText, type: pageText })
-const storeQuery = object({ store_id: idText }, ['store_id'])
-const couponQuery = object({ page: pageText, limit: pageText, type: pageText, product_id: idText })
-const addCartBody = object({
-  // any JSON value: the count is read by the cart, which can say precisely what is wrong with it
-  cartNum: {},
-  new: { type: 'integer' },
-  productId: idValue,
-  uniqueId: { type: 'string', maxLength: 32 },
-  combinationId: idValue,
-}, ['cartNum', 'new', 'productId', 'uniqueId'])
+const replyQuery = queryOf(ReplyListFields)
+const storeQuery = queryOf(StoreIndexFields, ['store_id'])
+const couponQuery = queryOf(GetCouponsFields)
 const collectBody = object({ category: shortText, id: idValue }, ['category', 'id'])
 const collectAllBody = object({ category: shortText, id: { type: 'array', maxItems: 200, items: idValue } }, ['category', 'id'])
 
@@ -42,10 +34,10 @@ function flag(value: string | undefined, msg: string): 0 | 1 {
 
 /**
  * The product detail and what hangs off it: share codes, reviews, stores and the claimable coupons are
- * open to guests; putting into the cart and favourites need a session, and each reads only the caller's rows.
+ * open to guests; favourites and the user's coupons need a session, and each reads only the caller's rows.
  */
 export default async function productRoutes(app: FastifyInstance) {
-  const { db, now, catalogue, reviews, cart, favourites, coupons } = app.services
+  const { db, now, catalogue, reviews, favourites, coupons } = app.services
   const claimable = createClaimableCoupons(db, now)
   const api = typed(app)
   const codeImage = `${app.prefix}${CODE_IMAGE_PATH}`
@@ -109,21 +101,6 @@ export default async function productRoutes(app: FastifyInstance) {
   })
 
   await guarded(app, (signedIn) => {
-    signedIn.post('/cart/add', { schema: { body: addCartBody, response: answers(AddCartAnswer) } }, async (request) => {
-      const b = request.body
-      if (b.new !== 0 && b.new !== 1) throw refuse('参数错误：new')
-      const combinationId = b.combinationId === undefined || b.combinationId === '' ? 0 : parseWhole(b.combinationId)
-      if (combinationId === null) throw refuse('参数错误：combinationId')
-      const cartId = cart.add(currentUser(request).uid, {
-        productId: requireId(b.productId, '商品不存在'),
-        uniqueId: b.uniqueId,
-        cartNum: b.cartNum,
-        buyNow: b.new === 1,
-        combinationId,
-      })
-      return ok({ cartId }, '添加成功')
-    })
-
     signedIn.post('/collect/add', { schema: { body: collectBody, response: answers(NoData) } }, async (request) => {
       favourites.add(currentUser(request).uid, requireId(request.body.id, '商品不存在'), request.body.category)
       return ok(null, '收藏成功')

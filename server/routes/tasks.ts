@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { NoData } from '../../src/api/wire/common'
 import {
-  RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskFields, TaskOverview, TaskRecord, VideoTask,
+  RaffleDraw, RafflePrizes, SignRecord, SignRewardDay, SignSummary, TaskFields, TaskOverview, TaskRecord, UserTaskListFields, VideoTask,
 } from '../../src/api/wire/tasks'
 import { VideoDetail } from '../../src/api/wire/video'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, fieldsOf, idText, object, pageText, pagingQuery, typed } from '../http/schemas'
+import { answers, fieldsOf, pagingQuery, queryOf, typed } from '../http/schemas'
 import { publicUrl } from '../http/urls'
 import { moneyNumber, shortMoney } from '../money'
 import { parsePaging, parseWhole, requireId } from '../parse'
@@ -16,9 +16,9 @@ import { DEFAULT_AD_VIDEO } from '../siteContent'
 import { overallPercent } from '../tasks/videoTasks'
 import { toSignRecord, toSignRewardDay, toTaskGroup, toTaskRecord } from '../tasks/wire'
 
-const taskQuery = object({ task_id: idText }, ['task_id'])
+const taskQuery = queryOf(TaskFields, ['task_id'])
 const taskBody = fieldsOf(TaskFields, ['task_id'])
-const recordQuery = object({ page: pageText, limit: pageText, type: pageText })
+const recordQuery = queryOf(UserTaskListFields)
 const PAGE_LIMITS = { limit: 10, maxLimit: 50 }
 
 /**

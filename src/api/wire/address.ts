@@ -1,6 +1,6 @@
 /** Address book and the region tree. */
 import { Type, type Static } from 'typebox'
-import { IdFields } from './common'
+import { IdFields, ShortText, WholeValue } from './common'
 
 export const AddressRecord = Type.Object({
   id: Type.Integer(),
@@ -48,22 +48,22 @@ export const RegionNode = Type.Object({
 })
 export type RegionNode = Static<typeof RegionNode>
 
-/** The region chosen for an address. */
+/** The region chosen for an address; the server names it from its own tree by `city_id`. */
 export const AddressRegion = Type.Object({
-  province: Type.String(),
-  city: Type.String(),
-  district: Type.String(),
+  province: ShortText,
+  city: ShortText,
+  district: ShortText,
   city_id: Type.Integer(),
 })
 export type AddressRegion = Static<typeof AddressRegion>
 
 export const PostAddressFields = Type.Object({
   /** 0 for a new address. */
-  id: Type.Union([Type.Integer(), Type.String()]),
-  real_name: Type.String(),
-  phone: Type.String(),
+  id: WholeValue,
+  real_name: Type.String({ maxLength: 64 }),
+  phone: ShortText,
   address: AddressRegion,
-  detail: Type.String(),
+  detail: Type.String({ maxLength: 400 }),
   is_default: Type.Union([Type.Literal(0), Type.Literal(1)]),
 })
 export type PostAddressFields = Static<typeof PostAddressFields>

@@ -49,8 +49,9 @@ export const AddCartFields = Type.Object({
   cartNum: Type.Integer(),
   /** 1 buy now, 0 add to cart. */
   new: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  productId: Type.Union([Type.Integer(), Type.String()]),
-  uniqueId: Type.String(),
+  productId: WholeValue,
+  /** The SKU's `unique`. */
+  uniqueId: Type.String({ maxLength: 32 }),
   combinationId: Type.Optional(Type.Integer()),
 })
 export type AddCartFields = Static<typeof AddCartFields>

@@ -130,7 +130,7 @@ export type MaterialRecord = Static<typeof MaterialRecord>
 export const MaterialContentFields = Type.Object({
   ...PageFields.properties,
   /** Search text. */
-  find: Type.String(),
+  find: Type.String({ maxLength: 64 }),
 })
 export type MaterialContentFields = Static<typeof MaterialContentFields>
 

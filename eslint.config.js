@@ -48,9 +48,11 @@ const wireTypesOnly = (dir) => [
 ]
 
 function zonesOf(dir) {
+  if (inside(dir, 'src/admin')) return adminZones(dir)
   const layer = dir.split('/')[1]
   const patterns = (FORBIDDEN[layer] ?? []).map((target) =>
     reaching(dir, target, `${layer} may not import ${target.slice(4)}: imports point downward only (pages → components → common → api → platform)`))
+  patterns.push(reaching(dir, 'src/admin', 'the phone app and the console share nothing but the money helpers'))
   if (!inside(dir, 'src/platform/web')) {
     patterns.push(reaching(dir, 'src/platform/web', 'only src/main.ts installs the browser platform'))
   }
@@ -66,6 +68,32 @@ function zonesOf(dir) {
   return [
     { files, ignores: [`${dir}/*.test.ts`, ...(dir === 'src/testing' ? files : [])], rules: { ...rule([kit]), ...typesOnly } },
     { files: [`${dir}/*.test.ts`], rules: rule([]) },
+  ]
+}
+
+// The operations console is an app of its own: it reaches outside src/admin for the money helpers only.
+// Its contract holds its schemas, which the rest of it imports with `import type`; Element Plus is
+// registered once, component by component, in src/admin/ui/elements.ts.
+function adminZones(dir) {
+  const toSrc = escape(posix.relative(dir, 'src') + '/')
+  const patterns = [
+    { regex: `^${toSrc}(?!admin(/|$)|common/money(\\.ts)?$)`, message: 'the console imports nothing of the phone app but src/common/money' },
+  ]
+  if (!inside(dir, 'src/admin/ui')) patterns.push({ regex: '^element-plus($|/)', message: 'Element Plus comes through src/admin/ui/elements' })
+  const typesOnly = [
+    { ...reaching(dir, 'src/admin/api/contract', 'the console imports its contract with `import type` only'), allowTypeImports: true },
+    { regex: '^typebox($|/)', message: 'the console\'s schemas live in src/admin/api/contract', allowTypeImports: true },
+  ]
+  const files = [`${dir}/*.ts`, `${dir}/*.vue`]
+  return [
+    {
+      files, ignores: [`${dir}/*.test.ts`, 'src/admin/api/contract.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns }],
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns: typesOnly }],
+      },
+    },
+    { files: [`${dir}/*.test.ts`, 'src/admin/api/contract.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } },
   ]
 }
 
@@ -171,7 +199,7 @@ export default tseslint.config(
   { files: ['src/**/*.ts', 'src/**/*.vue'], rules: { '@typescript-eslint/no-import-type-side-effects': 'error' } },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
-    ignores: ['src/main.ts', 'src/platform/web/**'],
+    ignores: ['src/main.ts', 'src/platform/web/**', 'src/admin/main.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
 )

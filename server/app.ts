@@ -77,7 +77,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await securityHeaders(app, settings)
   await installRateLimits(app, now)
 
-  const opened = openDatabase(settings.dataDir)
+  const opened = await openDatabase(settings)
   const { db } = opened
   app.addHook('onClose', async () => opened.close())
   if (needsSeed(db)) {

@@ -11,7 +11,7 @@ if (process.argv.includes('--reset')) {
   removeDatabase(settings.dataDir)
   fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
 }
-const { db } = openDatabase(settings.dataDir)
+const { db } = await openDatabase(settings)
 if (needsSeed(db)) {
   await seedDatabase({ db, settings, announce: (message) => console.log(message) })
   console.log(`Seeded ${settings.dataDir}`)

@@ -104,7 +104,7 @@ export async function scaleData(scale: number, log: (line: string) => void = () 
 }
 
 async function build(dataDir: string, scale: number, log: (line: string) => void): Promise<ScaleFacts> {
-  const { db } = openDatabase(dataDir)
+  const { db } = await openDatabase(dataDir)
   await seedDatabase({ db, settings: scaleSettings(dataDir), announce: () => {} })
   // bulk load: the rollback journal in memory and no syncs; a failed build is thrown away whole
   db.pragma('journal_mode = DELETE')

@@ -15,9 +15,9 @@ let clock: number
 let uid: number
 let hooked: string[]
 let transitions: Transitions
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-status-'))
-  db = openDatabase(dir).db
+  db = (await openDatabase(dir)).db
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
   uid = createUsers(db).create({ phone: '13900000001', passwordHash: '!' }).uid
   hooked = []

@@ -16,9 +16,9 @@ let db: Database.Database
 let clock: number
 let users: number[]
 let transitions: Transitions
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-sweep-'))
-  db = openDatabase(dir).db
+  db = (await openDatabase(dir)).db
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
   const accounts = createUsers(db)
   users = ['13900000001', '13900000002'].map((phone) => accounts.create({ phone, passwordHash: '!' }).uid)

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { TRIGRAM, containsPattern } from '../db/engines/engine'
 import { parsePaging, parseWhole } from '../parse'
 import { refuse } from '../refusal'
 
@@ -85,13 +86,7 @@ export function parseProductQuery(q: ProductQueryText): ProductFilter {
   }
 }
 
-/** LIKE pattern matching `text` literally anywhere: its own %, _ and \ are escaped (with ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
-
-/** A keyword this long or longer is looked up by its trigrams; a shorter one has none and is matched row by row. */
-export const TRIGRAM = 3
+export { TRIGRAM, containsPattern }
 
 /** The full-text query that finds every row whose text holds `text` (and a few more that differ only in case). */
 export function trigramPhrase(text: string): string | null {

@@ -14,9 +14,9 @@ let dir: string
 let db: Database.Database
 let wallet: Wallet
 let clock: number
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-wallet-'))
-  db = openDatabase(dir).db
+  db = (await openDatabase(dir)).db
   clock = new Date(2030, 0, 15, 9, 30, 0).getTime()
   wallet = createWallet(db, () => clock)
 })

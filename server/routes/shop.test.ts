@@ -94,11 +94,13 @@ describe('enovation_data_index', () => {
     const seckill = byModel((await get<PageLayout>('/api/enovation_data_index')).body.data, 9)
     const start = (hour: number) => Math.floor(new Date(eleven).setHours(hour, 0, 0, 0) / 1000)
     expect(seckill.bcolorimg).toMatch(/^https:/)
+    // the preview starts on its first slot: the running one leads, the ended 08:00 slot goes last
     expect(seckill.data.slice(0, 3).map((s) => [s.ktime, s.now, s.star, s.stop])).toEqual([
-      ['08:00', 0, start(8), start(10)],
       ['10:00', 1, start(10), start(12)],
       ['12:00', 2, start(12), start(14)],
+      ['14:00', 2, start(14), start(16)],
     ])
+    expect(seckill.data.at(-1)).toMatchObject({ ktime: '08:00', now: 0, star: start(8), stop: start(10) })
     expect(seckill.data[0].good[0]).toEqual({ id: expect.any(Number), image: expect.any(String), store_name: expect.any(String), price: expect.any(String), ot_price: expect.any(String) })
   })
 

@@ -96,7 +96,7 @@ describe('service menu', () => {
     const t = tester()
     const { data } = await call<UserMenusAnswer>('GET', '/api/menu/user', t.token)
     expect(data.type).toBe('1')
-    const routes = fs.readFileSync(new URL('../../src/api/routes.ts', import.meta.url), 'utf8')
+    const routes = fs.readFileSync(new URL('../../src/pageTable/pages.ts', import.meta.url), 'utf8')
     expect(data.routine_my_menus!.length).toBeGreaterThan(10)
     for (const entry of data.routine_my_menus!) {
       // shorter than 10 characters, the app would open it as an outside link

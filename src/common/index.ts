@@ -1,7 +1,7 @@
 /** Page helpers every page and component imports from here. */
 export { Tips, msgOf } from './tips'
 export type { TipsNav, TipsOptions } from './tips'
-export { EXTERNAL_LINK_PAGE, godetail, goNext, safeWebUrl } from './links'
+export { godetail, goNext, safeWebUrl } from './links'
 export type { DetailTarget } from './links'
 export { downImg, downVideo } from './album'
 export { firstFailure, isInvalidPhone } from './validate'

@@ -1,8 +1,7 @@
 /** Opening pages, links and products. */
 import { platform } from '../platform'
 import { webViewAddress } from '../platform/url'
-
-export const EXTERNAL_LINK_PAGE = '/pages/index/externalLink'
+import { pageUrl } from '../pageTable/pages'
 
 // "javascript:", "data:", "mailto:"… are not page paths; they go to the external-link page, which
 // refuses what is not http(s) instead of letting the stack or a web view interpret them.
@@ -15,7 +14,7 @@ const SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
  */
 export function goNext(target: string): void {
   const outside = target.includes('http') || target.length < 10 || SCHEME.test(target)
-  const url = outside ? EXTERNAL_LINK_PAGE + '?url=' + encodeURIComponent(target) : target
+  const url = outside ? pageUrl('externalLink', { url: encodeURIComponent(target) }) : target
   void platform().nav.navigateTo(url)
 }
 
@@ -36,6 +35,5 @@ export interface DetailTarget {
 
 /** Opens a product on its screen: blind boxes have their own. */
 export function godetail(item: DetailTarget): void {
-  const base = Number(item.istype) === 5 ? '/pages/activity/blindBox/index?id=' : '/pages/commodity/detail/detail?id='
-  void platform().nav.navigateTo(base + item.id)
+  void platform().nav.navigateTo(pageUrl(Number(item.istype) === 5 ? 'blindBoxIndex' : 'goodDetail', { id: item.id }))
 }

@@ -8,14 +8,13 @@ import { cancelOrder, payOrder, takeOrder } from '../api/catalogue'
 import type { Envelope } from '../api/request'
 import type { PayAnswer } from '../api/wire/order'
 import { Tips } from './tips'
+import { pageUrl } from '../pageTable/pages'
 
-export const PAY_PAGE = '/pages/order/payPages'
 /**
  * Storage key: the result screen of an order whose payment left order submission. The next order
  * submission screen shown opens it, wherever the payment ended.
  */
 export const PAY_URL = 'payUrl'
-export const ORDER_STATUS_PAGE = '/pages/order/orderStatus'
 
 /** Text of a confirm dialog a declined action ends at, silently. */
 const CANCEL_ASK = '确认取消订单吗？'
@@ -62,11 +61,11 @@ export function handleReceiveOrder(orderId: string): Promise<Envelope<unknown>> 
 }
 
 /** The pay page showing a provider's page; the address travels percent-encoded. */
-export const payPageUrl = (address: string) => PAY_PAGE + '?url=' + encodeURIComponent(address)
+export const payPageUrl = (address: string) => pageUrl('payPages', { url: encodeURIComponent(address) })
 
 /** The order result screen of an order number. */
 export const orderStatusUrl = (orderId: string | number | undefined) =>
-  ORDER_STATUS_PAGE + '?orderId=' + encodeURIComponent(String(orderId ?? ''))
+  pageUrl('orderStatus', { orderId: encodeURIComponent(String(orderId ?? '')) })
 
 /** Hands a WeChat payment configuration to the platform; a failed one is reported, then `settled` runs. */
 export function startWechatPay(config: Record<string, unknown> | undefined, settled: () => void = () => {}): void {

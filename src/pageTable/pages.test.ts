@@ -56,5 +56,7 @@ describe('pageUrl', () => {
   it('takes only the names of the table', () => {
     // @ts-expect-error a mistyped page is a type error
     expect(() => pageUrl('goodsDetail')).toThrow()
+    // @ts-expect-error a flag has no address text a page reads back
+    expect(pageUrl('cart', { edit: true })).toBe('/pages/cart/cart?edit=true')
   })
 })

@@ -82,9 +82,16 @@ export const PAGES = {
 
 export type PageName = keyof typeof PAGES
 export type PagePath = (typeof PAGES)[PageName]['path']
+/** A page's path as the platform's current-page route gives it, without the leading "/". */
+export type PageRoute = PagePath extends `/${infer Route}` ? Route : never
 
-/** Query values of a page link, written as given: a value that may hold "&", "=" or "http" is passed through encodeParam first. */
-export type PageQuery = Record<string, string | number | boolean | undefined>
+/**
+ * Query values of a page link. Each value's text goes into the address as it is, not encoded
+ * (a number as `String` writes it), and an undefined value leaves its key out: a caller whose
+ * value may hold "&", "=", "#" or "http" encodes it first (encodeParam, or encodeURIComponent
+ * where the page reads it back that way).
+ */
+export type PageQuery = Readonly<Record<string, string | number | undefined>>
 
 /**
  * The address of page `name`, with `query` in the order given (undefined values left out):

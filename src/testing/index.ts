@@ -12,6 +12,7 @@ import type { ModalOptions, PageDefinition, PageModel, RouteDef } from '../platf
 import { fakePlatform } from '../platform/fake'
 import type { FakeHttpAnswer, FakeHttpCall, FakeHttpResponse, FakeOptions, FakePlatform } from '../platform/fake'
 import { routeRow, routeTable } from '../pageTable/pageManifest'
+import { PAGES, type PageName } from '../pageTable/pages'
 import { globalData, resetSession } from '../api/session'
 
 // ---------------------------------------------------------------- answers
@@ -49,18 +50,12 @@ export function stubRoutes(paths: string[] = routeTable.map((r) => r.path), page
 }
 
 /** The pages the shared helpers and the login screen open. */
-export const COMMON_PATHS = [
-  '/pages/index/index',
-  '/pages/login/login',
-  '/pages/index/externalLink',
-  '/pages/user/vip',
-  '/pages/news/detail',
-  '/pages/cart/cart',
-  '/pages/mine/mine',
-  '/pages/order/list',
-  '/pages/commodity/detail/detail',
-  '/pages/activity/blindBox/index',
-]
+export const COMMON_PATHS: string[] = pathsOf(['index', 'login', 'externalLink', 'vip', 'newsDetail', 'cart', 'mine', 'orderList', 'goodDetail', 'blindBoxIndex'])
+
+/** The paths of pages named as in the route table. */
+export function pathsOf(names: readonly PageName[]): string[] {
+  return names.map((name) => PAGES[name].path)
+}
 
 /** The real view-model loaders of some pages, for `stubRoutes`' `pages`. */
 export function realPages(paths: string[]): Record<string, Loader> {

@@ -1,8 +1,8 @@
 /** The task screens' world: the real task hall, sign-in centre and video task list, a signed-in user. */
 import type { TaskGroup } from '../api/wire/tasks'
-import { createWorld, ok, type Scripted, type World } from './index'
+import { createWorld, ok, pathsOf, type Scripted, type World } from './index'
 
-const TASK_PAGES = ['/pages/index/index', '/pages/sign/index', '/pages/sign/stimulate']
+const TASK_PAGES = pathsOf(['index', 'sign', 'stimulate'])
 
 export function group(fields: Partial<TaskGroup> = {}): TaskGroup {
   return {

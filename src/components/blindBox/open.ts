@@ -8,10 +8,9 @@ import { platform } from '../../platform'
 import { openBlind } from '../../api/catalogue'
 import type { OpenBoxResult } from '../../api/wire/activity'
 import { Tips, msgOf } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 import { defineWidget, type WidgetEmit } from '../defineWidget'
 
-export const ORDER_DETAIL = '/pages/order/detail?order_id='
-export const PLAY_AGAIN = '/pages/activity/blindBox/index?id='
 /** The box falls and the burst fills the screen before the prize shows. */
 export const PRIZE_DELAY_MS = 2500
 
@@ -58,8 +57,8 @@ export const openBox = defineWidget((props: Readonly<OpenBoxProps>, emit: Widget
 
   return {
     state,
-    viewOrder: () => leave(ORDER_DETAIL + (state.result.order_id ?? '')),
-    playAgain: () => leave(PLAY_AGAIN + (state.result._id ?? '')),
+    viewOrder: () => leave(pageUrl('orderDetail', { order_id: state.result.order_id ?? '' })),
+    playAgain: () => leave(pageUrl('blindBoxIndex', { id: state.result._id ?? '' })),
   }
 })
 

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import type { SeckillGoods, SeckillSlot } from '../../api/wire/activity'
 import type { DecorationModule } from '../../api/wire/content'
 import { goNext } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 import { defineWidget } from '../defineWidget'
 
 export type SeckillModule = Extract<DecorationModule, { model: 9 }>
@@ -11,7 +12,6 @@ export interface SecSkillProps {
   infos: SeckillModule
 }
 
-export const SECKILL_LIST = '/pages/activity/secskill/list'
 const STATUS: Record<number, string> = { 0: '已结束', 1: '疯抢中', 2: '即将开抢' }
 
 /** Caption under a slot's time; none for a state the app does not know. */
@@ -19,7 +19,7 @@ export const statusText = (now: number) => STATUS[now] ?? ''
 
 /** The seckill detail of `good` within `slot`. */
 export function seckillDetailUrl(good: Pick<SeckillGoods, 'id'>, slot: Pick<SeckillSlot, 'star' | 'stop'>): string {
-  return '/pages/activity/secskill/detail?id=' + good.id + '&stop=' + slot.stop + '&start=' + slot.star
+  return pageUrl('secskillDetail', { id: good.id, stop: slot.stop, start: slot.star })
 }
 
 export const secSkill = defineWidget((props: SecSkillProps) => {
@@ -29,7 +29,7 @@ export const secSkill = defineWidget((props: SecSkillProps) => {
   const goods = computed(() => slot.value?.good ?? [])
 
   const choose = (index: number) => { active.value = index }
-  const more = () => goNext(SECKILL_LIST)
+  const more = () => goNext(pageUrl('secskillList'))
   function open(good: SeckillGoods): void {
     if (slot.value) goNext(seckillDetailUrl(good, slot.value))
   }

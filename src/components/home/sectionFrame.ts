@@ -2,6 +2,7 @@
 import type { DecorationModule } from '../../api/wire/content'
 import type { ProductQuery } from '../../api/wire/product'
 import { encodeParam } from '../../common/params'
+import { pageUrl } from '../../pageTable/pages'
 
 export type SectionModule = Extract<DecorationModule, { model: 10 | 11 | 12 | 13 }>
 export type SectionModel = SectionModule['model']
@@ -32,5 +33,5 @@ export const SECTIONS: Record<SectionModel, Section> = {
  */
 export function sectionLink(model: SectionModel, name: string): string {
   const title = encodeParam(name)
-  return '/pages/category/goodsList?title=' + title + '&id=0&type=' + SECTIONS[model].kind
+  return pageUrl('goodsList', { title, id: 0, type: SECTIONS[model].kind })
 }

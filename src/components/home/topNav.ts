@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import type { DecorationModule } from '../../api/wire/content'
 import type { CategoryRecord } from '../../api/wire/product'
 import { defineWidget, type WidgetEmit } from '../defineWidget'
+import { pageUrl } from '../../pageTable/pages'
 import { HOME_TAB, type NavChange } from './decorated'
 
 export interface TopNavProps {
@@ -11,7 +12,6 @@ export interface TopNavProps {
   info: DecorationModule
 }
 
-export const CATEGORY_PAGE = '/pages/category/category'
 
 export const topNav = defineWidget((props: TopNavProps, emit: WidgetEmit<{ change: [NavChange] }>) => {
   const state = reactive({ current: HOME_TAB })
@@ -24,7 +24,7 @@ export const topNav = defineWidget((props: TopNavProps, emit: WidgetEmit<{ chang
   }
 
   function openCategory(): void {
-    void platform().nav.navigateTo(CATEGORY_PAGE)
+    void platform().nav.navigateTo(pageUrl('category'))
   }
 
   return { state, categories, choose, openCategory }

@@ -8,10 +8,10 @@ import { platform } from '../../platform'
 import { addressList } from '../../api/catalogue'
 import type { AddressRecord } from '../../api/wire/address'
 import { goNext } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 import { defineWidget } from '../defineWidget'
 import type { WidgetEmit } from '../defineWidget'
 
-export const ADDRESS_LIST_PAGE = '/pages/address/list'
 
 export interface AddressWindowProps {
   /** The address chosen now; text when it came from a page address. */
@@ -55,7 +55,7 @@ export const addressWindow = defineWidget((props: AddressWindowProps, emit: Widg
 
   function addAddress(): void {
     const cartId = props.cartId ?? ''
-    goNext(cartId !== '' ? ADDRESS_LIST_PAGE + '?cartId=' + cartId : ADDRESS_LIST_PAGE)
+    goNext(pageUrl('addressList', cartId !== '' ? { cartId } : {}))
   }
 
   return { state, isActive, choose, close, addAddress }

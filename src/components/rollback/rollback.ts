@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '../../platform'
 import { goNext } from '../../common'
+import { ENTRY_PAGE } from '../../pageTable/pages'
 import { defineWidget } from '../defineWidget'
 
 export interface RollbackProps {
@@ -16,7 +17,7 @@ export const rollback = defineWidget((_props: RollbackProps) => {
   const ua = ref(true)
   const title2 = '未定义'
   const back = () => platform().nav.navigateBack(1)
-  const toHome = () => goNext('/pages/index/index')
+  const toHome = () => goNext(ENTRY_PAGE)
   return { ua, title2, back, toHome }
 })
 

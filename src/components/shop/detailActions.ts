@@ -9,9 +9,8 @@ import type { DetailParts, ProductCard, SkuRecord } from '../../api/wire/product
 import { addCart, collectAdd, collectDel } from '../../api/catalogue'
 import { Tips, msgOf } from '../../common'
 import type { SkuChooser } from './productWindow'
+import { pageUrl, type PageQuery } from '../../pageTable/pages'
 
-export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
-export const STORE_PAGE = '/pages/store/index?store='
 export const COLLECTED = '收藏成功！'
 export const UNCOLLECTED = '取消成功！'
 export const ADDED_TO_CART = '添加购物车成功'
@@ -54,8 +53,8 @@ export interface PurchaseOptions {
   chooser: SkuChooser
   /** The cart entry for the chosen SKU and quantity; its `new` is the action's: 1 to buy now, 0 to add to the cart. */
   fields(order: { sku: SkuRecord; cartNum: number }): AddCartFields
-  /** What follows the cart id in the order submission address ("&pinkId=7" to join a group). */
-  suffix?: () => string
+  /** What order submission is opened with beside the cart id (`pinkId` to join a group). */
+  query?: () => PageQuery
 }
 
 /**
@@ -75,7 +74,7 @@ export function createPurchase(opts: PurchaseOptions) {
     try {
       const res = await addCart({ ...opts.fields(order), new: isNew })
       if (isNew) {
-        void platform().nav.navigateTo(ORDER_SUBMIT + res.data?.cartId + (opts.suffix?.() ?? ''))
+        void platform().nav.navigateTo(pageUrl('orderSubmit', { cartId: res.data?.cartId, ...opts.query?.() }))
       } else {
         opts.chooser.close()
         Tips({ title: ADDED_TO_CART })

@@ -2,7 +2,7 @@
 import { computed } from 'vue'
 import type { SignSummary } from '../../api/wire/tasks'
 import { goNext } from '../../common'
-import { SIGN_RECORD_PAGE } from '../../common/taskLinks'
+import { pageUrl } from '../../pageTable/pages'
 import { defineWidget } from '../defineWidget'
 import type { WidgetEmit } from '../defineWidget'
 
@@ -33,7 +33,7 @@ export const signCard = defineWidget((props: SignCardProps, emit: WidgetEmit<Sig
   const streak = computed(() => '已连续签到 ' + (props.summary.sum_sgin_day ?? '') + ' 天')
   const signed = computed(() => props.summary.is_day_sgin === true)
 
-  const openRecord = () => goNext(SIGN_RECORD_PAGE)
+  const openRecord = () => goNext(pageUrl('signRecord'))
   // The host decides what a tap means (already signed, video or not).
   const sign = () => emit('sign')
 

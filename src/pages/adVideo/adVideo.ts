@@ -7,7 +7,8 @@ import { computed, reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
 import { getDetail } from '../../api/catalogue'
-import { TASK_HALL_PAGE, stimulateUrl } from '../../common/taskLinks'
+import { stimulateUrl } from '../../common/taskLinks'
+import { ENTRY_PAGE } from '../../pageTable/pages'
 import { decodeParam } from '../../common/params'
 
 /** The view's video element, as far as the page drives it. */
@@ -74,7 +75,7 @@ const page = definePage(() => {
 
   function close(): void {
     player?.pause()
-    void nav.redirectTo(state.id ? stimulateUrl(state.id, state.type, state.title) : TASK_HALL_PAGE)
+    void nav.redirectTo(state.id ? stimulateUrl(state.id, state.type, state.title) : ENTRY_PAGE)
   }
 
   return { state, countdown, onLoad, onReady, bindPlayer, timeUpdate, videoEnded, onBackPress, close }

@@ -8,9 +8,9 @@ import { delAddress, getAddress, setDefault } from '../../api/catalogue'
 import type { AddressRecord, PostAddressFields } from '../../api/wire/address'
 import { Tips, goNext, msgOf } from '../../common'
 import { createListPager } from '../../common/listPager'
+import { pageUrl } from '../../pageTable/pages'
 
 export const ADDRESS_LIMIT = 10
-export const EDITOR_PAGE = '/pages/address/post'
 
 /** Province, city, district and street run together, as every address is shown. */
 export function fullAddress(a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'detail'>): string {
@@ -55,8 +55,8 @@ const page = definePage(() => {
     }
   }
 
-  const edit = (address: AddressRecord) => goNext(EDITOR_PAGE + '?id=' + address.id)
-  const add = () => goNext(EDITOR_PAGE + '?cartId=' + cartId)
+  const edit = (address: AddressRecord) => goNext(pageUrl('postAddress', { id: address.id }))
+  const add = () => goNext(pageUrl('postAddress', { cartId }))
 
   /** Called by the editor after a save: a new address reloads the list, an edited one is patched in place. */
   function refresh(saved: PostAddressFields, id: number | string): void {

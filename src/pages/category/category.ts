@@ -8,15 +8,14 @@ import type { Query } from '../../platform'
 import { getCategory } from '../../api/catalogue'
 import type { CategoryRecord, SubCategory } from '../../api/wire/product'
 import { encodeParam } from '../../common/params'
+import { pageUrl } from '../../pageTable/pages'
 
-export const SEARCH_PAGE = '/pages/search/index'
-export const GOODS_LIST_PAGE = '/pages/category/goodsList'
 
 const NO_CATEGORY: CategoryRecord = { id: 0, cate_name: '', children: [] }
 
 /** Where a sub-category opens: its name is encoded, so "&" or "=" in it cannot split the query. */
 export function subCategoryUrl(sub: SubCategory): string {
-  return GOODS_LIST_PAGE + '?title=' + encodeParam(sub.cate_name) + '&id=' + sub.id
+  return pageUrl('goodsList', { title: encodeParam(sub.cate_name), id: sub.id })
 }
 
 // The query's sid is text, the ids are numbers.
@@ -56,7 +55,7 @@ const page = definePage(() => {
   }
 
   function openSearch() {
-    void platform().nav.navigateTo(SEARCH_PAGE)
+    void platform().nav.navigateTo(pageUrl('search'))
   }
 
   function openSub(sub: SubCategory) {

@@ -8,7 +8,7 @@ import { definePage, platform } from '../../platform'
 import { veido_task } from '../../api/catalogue'
 import type { TaskGroup } from '../../api/wire/tasks'
 import { goNext } from '../../common'
-import { AD_VIDEO_PAGE } from '../../common/taskLinks'
+import { pageUrl } from '../../pageTable/pages'
 import { EXPIRED, GO, UNQUALIFIED, isKind, openGroup } from '../../components/sign/groupInfo'
 import type { GroupAction } from '../../components/sign/groupInfo'
 import { signInDefaults, useSignIn } from '../../components/sign/signIn'
@@ -42,7 +42,7 @@ const page = definePage(() => {
   }
 
   // The reward does not wait for the video: the ad plays while the sign-in is answered.
-  const signIn = useSignIn(state, { reload: loadOverview, afterSend: () => goNext(AD_VIDEO_PAGE) })
+  const signIn = useSignIn(state, { reload: loadOverview, afterSend: () => goNext(pageUrl('adVideo')) })
 
   const bar = computed(() => ({ fill: hallBarWidth(state.progress), label: state.progress + '%' }))
 

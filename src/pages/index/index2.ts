@@ -7,11 +7,11 @@ import { definePage, platform } from '../../platform'
 import type { ShareContent } from '../../platform'
 import { newHomeData } from '../../api/catalogue'
 import { USER_INFO, globalData } from '../../api/session'
+import { pageUrl } from '../../pageTable/pages'
 import { decoratedNav, decoratedNavState, emptyLayout } from '../../components/home/decorated'
 
 export const SHARE_TITLE = 'Quillmar分享'
 // Shared links land on the task hall, carrying the sharer as inviter.
-const SHARE_PATH = '/pages/index/index'
 /** How long the modules wait for the pop-up's picture before they are drawn anyway. */
 export const ADV_FIRST_MS = 300
 
@@ -62,7 +62,7 @@ const page = definePage(() => {
 
   function onShareAppMessage(): ShareContent {
     const uid = sharerUid()
-    return { title: SHARE_TITLE, path: SHARE_PATH + (uid ? '?spid=' + uid : '') }
+    return { title: SHARE_TITLE, path: pageUrl('index', { spid: uid || undefined }) }
   }
 
   function onShareTimeline(): { title: string; query: string } {

@@ -9,10 +9,10 @@ import type { ArticleBanner, ArticleCategory, ArticleRecord } from '../../api/wi
 import { goNext } from '../../common'
 import { createListPager } from '../../common/listPager'
 import { encodeParam } from '../../common/params'
+import { pageUrl } from '../../pageTable/pages'
 
 export const NEWS_LIMIT = 10
 export const HOT_LIST_ID = 0
-const DETAIL_PAGE = '/pages/news/detail?id='
 
 /** The first picture of a record, or "" for one without pictures. */
 export function firstPicture(record: { image_input?: string[] | null }): string {
@@ -63,7 +63,7 @@ const page = definePage(() => {
   }
 
   function openArticle(article: ArticleRecord): void {
-    goNext(DETAIL_PAGE + encodeParam(article.id))
+    goNext(pageUrl('newsDetail', { id: encodeParam(article.id) }))
   }
 
   return { state, pager: pager.state, onLoad, switchTo, openArticle, firstPicture }

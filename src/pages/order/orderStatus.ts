@@ -8,10 +8,10 @@ import type { Query } from '../../platform'
 import { orderDetail } from '../../api/catalogue'
 import type { OrderRecord } from '../../api/wire/order'
 import { goNext } from '../../common'
-import { ORDER_STATUS_PAGE, PAY_URL } from '../../common/order'
+import { PAY_URL } from '../../common/order'
 import { decodeParam } from '../../common/params'
 import { parsePageUrl } from '../../platform/url'
-import { TASK_HALL_PAGE } from '../../common/taskLinks'
+import { ENTRY_PAGE, PAGES, pageUrl } from '../../pageTable/pages'
 
 export const POLL_MS = 1500
 /** Asks after the first answer; the last one is sent when the count reaches this. */
@@ -23,7 +23,7 @@ export type ResultKind = 'created' | 'paid' | 'failed'
 /** The order number of a stored result address, or null when it is no order result screen's. */
 function storedOrderOf(address: string): string | null {
   const { path, query } = parsePageUrl(address)
-  return '/' + path === ORDER_STATUS_PAGE ? decodeParam(query.orderId) || '0' : null
+  return '/' + path === PAGES.orderStatus.path ? decodeParam(query.orderId) || '0' : null
 }
 
 /** An offline payment is confirmed by hand later: the order counts as created, not failed. */
@@ -97,11 +97,11 @@ const page = definePage(() => {
   const result = (): ResultKind => resultOf(state.detail)
 
   function viewOrder(): void {
-    goNext('/pages/order/detail?order_id=' + encodeURIComponent(state.detail.order_id ?? '') + '&inquire=1')
+    goNext(pageUrl('orderDetail', { order_id: encodeURIComponent(state.detail.order_id ?? ''), inquire: 1 }))
   }
 
   function goHome(): void {
-    void nav.reLaunch(TASK_HALL_PAGE)
+    void nav.reLaunch(ENTRY_PAGE)
   }
 
   return { state, result, onLoad, onHide: leave, onUnload: leave, viewOrder, goHome }

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import type { Query } from '../../platform'
 import { decodeParamStrict } from '../../common/params'
-import { TASK_HALL_PAGE } from '../../common/taskLinks'
+import { ENTRY_PAGE } from '../../pageTable/pages'
 
 const page = definePage(() => {
   const { nav, web, log } = platform()
@@ -24,7 +24,7 @@ const page = definePage(() => {
       // the step back is queued behind the navigation that opened this page
       await new Promise((resolve) => setTimeout(resolve, 0))
     } else {
-      await nav.reLaunch(TASK_HALL_PAGE)
+      await nav.reLaunch(ENTRY_PAGE)
     }
     await web.open(address)
   }

@@ -1,8 +1,8 @@
 /** About: the legal and company texts, which are fixed articles of the news centre. */
 import { definePage } from '../../platform'
 import { goNext } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 
-export const NEWS_DETAIL_PAGE = '/pages/news/detail'
 
 export interface AboutRow {
   title: string
@@ -17,7 +17,7 @@ export const ABOUT_ROWS: readonly AboutRow[] = [
 
 const page = definePage(() => {
   function open(row: AboutRow): void {
-    goNext(NEWS_DETAIL_PAGE + '?id=' + row.articleId)
+    goNext(pageUrl('newsDetail', { id: row.articleId }))
   }
   return { rows: ABOUT_ROWS, open }
 })

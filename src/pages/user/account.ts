@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { definePage, platform } from '../../platform'
 import { getUser } from '../../api/catalogue'
 import { encodeParam } from '../../common/params'
+import { pageUrl } from '../../pageTable/pages'
 
-export const BILL_PAGE = '/pages/user/recordList?type=0&title=' + encodeParam('账单记录')
 
 const page = definePage(() => {
   const { nav, log } = platform()
@@ -17,7 +17,7 @@ const page = definePage(() => {
     )
   }
 
-  const openBill = () => void nav.navigateTo(BILL_PAGE)
+  const openBill = () => void nav.navigateTo(pageUrl('recordList', { type: 0, title: encodeParam('账单记录') }))
 
   return { state, onLoad, openBill }
 })

@@ -8,9 +8,9 @@ import { collectDel, collectList } from '../../api/catalogue'
 import type { FavouriteRecord } from '../../api/wire/product'
 import { Tips, msgOf } from '../../common'
 import { createListPager, pagedFields } from '../../common/listPager'
+import { pageUrl } from '../../pageTable/pages'
 
 export const COLLECT_LIMIT = 15
-export const DETAIL_PAGE = '/pages/commodity/detail/detail?id='
 
 /** Only product favourites are drawn; the others take no room. */
 export const isShown = (entry: FavouriteRecord): boolean => entry.category === 'product'
@@ -28,7 +28,7 @@ const page = definePage(() => {
   const deleting = new Set<string>()
 
   function open(entry: FavouriteRecord): void {
-    void platform().nav.navigateTo(DETAIL_PAGE + entry.pid)
+    void platform().nav.navigateTo(pageUrl('goodDetail', { id: entry.pid }))
   }
 
   async function remove(entry: FavouriteRecord): Promise<void> {

@@ -8,10 +8,12 @@ import type { PlatformError } from '../../platform'
 import { spread_banner } from '../../api/catalogue'
 import type { SpreadPoster } from '../../api/wire/user'
 import { Tips, downImg, msgOf } from '../../common'
+import type { PageRoute } from '../../pageTable/pages'
 
 export const SAVED = '保存成功'
 export const SAVE_FAILED = '保存失败'
-export const POSTER_PATH = 'pages/user/poster'
+/** The bottom bar's name for this page. */
+export const POSTER_PATH: PageRoute = 'pages/user/poster'
 
 /** Whether the album took the picture: its outcome record ends in ":ok". */
 const saved = (outcome: PlatformError) => String(outcome?.errMsg ?? '').endsWith(':ok')

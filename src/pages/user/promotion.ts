@@ -8,8 +8,8 @@ import { getUser, promotionMenus } from '../../api/catalogue'
 import type { CommissionMenuEntry, CommissionSummary } from '../../api/wire/user'
 import type { Money } from '../../api/wire/common'
 import { goNext } from '../../common'
+import { pageUrl } from '../../pageTable/pages'
 
-export const CASH_PAGE = '/pages/user/cash'
 
 /** A figure as drawn: the server's text, or 0 when it sent none. */
 export const figure = (value: Money | number | null | undefined): Money | number =>
@@ -39,7 +39,7 @@ const page = definePage(() => {
   }
 
   const canWithdraw = () => state.tx_open >= 1
-  const withdraw = () => void nav.navigateTo(CASH_PAGE)
+  const withdraw = () => void nav.navigateTo(pageUrl('cash'))
   const open = (entry: CommissionMenuEntry) => goNext(entry.url)
 
   return { state, figure, canWithdraw, withdraw, open, onShow }

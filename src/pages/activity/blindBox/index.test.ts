@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWorld, held, ok, refuse, transportFail } from '../../../testing'
 import type { Scripted, World } from '../../../testing'
 import type { BlindBoxRecord } from '../../../api/wire/activity'
-import { NEED_LOGIN, ORDER_SUBMIT, SCROLL_STEP_MS, SETUP_DELAY_MS } from './index'
+import { NEED_LOGIN, SCROLL_STEP_MS, SETUP_DELAY_MS } from './index'
 import type { BlindBoxPage } from './index'
 
 const PATH = '/pages/activity/blindBox/index'
@@ -137,7 +137,7 @@ describe('buying', () => {
     void page.buy()
     await gate.release()
     expect(world.sent('cart/add').map((r) => r.data)).toEqual([{ cartNum: 1, new: 1, productId: '7', uniqueId: 'u-box' }])
-    expect(world.urls().at(-1)).toBe(ORDER_SUBMIT + '88')
+    expect(world.urls().at(-1)).toBe('/pages/order/orderSubmit?cartId=88')
     expect(page.state.buying).toBe(false)
   })
 

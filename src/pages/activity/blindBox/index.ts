@@ -11,9 +11,8 @@ import type { BlindBoxRecord, PrizeGoods } from '../../../api/wire/activity'
 import { globalData } from '../../../api/session'
 import { Tips, msgOf } from '../../../common'
 import { decodeParam } from '../../../common/params'
+import { pageUrl } from '../../../pageTable/pages'
 
-export const ORDER_SUBMIT = '/pages/order/orderSubmit?cartId='
-export const MINE_PAGE = '/pages/mine/mine'
 export const NEED_LOGIN = '请登录'
 /** The strips are measured and set going once the answer has been drawn. */
 export const SETUP_DELAY_MS = 1000
@@ -134,7 +133,7 @@ const page = definePage(() => {
     state.buying = true
     try {
       const res = await addCart({ cartNum: 1, new: 1, productId: state.pro_id, uniqueId: state.detail.uniqueId ?? '' })
-      void nav.navigateTo(ORDER_SUBMIT + res.data?.cartId)
+      void nav.navigateTo(pageUrl('orderSubmit', { cartId: res.data?.cartId }))
     } catch (err) {
       log.debug('buy blind box failed', err)
       // A sold-out box is refused by the server: the buyer should know why nothing happened.
@@ -185,7 +184,7 @@ const page = definePage(() => {
     closeDetail: () => void (state.showDetail = false),
     closeRules: () => void (state.showRules = false),
     closeShare: () => void (state.showShare = false),
-    openMine: () => void nav.navigateTo(MINE_PAGE),
+    openMine: () => void nav.navigateTo(pageUrl('mine')),
   }
 })
 

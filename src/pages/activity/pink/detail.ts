@@ -14,10 +14,10 @@ import { decodeParam } from '../../../common/params'
 import { pageCountdowns, type Countdown } from '../../../common/countdown'
 import { createActivityGoods } from '../../../components/activity/activityGoods'
 import { deviceSeconds, groupNow } from '../../../components/activity/groupTime'
-import { STORE_PAGE, createCollect, createPurchase, recommendations, reviewsOf } from '../../../components/shop/detailActions'
+import { createCollect, createPurchase, recommendations, reviewsOf } from '../../../components/shop/detailActions'
+import { pageUrl } from '../../../pageTable/pages'
 
 export const MISSING_ID = '缺少参数!'
-export const PINK_INFO = '/pages/activity/pink/pinkInfo?id='
 
 const page = definePage(() => {
   const { nav, log } = platform()
@@ -95,8 +95,8 @@ const page = definePage(() => {
     onLoad,
     purchase,
     collect,
-    openGroup: (group: OpenGroup) => void nav.navigateTo(PINK_INFO + group.id),
-    openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store?.id),
+    openGroup: (group: OpenGroup) => void nav.navigateTo(pageUrl('pinkInfo', { id: group.id })),
+    openStore: () => void nav.navigateTo(pageUrl('storeDetail', { store: state.system_store?.id })),
   }
 })
 

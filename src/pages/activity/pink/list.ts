@@ -5,9 +5,9 @@ import { BASE_URL } from '../../../api/config'
 import { pinkList } from '../../../api/catalogue'
 import type { PinkCard } from '../../../api/wire/activity'
 import { createListPager, pagedFields } from '../../../common/listPager'
+import { pageUrl } from '../../../pageTable/pages'
 
 export const HEADER_PICTURE = BASE_URL + '/uploads/imgs/pinklist_bg.png'
-export const PINK_DETAIL = '/pages/activity/pink/detail?id='
 
 const page = definePage(() => {
   const { nav } = platform()
@@ -19,7 +19,7 @@ const page = definePage(() => {
     pager,
     header: HEADER_PICTURE,
     onLoad: () => void pager.loadMore(),
-    open: (card: PinkCard) => void nav.navigateTo(PINK_DETAIL + card.id),
+    open: (card: PinkCard) => void nav.navigateTo(pageUrl('pinkDetail', { id: card.id })),
   }
 })
 

@@ -128,7 +128,7 @@ const page = definePage(() => {
       productId: state.storeInfo.product_id ?? '',
       uniqueId: order.sku.unique,
     }),
-    suffix: () => '&pinkId=' + state.id,
+    query: () => ({ pinkId: state.id }),
   })
 
   async function remove(): Promise<void> {

@@ -14,7 +14,8 @@ import { Tips, msgOf } from '../../../common'
 import { decodeParam } from '../../../common/params'
 import { pageCountdowns, type Countdown } from '../../../common/countdown'
 import { createActivityGoods } from '../../../components/activity/activityGoods'
-import { STORE_PAGE, createCollect, createPurchase, reviewsOf } from '../../../components/shop/detailActions'
+import { createCollect, createPurchase, reviewsOf } from '../../../components/shop/detailActions'
+import { pageUrl } from '../../../pageTable/pages'
 
 export const MISSING_ID = '缺少参数!'
 export const BEFORE_START = '距秒杀开始仅剩'
@@ -127,7 +128,7 @@ const page = definePage(() => {
     onLoad,
     purchase,
     collect,
-    openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store?.id),
+    openStore: () => void nav.navigateTo(pageUrl('storeDetail', { store: state.system_store?.id })),
   }
 })
 

@@ -14,15 +14,14 @@ import type { ProductCard, ProductDetail, ReviewRecord, ShopBrief } from '../../
 import type { ChosenProduct } from '../../../api/viewRecords'
 import { LOGIN_PAGE, SPREAD_SPID, globalData } from '../../../api/session'
 import { decodeParam } from '../../../common/params'
+import { pageUrl } from '../../../pageTable/pages'
 import { msgOf } from '../../../common'
 import { couponWindowSlot } from '../../../components/shop/couponWindow'
 import { createSkuChooser, type ChosenSku } from '../../../components/shop/productWindow'
-import { STORE_PAGE, createCollect, createPurchase, posterPicture, recommendations, reviewsOf } from '../../../components/shop/detailActions'
+import { createCollect, createPurchase, posterPicture, recommendations, reviewsOf } from '../../../components/shop/detailActions'
 
-export { COLLECTED, ORDER_SUBMIT, STORE_PAGE, UNCOLLECTED } from '../../../components/shop/detailActions'
+export { COLLECTED, UNCOLLECTED } from '../../../components/shop/detailActions'
 
-export const DETAIL_PATH = '/pages/commodity/detail/detail'
-export const REPLY_LIST = '/pages/commodity/replyList?id='
 /** How long the product waits for its coupons before it is drawn without them. */
 export const COUPON_WAIT_MS = 400
 /** Said in place of the product when it could not be had and the server gave no reason. */
@@ -215,13 +214,13 @@ const page = definePage(() => {
       state.showCoupon = false
       coupons.close()
     },
-    openStore: () => void nav.navigateTo(STORE_PAGE + state.system_store.id),
-    openReplies: () => void nav.navigateTo(REPLY_LIST + state.id),
+    openStore: () => void nav.navigateTo(pageUrl('storeDetail', { store: state.system_store.id })),
+    openReplies: () => void nav.navigateTo(pageUrl('replyList', { id: state.id })),
     /** "客服": the container's customer-service chat. */
     contact: () => void contact.open(),
     onShareAppMessage: (): ShareContent => ({
       title: state.storeInfo.store_name,
-      path: DETAIL_PATH + '?id=' + state.id + spidPart(),
+      path: pageUrl('goodDetail', { id: state.id }) + spidPart(),
       imageUrl: state.storeInfo.image,
       desc: state.storeInfo.store_info,
     }),

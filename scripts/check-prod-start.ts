@@ -50,7 +50,7 @@ function run(command: string, args: string[], cwd: string, timeoutMs: number): P
 
 /** npm runs the server as its child: signal the whole group, so nothing is left listening. */
 function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+  if (child.pid === undefined) return
   try {
     process.kill(-child.pid, signal)
   } catch {
@@ -165,6 +165,8 @@ try {
   })
   killGroup(child, 'SIGTERM')
   expect(await stopped, `the server did not stop within ${STOP_MS / 1000} s of SIGTERM`)
+  const still = await get(`${origin}/api/footer/nav`).then(() => true, () => false)
+  expect(!still, 'npm stopped on SIGTERM, but the server still answers')
   say('stopped on SIGTERM')
 } catch (error) {
   failed = true

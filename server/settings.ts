@@ -16,6 +16,8 @@ export interface Settings {
   host: string
   /** Holds the SQLite file and the uploads. */
   dataDir: string
+  /** postgres://… runs on that PostgreSQL database instead of the SQLite file; empty: SQLite. */
+  databaseUrl: string
   /** The built app served at `/`. */
   distDir: string
   /** Demo mode: SMS codes are printed to the log (and kept for tests) instead of being sent. */
@@ -59,6 +61,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     port: 8080,
     host: '127.0.0.1',
     dataDir: path.join(root, 'data'),
+    databaseUrl: '',
     distDir: path.join(root, 'dist'),
     demo: true,
     demoPhone: '13800138000',
@@ -93,12 +96,19 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new Error(`${name} must be true or false, got "${text}"`)
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
+  const text = (env.DATABASE_URL ?? '').trim()
+  if (text && !/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return text
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings()
   return defaultSettings({
     port: intSetting(env, 'PORT', base.port),
     host: env.HOST || base.host,
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
+    databaseUrl: databaseUrlSetting(env),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : base.distDir,
     demo: flagSetting(env, 'DEMO', base.demo),
     demoPhone: env.DEMO_PHONE || base.demoPhone,

@@ -112,6 +112,9 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
 
 async function openPostgres(url: string): Promise<OpenedDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser: typeParser } })
+  // an idle connection the server ended (a restart, a dropped test database) leaves the pool by itself;
+  // the next query opens a new one
+  pool.on('error', () => {})
   const kdb = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   try {
     const { previousVersion, applied } = await runMigrations(kdb, postgresAdapter)

@@ -1,0 +1,222 @@
+/**
+ * The data layer on the engine this run has: PostgreSQL when DATABASE_URL is set (npm run test:pg, a
+ * fresh database per file), SQLite in a temp dir otherwise.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type OpenedDatabase } from './database'
+import type { Tables } from './tables'
+import { scratchDatabase, type ScratchDatabase } from './testDatabase'
+import { TRANSACTION_ATTEMPTS, transaction } from './transaction'
+
+const onPostgres = Boolean(process.env.DATABASE_URL)
+let scratch: ScratchDatabase | null = null
+let dataDir: string
+let opened: OpenedDatabase
+let kdb: Kysely<Tables>
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-kdb-'))
+  scratch = onPostgres ? await scratchDatabase(process.env.DATABASE_URL!) : null
+  opened = await openDatabase({ dataDir, databaseUrl: scratch?.url })
+  kdb = opened.kdb
+})
+afterAll(async () => {
+  await opened?.close()
+  await scratch?.drop()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+let nextUid = 1
+async function userWith(cents: number): Promise<number> {
+  const uid = nextUid++
+  await kdb
+    .insertInto('users')
+    .values({ uid, phone: `1390000${String(uid).padStart(4, '0')}`, nickname: 'u', password_hash: '!', invite_code: `I${uid}`, now_money: cents, created_at: 0 })
+    .execute()
+  return uid
+}
+const balance = async (uid: number) => (await kdb.selectFrom('users').select('now_money').where('uid', '=', uid).executeTakeFirstOrThrow()).now_money
+
+/** A promise and the function that settles it. */
+function gate() {
+  let open!: () => void
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return { opened, open }
+}
+
+/** Until the other connection waits for a row lock (PostgreSQL), or for the one SQLite connection. */
+async function untilBlocked(): Promise<void> {
+  if (!onPostgres) return new Promise((resolve) => setTimeout(resolve, 20))
+  for (let i = 0; i < 200; i++) {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(kdb)
+    if (rows[0].n > 0) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('the second transaction never waited')
+}
+
+describe(`the data layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
+  it('opens at the latest step and again without running one', async () => {
+    expect(opened.engine).toBe(onPostgres ? 'postgres' : 'sqlite')
+    expect(opened.previousVersion).toBe(0)
+    const again = await openDatabase({ dataDir, databaseUrl: scratch?.url })
+    expect(again.previousVersion).toBeGreaterThanOrEqual(12)
+    await again.close()
+  })
+
+  it('lets exactly one of two guarded debits of one balance through, the loser waiting on the winner', async () => {
+    const uid = await userWith(100)
+    const held = gate()
+    const debit = (hold: boolean) =>
+      transaction(kdb, async (trx) => {
+        const moved = await trx.updateTable('users').set((eb) => ({ now_money: eb('now_money', '-', 70) }))
+          .where('uid', '=', uid).where('now_money', '>=', 70).executeTakeFirst()
+        if (hold) await held.opened
+        return Number(moved.numUpdatedRows)
+      })
+    const first = debit(true)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const second = debit(false)
+    await untilBlocked()
+    held.open()
+    expect(await Promise.all([first, second])).toEqual([1, 0])
+    expect(await balance(uid)).toBe(30)
+  })
+
+  it('keeps a read-then-write whole when it locks what it read', async () => {
+    const uid = await userWith(100)
+    const held = gate()
+    const spend = (hold: boolean) =>
+      transaction(kdb, async (trx) => {
+        const row = await opened.adapter.forUpdate(trx.selectFrom('users').select('now_money').where('uid', '=', uid)).executeTakeFirstOrThrow()
+        if (hold) await held.opened
+        if (row.now_money < 70) return false
+        await trx.updateTable('users').set({ now_money: row.now_money - 70 }).where('uid', '=', uid).execute()
+        return true
+      })
+    const first = spend(true)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const second = spend(false)
+    await untilBlocked()
+    held.open()
+    expect(await Promise.all([first, second])).toEqual([true, false])
+    expect(await balance(uid)).toBe(30)
+  })
+
+  it('runs a move again after a lost race, and passes on any other error at once', async () => {
+    let tries = 0
+    const raced = await transaction(kdb, async () => {
+      if (++tries < 3) throw Object.assign(new Error('lost'), { code: onPostgres ? '40001' : 'SQLITE_BUSY' })
+      return 'done'
+    })
+    expect([raced, tries]).toEqual(['done', 3])
+
+    tries = 0
+    const always = transaction(kdb, async () => {
+      tries++
+      throw Object.assign(new Error('lost'), { code: onPostgres ? '40P01' : 'SQLITE_BUSY' })
+    })
+    await expect(always).rejects.toThrow('lost')
+    expect(tries).toBe(TRANSACTION_ATTEMPTS)
+
+    const uid = await userWith(0)
+    tries = 0
+    const duplicate = transaction(kdb, async (trx) => {
+      tries++
+      await trx.insertInto('users').values({ uid, phone: 'x', nickname: 'u', password_hash: '!', invite_code: 'dup', created_at: 0 }).execute()
+    })
+    const error = await duplicate.catch((e: unknown) => e)
+    expect(opened.adapter.isUniqueViolation(error)).toBe(true)
+    expect(opened.adapter.isRetryable(error)).toBe(false)
+    expect(tries).toBe(1)
+  })
+
+  it.runIf(onPostgres)('resolves a deadlock by running the loser again', async () => {
+    const [a, b] = [await userWith(100), await userWith(100)]
+    const both = gate()
+    let arrived = 0
+    let runs = 0
+    const move = (from: number, to: number) =>
+      transaction(kdb, async (trx) => {
+        runs++
+        await trx.updateTable('users').set((eb) => ({ now_money: eb('now_money', '-', 10) })).where('uid', '=', from).execute()
+        if (++arrived === 2) both.open()
+        await both.opened
+        await trx.updateTable('users').set((eb) => ({ now_money: eb('now_money', '+', 10) })).where('uid', '=', to).execute()
+      })
+    await Promise.all([move(a, b), move(b, a)])
+    expect(runs).toBe(3)
+    expect([await balance(a), await balance(b)]).toEqual([100, 100])
+  })
+
+  it('rolls a failed move back whole', async () => {
+    const uid = await userWith(100)
+    await expect(
+      transaction(kdb, async (trx) => {
+        await trx.updateTable('users').set({ now_money: 0 }).where('uid', '=', uid).execute()
+        // the balance check refuses a negative balance: the whole move goes
+        await trx.updateTable('users').set({ now_money: -1 }).where('uid', '=', uid).execute()
+      }),
+    ).rejects.toThrow()
+    expect(await balance(uid)).toBe(100)
+  })
+
+  it('upserts and returns rows the same way, with integers as numbers', async () => {
+    const uid = await userWith(0)
+    const upsert = (cents: number) =>
+      kdb.insertInto('commission_totals').values({ uid, cents })
+        .onConflict((oc) => oc.column('uid').doUpdateSet((eb) => ({ cents: eb('commission_totals.cents', '+', eb.ref('excluded.cents')) })))
+        .returning(['uid', 'cents']).executeTakeFirstOrThrow()
+    expect(await upsert(5)).toEqual({ uid, cents: 5 })
+    expect(await upsert(2 ** 40)).toEqual({ uid, cents: 2 ** 40 + 5 })
+    const { n } = await kdb.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(n).toBe(nextUid - 1)
+  })
+})
+
+describe(`keyword search on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
+  const names = ['Apple 苹果手机', 'apple pie', '100%纯棉 T恤', 'a_b 套装', 'ÄPFEL saft', '苹果', 'pineAPPLE']
+  beforeAll(async () => {
+    await kdb.insertInto('categories').values({ id: 1, cate_name: 'c' }).execute()
+    for (const [i, store_name] of names.entries()) {
+      await kdb.insertInto('products').values({ id: i + 1, cate_id: 1, store_name, image: '', price: 1, ot_price: 1, created_at: 0 }).execute()
+      await kdb.insertInto('materials').values({ id: i + 1, avatar: '', nickname: i % 2 ? store_name : 'n', content: i % 2 ? '' : store_name, imgurl: '[]', created_at: 0 }).execute()
+    }
+  })
+
+  // ids newest first; ASCII letters match in either case, other letters as written, %, _ and \ literally
+  const cases: [string, number[]][] = [
+    ['apple', [7, 2, 1]],
+    ['APPLE', [7, 2, 1]],
+    ['苹果', [6, 1]],
+    ['苹果手', [1]],
+    ['%纯', [3]],
+    ['_', [4]],
+    ['a_b', [4]],
+    ['äpfel', []],
+    ['ÄPFEL', [5]],
+    ['pie', [2]],
+    ['ppl', [7, 2, 1]],
+    ['\\', []],
+    ['"', []],
+  ]
+  it.each(cases)('finds %j in products and materials', async (keyword, ids) => {
+    for (const table of ['products', 'materials'] as const) {
+      const rows = await kdb.selectFrom(table).select('id').where(opened.adapter.textSearch(table, keyword)).orderBy('id', 'desc').execute()
+      expect(rows.map((r) => r.id), table).toEqual(ids)
+    }
+  })
+
+  it('keeps finding a renamed or deleted row as it now is', async () => {
+    await kdb.updateTable('products').set({ store_name: 'Banana' }).where('id', '=', 2).execute()
+    await kdb.deleteFrom('products').where('id', '=', 7).execute()
+    const find = async (keyword: string) =>
+      (await kdb.selectFrom('products').select('id').where(opened.adapter.textSearch('products', keyword)).orderBy('id', 'desc').execute()).map((r) => r.id)
+    expect(await find('apple')).toEqual([1])
+    expect(await find('anana')).toEqual([2])
+  })
+})

@@ -1,7 +1,8 @@
 /**
  * How the demo back end's cost grows with its data: the same reads against a seed-size data set and
  * a large one grown from it (scripts/scale/generate.ts; `SCALE=0.1` for a tenth; the seed side carries
- * one page of orders in each tab for the demo account, so both answer the same pages), each server in a
+ * one page of orders in each tab for the demo account, and the same full cart of 100 entries as the
+ * large side, so both answer the same pages), each server in a
  * child process on a free loopback port, 16 connections a few seconds per route. Also the largest
  * event-loop stall of the large server while it is idle and its timed moves run. Exits 1 when a
  * route is more than 3× slower than at seed size, a read's p99 is above 50 ms, or a stall reaches

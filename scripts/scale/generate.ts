@@ -17,6 +17,7 @@ import type { Database } from 'better-sqlite3'
 import { openDatabase } from '../../server/db/open'
 import { migrations } from '../../server/db/migrations/index'
 import { seedDatabase } from '../../server/seed/index'
+import { MAX_CART_ENTRIES } from '../../server/shop/cart'
 import { FAST_SCRYPT, defaultSettings } from '../../server/settings'
 import { TEST_PASSWORD, TEST_PHONE } from '../../server/testing'
 
@@ -35,9 +36,8 @@ export const FULL = {
   materials: 100_000,
   /** Groups that succeeded on the benchmarked group buy. */
   pinks: 20_000,
-  /** The demo account's own, the same at every scale (one user's lists): orders, cart entries and coupons. */
+  /** The demo account's own, the same at every scale (one user's lists): orders and coupons. */
   demoOrders: 2_000,
-  demoCart: 2_000,
   demoCoupons: 2_000,
   /** A backlog of timed moves that fell due while the server was down. */
   dueShip: 3_000,
@@ -133,8 +133,8 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   const articleCategories = db.prepare('SELECT id FROM article_categories WHERE is_show = 1').pluck().all() as number[]
   const words = (i: number, k: number) => Array.from({ length: k }, (_, j) => WORDS[(i * 7 + j * 3) % WORDS.length]).join('')
 
-  // products and SKUs
-  const productCount = seedSize ? 10 : n(FULL.products)
+  // products and SKUs; the seed side has enough for a full cart
+  const productCount = seedSize ? MAX_CART_ENTRIES : n(FULL.products)
   const multi = n(FULL.multiSkuProducts)
   const firstProduct = (one<{ m: number }>('SELECT MAX(id) AS m FROM products').m) + 1
   const skuOf: string[][] = []
@@ -320,12 +320,13 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
     }
   })
 
-  // the demo account's cart and coupons
+  // the demo account's coupons, and its cart as full as a cart can be, the same on the seed side, so the
+  // cart's reads are compared over the same entries
   let cartEntry = 0
   let cartPrice = 0
   step('demo cart and coupons', () => {
     const entry = db.prepare('INSERT INTO cart_entries (uid, product_id, sku_unique, cart_num, created_at) VALUES (?, ?, ?, 1, ?)')
-    for (let k = 0; k < (seedSize ? 0 : Math.min(FULL.demoCart, productCount)); k++) {
+    for (let k = 0; k < MAX_CART_ENTRIES; k++) {
       const id = Number(entry.run(DEMO_UID, firstProduct + k, skuOf[k][0], T - k * 1000).lastInsertRowid)
       if (!cartEntry) { cartEntry = id; cartPrice = priceOf[k] }
     }

@@ -24,11 +24,25 @@ function figures(db: Database.Database) {
           WHERE o.paid = 1 AND i.spread_uid IS NOT NULL
         ORDER BY uid, order_id`),
     },
+    orderCounts: {
+      kept: all('SELECT uid, is_del, status, refund_status, paid, num, pay_cents FROM order_counts WHERE num <> 0 ORDER BY 1, 2, 3, 4, 5'),
+      counted: all(`SELECT uid, is_del, status, refund_status, paid, COUNT(*) AS num, SUM(pay_price) AS pay_cents FROM orders
+        GROUP BY 1, 2, 3, 4, 5 ORDER BY 1, 2, 3, 4, 5`),
+    },
+    teamCounts: {
+      kept: all('SELECT uid, grade, level, num FROM team_counts WHERE num <> 0 ORDER BY 1, 2, 3'),
+      counted: all(`SELECT uid, grade, level, COUNT(*) AS num FROM (
+          SELECT b.spread_uid AS uid, 1 AS grade, COALESCE(b.level_id, 0) AS level FROM users b WHERE b.spread_uid IS NOT NULL
+          UNION ALL SELECT i.spread_uid, 2, COALESCE(b.level_id, 0) FROM users b JOIN users i ON i.uid = b.spread_uid WHERE i.spread_uid IS NOT NULL)
+        GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`),
+    },
   }
 }
 
-function expectInStep(db: Database.Database) {
-  for (const { kept, counted } of Object.values(figures(db))) expect(kept).toEqual(counted)
+function expectInStep(db: Database.Database, only?: (keyof ReturnType<typeof figures>)[]) {
+  for (const [name, { kept, counted }] of Object.entries(figures(db))) {
+    if (!only || only.includes(name as keyof ReturnType<typeof figures>)) expect(kept, name).toEqual(counted)
+  }
 }
 
 describe('figures kept by triggers', () => {
@@ -72,7 +86,22 @@ describe('figures kept by triggers', () => {
     db.prepare('UPDATE commissions SET reversed_at = NULL WHERE order_id = ? AND level = 2').run(paidOrder)
     db.prepare('UPDATE commissions SET owed_cents = 3 WHERE order_id = ?').run(unpaid)
     db.prepare('DELETE FROM commissions WHERE order_id = ? AND level = 2').run(paidOrder)
+    db.prepare('UPDATE orders SET status = -1, refund_status = 2, pay_price = 40 WHERE id = ?').run(paidOrder)
+    db.prepare('UPDATE orders SET is_del = 1 WHERE id = ?').run(unpaid)
+    db.prepare('DELETE FROM orders WHERE paid = 0').run()
     expectInStep(db)
     expect(figures(db).reviews.kept).toEqual([{ product_id: 2, reviews: 3, good: 2, score_total: 11 }])
+
+    // the team moves: a new member, levels changed, a member with invitees of their own moved to another
+    // inviter (team orders are written once, as inviters never change; the team counts follow a move anyway)
+    db.exec(`INSERT INTO user_levels (id, name) VALUES (7, 'v1'), (8, 'v2')`)
+    addUser.run(5, 'p5', 'c5', 4)
+    db.prepare('UPDATE users SET level_id = 7 WHERE uid IN (3, 5)').run()
+    db.prepare('UPDATE users SET level_id = 8, spread_uid = 1 WHERE uid = 4').run()
+    expectInStep(db, ['teamCounts'])
+    expect(figures(db).teamCounts.kept).toEqual(expect.arrayContaining([{ uid: 1, grade: 1, level: 8, num: 1 }, { uid: 1, grade: 2, level: 7, num: 2 }]))
+    db.prepare('UPDATE users SET spread_uid = NULL WHERE uid = 2').run()
+    db.prepare('DELETE FROM users WHERE uid = 5').run()
+    expectInStep(db, ['teamCounts'])
   })
 })

@@ -108,6 +108,7 @@ const CASES: Case[] = [
   ['team by level', 'GET', () => '/api/user/team/info'],
   ...['', '0', '1', '2', '3', '4', '-1'].map((type): Case => [`order list tab "${type}"`, 'GET', () => `/api/order/list?type=${type}&page=3&limit=10`]),
   ['order tab counts', 'GET', () => '/api/order/nav'],
+  ...[1, 3].map((page): Case => [`held coupons, page ${page}`, 'GET', () => `/api/coupons/user/0?page=${page}&limit=10`]),
   ['group-buy detail', 'GET', () => `/api/combination/detail/${ids.combination}`],
   ['product detail', 'GET', () => `/api/product/detail/${ids.product}`],
   ['product detail with reviews', 'GET', () => `/api/product/detail/${ids.reviewed}`],

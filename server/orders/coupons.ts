@@ -30,7 +30,18 @@ interface HeldRow extends CouponRow {
 export function createOrderCoupons(db: Database, now: () => number) {
   const HELD = 'SELECT c.*, cu.status AS used FROM coupon_users cu JOIN coupons c ON c.id = cu.cid WHERE cu.uid = ? AND c.status = 1'
   const held = db.prepare<[number, number], HeldRow>(`${HELD} AND cu.cid = ?`)
-  const heldUnused = db.prepare<[number], HeldRow>(`${HELD} AND cu.status = 0`)
+  const UNUSED_NOW = 'cu.uid = @uid AND cu.status = 0 AND c.status = 1 AND c.start_time <= @now AND c.end_time >= @now'
+  // an all-goods coupon takes off the smaller of its face value and the total, so the best of them are
+  // picked and ordered in SQL, the window's LIMIT applied there, over the user's unused coupons alone
+  const bestForAll = db.prepare<[{ uid: number; now: number; total: number; limit: number }], HeldRow>(`
+    SELECT c.*, cu.status AS used FROM coupon_users cu JOIN coupons c ON c.id = cu.cid
+    WHERE ${UNUSED_NOW} AND c.type = ${ALL_GOODS} AND c.use_min_price <= @total
+    ORDER BY MIN(c.coupon_price, @total) DESC, c.end_time, c.id LIMIT @limit`)
+  // a scoped coupon can only apply when it names one of the products or their categories: found from those
+  const namingGoods = db.prepare<[{ uid: number; now: number; targets: string }], HeldRow>(`
+    SELECT c.*, cu.status AS used FROM coupons c JOIN coupon_users cu ON cu.cid = c.id
+    WHERE c.id IN (SELECT coupon_id FROM coupon_goods WHERE target_id IN (SELECT value FROM json_each(@targets)))
+      AND c.type IN (${CATEGORY}, ${PRODUCTS}) AND ${UNUSED_NOW}`)
   const targets = db.prepare<[number], number>('SELECT target_id FROM coupon_goods WHERE coupon_id = ?').pluck()
   const categoriesOf = db.prepare<[number], { cate_id: number; pid: number | null }>(
     'SELECT p.cate_id, c.pid FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?')
@@ -74,7 +85,20 @@ export function createOrderCoupons(db: Database, now: () => number) {
     },
     /** The user's coupons that apply to these goods now, the one taking off most first (then the one ending soonest), at most `MAX_USABLE_COUPONS`. */
     usable(uid: number, goods: readonly CouponGoods[]): UsableCoupon[] {
-      return heldUnused.all(uid)
+      const t = now()
+      const total = goods.reduce((sum, g) => sum + g.amount, 0)
+      const targets = new Set<number>()
+      for (const g of goods) {
+        targets.add(g.product_id)
+        const cat = categoriesOf.get(g.product_id)
+        if (cat) targets.add(cat.cate_id)
+        if (cat?.pid) targets.add(cat.pid)
+      }
+      const candidates = [
+        ...bestForAll.all({ uid, now: t, total, limit: MAX_USABLE_COUPONS }),
+        ...namingGoods.all({ uid, now: t, targets: JSON.stringify([...targets]) }),
+      ]
+      return candidates
         .flatMap((c) => {
           const result = check(c, goods)
           return 'value' in result ? [{ ...c, value: result.value }] : []

@@ -190,8 +190,9 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
   const takeProduct = db.prepare('UPDATE products SET stock = MAX(stock - @n, 0), sales = sales + @n WHERE id = @product')
   const pageOf = new Map([...LIST_FILTERS].map(([type, filter]) => [type, db.prepare<[number, number, number], OrderRow>(
     `SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)]))
+  // the tab filters over the user's kept counts (a few rows), not over every order of the user
   const counts = db.prepare<[number], Record<string, number>>(`SELECT ${[...LIST_FILTERS].map(([type, filter]) =>
-    `COUNT(CASE WHEN ${filter} THEN 1 END) AS "${type}"`).join(', ')} FROM orders WHERE uid = ? AND is_del = 0`)
+    `COALESCE(SUM(CASE WHEN ${filter} THEN num END), 0) AS "${type}"`).join(', ')} FROM order_counts WHERE uid = ? AND is_del = 0`)
   const insertPayment = db.prepare('INSERT INTO payments (order_id, pay_type, amount, token, created_at) VALUES (?, ?, ?, ?, ?)')
   const paymentByToken = db.prepare<[string], { id: number; order_id: number; pay_type: string; amount: number; paid_at: number | null }>(
     'SELECT id, order_id, pay_type, amount, paid_at FROM payments WHERE token = ?')

@@ -42,14 +42,16 @@ const COUNTED = `o.paid = 1 AND o.refund_status <> ${REFUNDED}`
 export function createTeam(db: Database, now: () => number) {
   const promoters = (members: string) => db.prepare<{ uid: number } & Page, PromoterRow>(`
     SELECT u.avatar, u.nickname, u.created_at,
-      (SELECT COUNT(*) FROM users c WHERE c.spread_uid = u.uid) AS childCount,
-      (SELECT COUNT(*) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS orderCount,
-      (SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.uid = u.uid AND ${COUNTED}) AS amount
+      (SELECT COALESCE(SUM(t.num), 0) FROM team_counts t WHERE t.uid = u.uid AND t.grade = 1) AS childCount,
+      (SELECT COALESCE(SUM(o.num), 0) FROM order_counts o WHERE o.uid = u.uid AND ${COUNTED}) AS orderCount,
+      (SELECT COALESCE(SUM(o.pay_cents), 0) FROM order_counts o WHERE o.uid = u.uid AND ${COUNTED}) AS amount
     FROM users u WHERE ${members} ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`)
   // the first grade is a range of the inviter index, already in uid order
   const byGrade = { 0: promoters('u.spread_uid = @uid'), 1: promoters(`u.uid IN (${SECOND})`) }
-  const counts = db.prepare<{ uid: number }, { first: number; second: number }>(
-    `SELECT (SELECT COUNT(*) FROM (${FIRST})) AS first, (SELECT COUNT(*) FROM (${SECOND})) AS second`)
+  // kept by triggers beside the users, so a team of thousands is counted from a few rows
+  const counts = db.prepare<{ uid: number }, { first: number; second: number }>(`SELECT
+      COALESCE(SUM(CASE WHEN grade = 1 THEN num END), 0) AS first, COALESCE(SUM(CASE WHEN grade = 2 THEN num END), 0) AS second
+    FROM team_counts WHERE uid = @uid`)
   // the page is taken on the promoter's own index before anything is joined, so a deep page skips only index entries
   const orders = db.prepare<{ uid: number } & Page, PromoterOrderRow>(`
     WITH page AS (
@@ -58,13 +60,11 @@ export function createTeam(db: Database, now: () => number) {
     FROM page t JOIN orders o ON o.id = t.order_id JOIN users u ON u.uid = o.uid
     LEFT JOIN commissions c ON c.order_id = t.order_id AND c.level = t.level AND c.uid = @uid
     ORDER BY t.pay_time DESC, t.order_id DESC`)
-  // counted from the team's own rows, grouped by level, then set beside every level
+  // both grades' kept counts by level, set beside every level
   const levels = db.prepare<{ uid: number }, TeamLevel>(`
     SELECT l.id, l.name, COALESCE(n.num, 0) AS num FROM user_levels l LEFT JOIN (
-      SELECT level_id, COUNT(*) AS num FROM (
-        SELECT level_id FROM users WHERE spread_uid = @uid UNION ALL SELECT level_id FROM users WHERE spread_uid IN (${FIRST})
-      ) GROUP BY level_id
-    ) n ON n.level_id = l.id
+      SELECT level, SUM(num) AS num FROM team_counts WHERE uid = @uid GROUP BY level
+    ) n ON n.level = l.id
     ORDER BY l.grade, l.id`)
   const earned = db.prepare<{ uid: number; from: number; to: number }, number>(`
     SELECT COALESCE(SUM(cents), 0) FROM commissions

@@ -10,6 +10,7 @@ import promotionContent from './009_promotion_content'
 import activities from './010_activities'
 import hotQueries from './011_hot_queries'
 import timedMoves from './012_timed_moves'
+import keptCounts from './015_kept_counts'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -25,4 +26,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 10, name: 'activities', sql: activities },
   { version: 11, name: 'hot_queries', sql: hotQueries },
   { version: 12, name: 'timed_moves', sql: timedMoves },
+  { version: 15, name: 'kept_counts', sql: keptCounts },
 ]

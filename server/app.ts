@@ -78,7 +78,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await installRateLimits(app, now)
 
   const opened = await openDatabase(settings)
-  const { db } = opened
+  const { db, kdb } = opened
   app.addHook('onClose', async () => opened.close())
   if (needsSeed(db)) {
     await seedDatabase({ db, settings, announce: (message) => app.log.warn(message) })
@@ -86,7 +86,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 
-  app.decorate('services', createServices({ db, now, settings, log: app.log }))
+  app.decorate('services', createServices({ db, kdb, now, settings, log: app.log }))
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

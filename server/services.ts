@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import { createCertification, type Certification } from './accounts/certification'
 import { createUserMenus, type UserMenus } from './accounts/menus'
 import { createProfile, type Profile } from './accounts/profile'
@@ -11,6 +12,7 @@ import { createCombinationCheck, createGroups } from './activity/groups'
 import { createSeckillSales, createSeckillUnits, type SeckillSales, type SeckillUnits } from './activity/seckill'
 import { createArticles, type Articles } from './content/articles'
 import { createMaterials, type Materials } from './content/materials'
+import type { Tables } from './db/tables'
 import { createUploads, type Uploads } from './media/uploads'
 import { createAddresses } from './orders/addresses'
 import { createAfterSales } from './orders/afterSales'
@@ -46,6 +48,8 @@ import { createWallet, type Wallet } from './wallet/wallet'
 
 export interface ServiceDeps {
   db: Database
+  /** The same database through Kysely, for the services converted to it (see docs/DATA_LAYER.md). */
+  kdb: Kysely<Tables>
   /** Clock of every expiry, day and record time; tests move it. */
   now: () => number
   settings: Settings
@@ -140,7 +144,7 @@ export interface Services {
 }
 
 /** Builds the service graph over one open database. */
-export function createServices({ db, now, settings, log }: ServiceDeps): Services {
+export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Services {
   const outbox = settings.demo ? new SmsOutbox() : null
   const wallet = createWallet(db, now)
   const categories = createCategories(db)
@@ -184,7 +188,7 @@ export function createServices({ db, now, settings, log }: ServiceDeps): Service
     signIn: createSignIn(db, now, wallet),
     videoTasks: createVideoTasks(db, now, wallet),
     taskRecords: createTaskRecords(db),
-    profile: createProfile(db, uploads),
+    profile: createProfile(kdb, uploads),
     certification: createCertification(db),
     userMenus: createUserMenus(db),
     records: createRecords(db, wallet),

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import type { Uploads } from '../media/uploads'
 import { refuse } from '../refusal'
 import { DEFAULT_AVATAR, type UserRow } from './users'
@@ -6,9 +7,7 @@ import { DEFAULT_AVATAR, type UserRow } from './users'
 export const NICKNAME_MAX = 20
 
 /** Nickname and avatar. */
-export function createProfile(db: Database, uploads: Uploads) {
-  const update = db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE uid = ?')
-
+export function createProfile(kdb: Kysely<Tables>, uploads: Uploads) {
   /**
    * The avatar to store. The app sends back what it was given, so the current picture and the default
    * come as full addresses of ours; a new one must be the user's own upload or an outside address.
@@ -23,11 +22,12 @@ export function createProfile(db: Database, uploads: Uploads) {
   }
 
   return {
-    edit(user: UserRow, input: { nickname: string; avatar: string }, resolveUrl: (path: string) => string): void {
+    async edit(user: UserRow, input: { nickname: string; avatar: string }, resolveUrl: (path: string) => string): Promise<void> {
       const nickname = input.nickname.trim()
       if (!nickname) throw refuse('昵称不能为空')
       if ([...nickname].length > NICKNAME_MAX) throw refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-      update.run(nickname, avatarOf(user, input.avatar, resolveUrl), user.uid)
+      const avatar = avatarOf(user, input.avatar, resolveUrl)
+      await kdb.updateTable('users').set({ nickname, avatar }).where('uid', '=', user.uid).execute()
     },
   }
 }

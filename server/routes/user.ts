@@ -29,7 +29,7 @@ export default async function userRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/user/edit', { schema: { body: editBody, response: answers(NoData) } }, async (request) => {
-      profile.edit(currentUser(request), request.body, urlsOf(request))
+      await profile.edit(currentUser(request), request.body, urlsOf(request))
       return ok(null, '修改成功')
     })
 

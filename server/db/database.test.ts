@@ -220,3 +220,105 @@ describe(`keyword search on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
     expect(await find('anana')).toEqual([2])
   })
 })
+
+describe(`figures kept by triggers on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
+  // rows of this test only: uids and products from 100 up
+  const rows = async (text: string) => (await sql.raw(text).execute(kdb)).rows
+  const figures = async () => ({
+    reviews: [
+      await rows('SELECT product_id, reviews, good, score_total FROM review_counts WHERE reviews > 0 AND product_id >= 100 ORDER BY product_id'),
+      await rows(`SELECT product_id, COUNT(*) AS reviews, COUNT(CASE WHEN product_score >= 4 THEN 1 END) AS good, SUM(product_score) AS score_total
+        FROM reviews WHERE product_id >= 100 GROUP BY product_id ORDER BY product_id`),
+    ],
+    commissions: [
+      await rows('SELECT uid, cents FROM commission_totals WHERE cents <> 0 AND uid >= 100 ORDER BY uid'),
+      await rows(`SELECT uid, SUM(cents) AS cents FROM commissions WHERE reversed_at IS NULL AND uid >= 100 GROUP BY uid
+        HAVING SUM(cents) <> 0 ORDER BY uid`),
+    ],
+    team: [
+      await rows('SELECT uid, order_id, level, pay_time FROM team_orders WHERE uid >= 100 ORDER BY uid, order_id, level'),
+      await rows(`SELECT * FROM (SELECT b.spread_uid AS uid, o.id AS order_id, 1 AS level, o.pay_time FROM orders o JOIN users b ON b.uid = o.uid
+          WHERE o.paid = 1 AND b.spread_uid IS NOT NULL
+        UNION ALL SELECT i.spread_uid, o.id, 2, o.pay_time FROM orders o JOIN users b ON b.uid = o.uid JOIN users i ON i.uid = b.spread_uid
+          WHERE o.paid = 1 AND i.spread_uid IS NOT NULL) AS t WHERE uid >= 100 ORDER BY uid, order_id, level`),
+    ],
+    orderCounts: [
+      await rows('SELECT uid, is_del, status, refund_status, paid, num, pay_cents FROM order_counts WHERE num <> 0 AND uid >= 100 ORDER BY 1, 2, 3, 4, 5'),
+      await rows(`SELECT uid, is_del, status, refund_status, paid, COUNT(*) AS num, SUM(pay_price) AS pay_cents FROM orders WHERE uid >= 100
+        GROUP BY 1, 2, 3, 4, 5 ORDER BY 1, 2, 3, 4, 5`),
+    ],
+    teamCounts: [
+      await rows('SELECT uid, grade, level, num FROM team_counts WHERE num <> 0 AND uid >= 100 ORDER BY 1, 2, 3'),
+      await rows(`SELECT uid, grade, level, COUNT(*) AS num FROM (
+          SELECT b.spread_uid AS uid, 1 AS grade, COALESCE(b.level_id, 0) AS level FROM users b WHERE b.spread_uid IS NOT NULL
+          UNION ALL SELECT i.spread_uid, 2, COALESCE(b.level_id, 0) FROM users b JOIN users i ON i.uid = b.spread_uid WHERE i.spread_uid IS NOT NULL
+        ) AS t WHERE uid >= 100 GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`),
+    ],
+  })
+  const expectInStep = async (only?: string) => {
+    for (const [name, [kept, counted]] of Object.entries(await figures())) if (!only || name === only) expect(kept, name).toEqual(counted)
+  }
+
+  it('follow every insert, change and delete', async () => {
+    const run = (...texts: string[]) => texts.reduce((p, text) => p.then(() => sql.raw(text).execute(kdb)).then(() => {}), Promise.resolve())
+    const addUser = (uid: number, spread: number | null) =>
+      run(`INSERT INTO users (uid, phone, nickname, password_hash, invite_code, spread_uid, created_at) VALUES (${uid}, 'p${uid}', 'u', '!', 'c${uid}', ${spread ?? 'NULL'}, 0)`)
+    let n = 0
+    const addOrder = async (uid: number, paid: 0 | 1) => {
+      n++
+      const [row] = await rows(`INSERT INTO orders (order_id, uid, order_key, address_id, real_name, user_phone, user_address, total_num, total_price,
+        pay_price, pay_type, paid, pay_time, status, created_at) VALUES ('t${n}', ${uid}, 'tk${n}', 0, '', '', '', 1, 100, 100, 'weixin', ${paid},
+        ${paid ? n * 10 : 'NULL'}, ${paid}, 0) RETURNING id`)
+      return (row as { id: number }).id
+    }
+    const addCommission = (uid: number, order: number, level: number, cents: number, reversed: number | null) =>
+      run(`INSERT INTO commissions (uid, order_id, buyer_uid, level, cents, reversed_at, created_at) VALUES (${uid}, ${order}, 103, ${level}, ${cents}, ${reversed ?? 'NULL'}, 0)`)
+
+    // three generations: 101 invited 102, 102 invited 103 and 104
+    for (const [uid, spread] of [[101, null], [102, 101], [103, 102], [104, 102]]) await addUser(uid!, spread)
+    await run(
+      "INSERT INTO categories (id, cate_name) VALUES (101, 'c')",
+      "INSERT INTO products (id, cate_id, store_name, image, price, ot_price, created_at) VALUES (101, 101, 'a', '', 1, 1, 0), (102, 101, 'b', '', 1, 1, 0)",
+      `INSERT INTO reviews (uid, product_id, product_score, service_score, created_at) VALUES (103, 101, 5, 5, 0), (104, 101, 2, 5, 0), (103, 102, 4, 5, 0)`,
+    )
+    const paidOrder = await addOrder(103, 1)
+    const unpaid = await addOrder(104, 0)
+    await addOrder(102, 1)
+    await addCommission(102, paidOrder, 1, 10, null)
+    await addCommission(101, paidOrder, 2, 5, 7)
+    await expectInStep()
+    expect((await figures()).team[0]).toHaveLength(3)
+
+    await run(
+      'INSERT INTO reviews (uid, product_id, product_score, service_score, created_at) VALUES (104, 102, 1, 5, 0)',
+      'UPDATE reviews SET product_score = 5 WHERE product_id = 101 AND product_score = 2',
+      'UPDATE reviews SET product_id = 102 WHERE product_score = 5 AND product_id >= 100',
+      'DELETE FROM reviews WHERE product_score = 4 AND product_id >= 100',
+      `UPDATE orders SET paid = 1, status = 1, pay_time = 99 WHERE id = ${unpaid}`,
+    )
+    const paidLater = await addOrder(104, 1)
+    await addCommission(102, unpaid, 1, 30, null)
+    await run(
+      `UPDATE commissions SET reversed_at = 1 WHERE order_id = ${paidOrder} AND level = 1`,
+      `UPDATE commissions SET reversed_at = NULL WHERE order_id = ${paidOrder} AND level = 2`,
+      `DELETE FROM commissions WHERE order_id = ${paidOrder} AND level = 2`,
+      `UPDATE orders SET status = -1, refund_status = 2, pay_price = 40 WHERE id = ${paidOrder}`,
+      `UPDATE orders SET is_del = 1 WHERE id = ${unpaid}`,
+      `UPDATE orders SET uid = 103 WHERE id = ${paidLater}`,
+      `UPDATE orders SET paid = 0 WHERE id = ${paidLater}`,
+      'DELETE FROM orders WHERE paid = 0 AND uid >= 100',
+    )
+    await expectInStep()
+    expect((await figures()).reviews[0]).toEqual([{ product_id: 102, reviews: 3, good: 2, score_total: 11 }])
+
+    // the team moves: a new member, levels changed, a member with invitees of their own moved to another
+    // inviter (team orders are written once, as inviters never change; the team counts follow a move anyway)
+    await run("INSERT INTO user_levels (id, name) VALUES (107, 'v1'), (108, 'v2')")
+    await addUser(105, 104)
+    await run('UPDATE users SET level_id = 107 WHERE uid IN (103, 105)', 'UPDATE users SET level_id = 108, spread_uid = 101 WHERE uid = 104')
+    await expectInStep('teamCounts')
+    expect((await figures()).teamCounts[0]).toEqual(expect.arrayContaining([{ uid: 101, grade: 1, level: 108, num: 1 }, { uid: 101, grade: 2, level: 107, num: 2 }]))
+    await run('UPDATE users SET spread_uid = NULL WHERE uid = 102', 'DELETE FROM users WHERE uid = 105')
+    await expectInStep('teamCounts')
+  })
+})

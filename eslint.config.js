@@ -199,7 +199,7 @@ export default tseslint.config(
   { files: ['src/**/*.ts', 'src/**/*.vue'], rules: { '@typescript-eslint/no-import-type-side-effects': 'error' } },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
-    ignores: ['src/main.ts', 'src/platform/web/**', 'src/admin/main.ts'],
+    ignores: ['src/main.ts', 'src/platform/web/**', 'src/admin/main.ts', 'src/admin/platform/web.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
 )

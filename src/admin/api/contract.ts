@@ -34,7 +34,6 @@ export const API_BASE = '/admin/api/'
 /** Envelope statuses of the console's API. */
 export const STATUS = { ok: 200, refused: 400, signedOut: 401, forbidden: 403, csrf: 419 } as const
 
-export const ROLES = ['owner', 'staff'] as const
 export const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')])
 export type Role = Static<typeof Role>
 
@@ -197,12 +196,15 @@ export type Dashboard = Static<typeof Dashboard>
  * Filter of the order list: `to_ship` paid and waiting (status 1, refund 0), `unpaid` 0, `shipped` 2,
  * `received` 3, `completed` 4, `cancelled` -1, `refunding` refund_status 1, `refunded` refund_status 2.
  */
-export const ORDER_FILTERS = ['all', 'unpaid', 'to_ship', 'shipped', 'received', 'completed', 'cancelled', 'refunding', 'refunded'] as const
-export type OrderFilter = (typeof ORDER_FILTERS)[number]
+export const OrderFilter = Type.Union([
+  Type.Literal('all'), Type.Literal('unpaid'), Type.Literal('to_ship'), Type.Literal('shipped'), Type.Literal('received'),
+  Type.Literal('completed'), Type.Literal('cancelled'), Type.Literal('refunding'), Type.Literal('refunded'),
+])
+export type OrderFilter = Static<typeof OrderFilter>
 
 export const OrderQuery = Type.Object({
   ...PageQuery.properties,
-  status: Type.Optional(Type.Union(ORDER_FILTERS.map((f) => Type.Literal(f)))),
+  status: Type.Optional(OrderFilter),
   /** Part of the order number (`orders.order_id`). */
   order_id: Type.Optional(Type.String({ maxLength: 32 })),
   /** The receiver's phone (`orders.user_phone`) or the shopper's login phone. */
@@ -764,11 +766,12 @@ export const UserDetail = Type.Object({
 })
 export type UserDetail = Static<typeof UserDetail>
 
-export const ACCOUNTS = ['now_money', 'brokerage_price', 'bf_price'] as const
-export type Account = (typeof ACCOUNTS)[number]
+/** The balances of `users`, each with its bills: contribution value, commission, support gold. */
+export const Account = Type.Union([Type.Literal('now_money'), Type.Literal('brokerage_price'), Type.Literal('bf_price')])
+export type Account = Static<typeof Account>
 export const BillQuery = Type.Object({
   ...PageQuery.properties,
-  account: Type.Union(ACCOUNTS.map((a) => Type.Literal(a))),
+  account: Account,
 })
 export type BillQuery = Static<typeof BillQuery>
 /** `bills` row, newest first. */

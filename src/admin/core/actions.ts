@@ -1,0 +1,88 @@
+/** Server-paged tables and writes with their feedback, shared by every screen's view-model. */
+import { reactive } from 'vue'
+import type { AdminOperationName, DataOf, FieldsOf, Paged } from '../api/contract'
+import type { Result } from '../api/client'
+import type { Console } from './console'
+
+type ListName = { [N in AdminOperationName]: DataOf<N> extends Paged<unknown> ? N : never }[AdminOperationName]
+type RowOf<N extends ListName> = DataOf<N> extends Paged<infer R> ? R : never
+type FiltersOf<N extends ListName> = Omit<FieldsOf<N>, 'page' | 'limit'>
+
+export interface TableState<R> {
+  rows: R[]
+  total: number
+  page: number
+  limit: number
+  loading: boolean
+}
+
+/**
+ * A table that pages on the server. `filters` is the form above the table: `search()` starts again
+ * from page 1 with it; a later answer never overwrites a newer one.
+ */
+export function pagedTable<N extends ListName>(ctx: Console, name: N, filters: FiltersOf<N>, params: () => Record<string, string | number> = () => ({})) {
+  const state = reactive({ rows: [], total: 0, page: 1, limit: 20, loading: false }) as TableState<RowOf<N>>
+  let seq = 0
+  async function load() {
+    const mine = ++seq
+    state.loading = true
+    const fields = { ...filters, page: state.page, limit: state.limit } as FieldsOf<N>
+    const result = await ctx.client.call(name, fields, params())
+    if (mine !== seq) return
+    state.loading = false
+    if (!result.ok) {
+      ctx.platform.feedback.error(result.msg)
+      return
+    }
+    const data = result.data as Paged<RowOf<N>>
+    state.rows = data.list
+    state.total = data.total
+  }
+  return {
+    state,
+    filters,
+    load,
+    search: () => {
+      state.page = 1
+      return load()
+    },
+    setPage: (page: number) => {
+      state.page = page
+      return load()
+    },
+    setLimit: (limit: number) => {
+      state.limit = limit
+      state.page = 1
+      return load()
+    },
+  }
+}
+
+/**
+ * A write: asks for confirmation when `confirm` is given, shows the server's refusal or `done`, and
+ * answers whether it happened. `busy` blocks a second submit while one is under way.
+ */
+export async function write<T>(ctx: Console, busy: { busy: boolean }, run: () => Promise<Result<T>>, done: string, confirm?: string): Promise<T | null> {
+  if (busy.busy) return null
+  if (confirm && !(await ctx.platform.feedback.confirm(confirm))) return null
+  busy.busy = true
+  try {
+    const result = await run()
+    if (!result.ok) {
+      ctx.platform.feedback.error(result.msg)
+      return null
+    }
+    ctx.platform.feedback.success(done)
+    return (result.data ?? true) as T
+  } finally {
+    busy.busy = false
+  }
+}
+
+/** A read whose failure is shown; null when it failed. */
+export async function read<T>(ctx: Console, result: Promise<Result<T>>): Promise<T | null> {
+  const r = await result
+  if (r.ok) return r.data
+  ctx.platform.feedback.error(r.msg)
+  return null
+}

@@ -20,9 +20,6 @@ export const idText = { type: 'string', maxLength: 20 } as const
 /** An id in a JSON body: page queries carry ids as text, other callers as numbers. */
 export const idValue = WholeValue
 
-/** An amount as typed ("12.50") or as a JSON number; read with `parseMoney`. */
-export const moneyValue = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
-
 /** A page number or size in a query string, read with `parsePaging`. */
 export const pageText = { type: 'string', maxLength: 10 } as const
 
@@ -31,6 +28,19 @@ export function object<const P extends Record<string, object>, const R extends r
   properties: P, required?: R,
 ): { type: 'object'; properties: P; required: R } {
   return { type: 'object', properties, required: (required ?? []) as unknown as R }
+}
+
+/** Each request schema `fieldsOf` and `queryOf` built, with the wire record it was built from. */
+const sources = new WeakMap<object, object>()
+
+function madeOf<S extends object>(wire: object, schema: S): S {
+  sources.set(schema, wire)
+  return schema
+}
+
+/** The wire record a request schema was built from; undefined for a schema written by hand. */
+export function wireSource(schema: unknown): object | undefined {
+  return typeof schema === 'object' && schema !== null ? sources.get(schema) : undefined
 }
 
 /**
@@ -45,7 +55,7 @@ export function fieldsOf<
   const R extends readonly (keyof P & string)[] = readonly [],
   const O extends { readonly [K in keyof P]?: object } = Record<never, never>,
 >(wire: { readonly properties: P }, required?: R, readBy?: O): { type: 'object'; properties: Flat<Omit<P, keyof O> & O>; required: R } {
-  return object({ ...wire.properties, ...readBy } as unknown as Flat<Omit<P, keyof O> & O>, required)
+  return madeOf(wire, object({ ...wire.properties, ...readBy } as unknown as Flat<Omit<P, keyof O> & O>, required))
 }
 
 /** The bound of a query field whose wire record sets none: page numbers and sizes, ids, list types. */
@@ -66,7 +76,7 @@ export function queryOf<const P extends Record<string, object>, const R extends 
     return { type: 'string', maxLength: max }
   }
   const properties = Object.fromEntries(Object.entries(wire.properties).map(([name, field]) => [name, text(field)]))
-  return object(properties as { [K in keyof P]: QueryText }, required)
+  return madeOf(wire, object(properties as { [K in keyof P]: QueryText }, required))
 }
 
 /** `page` and `limit` of a list. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { LoginAnswer, UserInfo } from '../../src/api/wire/account'
 import { NoData } from '../../src/api/wire/common'
-import { VerifyKey } from '../../src/api/wire/login'
+import { LoginFields, RegisterFields, RegisterResetFields, RegisterVerifyFields, VerifyKey } from '../../src/api/wire/login'
 import { createHashGate, defaultHashSlots } from '../accounts/hashGate'
 import { createLogins } from '../accounts/logins'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
@@ -10,7 +10,7 @@ import { toUserInfo } from '../accounts/wire'
 import { bearerToken, currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { limiter } from '../http/limits'
-import { answers, object, shortText, typed } from '../http/schemas'
+import { answers, fieldsOf, queryOf, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
@@ -28,11 +28,10 @@ function checkNewPassword(password: string): void {
   if (password.length < 6 || password.length > 32) throw refuse('密码长度须为6-32位')
 }
 
-const verifyBody = object({ phone: shortText, key: shortText, type: shortText }, ['phone'])
-const registerQuery = object(
-  { account: shortText, captcha: shortText, password: shortText, spread: shortText, code: shortText }, ['account', 'captcha', 'password'])
-const loginBody = object({ account: shortText, password: shortText }, ['account', 'password'])
-const resetBody = object({ account: shortText, captcha: shortText, password: shortText }, ['account', 'captcha', 'password'])
+const verifyBody = fieldsOf(RegisterVerifyFields, ['phone'])
+const registerQuery = queryOf(RegisterFields, ['account', 'captcha', 'password'])
+const loginBody = fieldsOf(LoginFields, ['account', 'password'])
+const resetBody = fieldsOf(RegisterResetFields, ['account', 'captcha', 'password'])
 
 const userInfo = (request: FastifyRequest, user: UserRow): UserInfo =>
   toUserInfo(user, urlsOf(request), request.server.services.extracts.isOpen())

@@ -1,17 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, SeckillDetail, SeckillSlot } from '../../src/api/wire/activity'
-import { NoData } from '../../src/api/wire/common'
+import {
+  BlindBoxRecord, GroupStatus, OpenBoxResult, PinkCard, PinkDetail, PinkRemoveFields, SeckillDetail, SeckillSlot,
+} from '../../src/api/wire/activity'
+import { IdFields, NoData } from '../../src/api/wire/common'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { everyFew } from '../http/periodic'
-import { answers, idText, idValue, object, pagingQuery, typed } from '../http/schemas'
+import { answers, fieldsOf, idText, object, pagingQuery, queryOf, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parsePaging, requireId } from '../parse'
 import { CODE_IMAGE_PATH, codeImageQuery } from '../shop/productCode'
 
 const idParams = object({ id: idText }, ['id'])
-const removeBody = object({ cid: idValue, id: idValue }, ['cid', 'id'])
+const removeBody = fieldsOf(PinkRemoveFields, ['cid', 'id'])
+const boxQuery = queryOf(IdFields, ['id'])
+const boxBody = fieldsOf(IdFields, ['id'])
 const LISTS = { limit: 10, maxLimit: 50 }
 
 /** Groups run out whether or not anyone looks: their members are refunded at least this often. */
@@ -56,7 +60,7 @@ export default async function activityRoutes(app: FastifyInstance) {
     return ok(groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
   })
 
-  api.get('/blindbox', { schema: { querystring: object({ id: idText }, ['id']), response: answers(BlindBoxRecord) } }, async (request) =>
+  api.get('/blindbox', { schema: { querystring: boxQuery, response: answers(BlindBoxRecord) } }, async (request) =>
     ok(blindBoxes.record(requireId(request.query.id, '商品不存在'), urlsOf(request))))
 
   await guarded(app, (signedIn) => {
@@ -66,7 +70,7 @@ export default async function activityRoutes(app: FastifyInstance) {
       return ok(null, '取消开团成功，已支付的款项已退回')
     })
 
-    signedIn.post('/order/openBox', { schema: { body: object({ id: idValue }, ['id']), response: answers(OpenBoxResult) } }, async (request) =>
+    signedIn.post('/order/openBox', { schema: { body: boxBody, response: answers(OpenBoxResult) } }, async (request) =>
       ok(blindBoxes.open(currentUser(request).uid, requireId(request.body.id, '订单不存在'), urlsOf(request)), '开盒成功'))
   })
 }

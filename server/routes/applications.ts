@@ -1,22 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { NoData } from '../../src/api/wire/common'
-import { DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
+import { ApplyStoreFields } from '../../src/api/wire/store'
+import { ApplyForFields, DirectorApplication, LevelListAnswer } from '../../src/api/wire/user'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, object, pagingQuery, shortText } from '../http/schemas'
+import { answers, fieldsOf, pagingQuery } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parsePaging } from '../parse'
 import { formatLocalDateTime } from '../time'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const picture = text(500)
-const directorBody = object({ realname: shortText, phone: shortText }, ['realname', 'phone'])
+const directorBody = fieldsOf(ApplyForFields, ['realname', 'phone'])
 // every field may come empty: the service names the first one missing in the form's own words
-const storeBody = object({
-  shopname: text(100), name: text(100), phone: text(100), address: text(200), detail: text(200), desc: text(1000),
-  logo: picture, shop_bg: picture, img: picture, img1: picture, img2: picture,
-})
+const storeBody = fieldsOf(ApplyStoreFields)
 
 /** Membership levels and the director and store applications. */
 export default async function applicationRoutes(app: FastifyInstance) {

@@ -5,7 +5,8 @@ import { CART_IDS_MAX, CartItem, CouponRecord, OrderCouponsFields } from '../../
 import { IdFields, NoData } from '../../src/api/wire/common'
 import {
   ExpressAnswer, OrderComputedAnswer, OrderComputedFields, OrderConfirmAnswer, OrderConfirmFields, OrderCreateFields, OrderNavAnswer,
-  OrderCommentFields, OrderListFields, OrderNoText, OrderRecord, OrderRefundFields, PayAnswer, PayOrderFields, PaytypeAnswer, RefundReasons,
+  CancelOrderFields, OrderCommentFields, OrderListFields, OrderNoText, OrderProductFields, OrderRecord, OrderRefundFields, PayAnswer,
+  PayOrderFields, PaytypeAnswer, RefundReasons, TakeOrderFields,
 } from '../../src/api/wire/order'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -39,7 +40,9 @@ const confirms = answers(NoData)
 const payAnswers = answers(PayAnswer)
 const couponList = answers(Type.Array(CouponRecord))
 
-const lineKeyText = OrderCommentFields.properties.unique
+const cancelBody = fieldsOf(CancelOrderFields, ['id'])
+const takeBody = fieldsOf(TakeOrderFields, ['uni'])
+const lineBody = fieldsOf(OrderProductFields, ['unique'])
 const refundBody = fieldsOf(OrderRefundFields, ['uni', 'text'])
 const commentBody = fieldsOf(OrderCommentFields, ['unique'])
 
@@ -202,12 +205,12 @@ export default async function orderRoutes(app: FastifyInstance) {
     }, async (request) =>
       payAnswer(request, orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
 
-    signedIn.post('/order/cancel', { schema: { body: object({ id: orderNoText }, ['id']), response: confirms } }, async (request) => {
+    signedIn.post('/order/cancel', { schema: { body: cancelBody, response: confirms } }, async (request) => {
       orders.cancel(currentUser(request).uid, request.body.id)
       return ok(null, '取消订单成功')
     })
 
-    signedIn.post('/order/take', { schema: { body: object({ uni: orderNoText }, ['uni']), response: confirms } }, async (request) => {
+    signedIn.post('/order/take', { schema: { body: takeBody, response: confirms } }, async (request) => {
       orders.take(currentUser(request).uid, request.body.uni)
       return ok(null, '收货成功')
     })
@@ -244,7 +247,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       return ok(null, '申请退款成功，请等待审核')
     })
 
-    signedIn.post('/order/product', { schema: { body: object({ unique: lineKeyText }, ['unique']), response: answers(CartItem) } }, async (request) =>
+    signedIn.post('/order/product', { schema: { body: lineBody, response: answers(CartItem) } }, async (request) =>
       ok(toOrderGoods(afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
 
     signedIn.post('/order/comment', { schema: { body: commentBody, response: confirms } }, async (request) => {

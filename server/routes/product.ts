@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { CouponRecord, GetCouponsFields } from '../../src/api/wire/cart'
 import { NoData } from '../../src/api/wire/common'
-import { FavouriteRecord, ProductDetail, ReplyListFields, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
+import {
+  CodeImageFields, CollectAllFields, CollectFields, FavouriteRecord, ProductDetail, ReplyListFields, ReviewRecord, ReviewSummary,
+} from '../../src/api/wire/product'
 import { ShopRecord, StoreIndexFields } from '../../src/api/wire/store'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, idText, idValue, object, pagingQuery, queryOf, shortText, typed } from '../http/schemas'
+import { answers, fieldsOf, idText, object, pagingQuery, queryOf, typed } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parseId, parsePaging, parseWhole, requireId } from '../parse'
 import { refuse } from '../refusal'
@@ -15,12 +17,12 @@ import { createClaimableCoupons } from '../shop/claimable'
 import { CODE_IMAGE_PATH, codeImageQuery, productLink, qrPng } from '../shop/productCode'
 
 const idParams = object({ id: idText }, ['id'])
-const codeQuery = object({ id: idText, spid: idText }, ['id'])
+const codeQuery = queryOf(CodeImageFields, ['id'])
 const replyQuery = queryOf(ReplyListFields)
 const storeQuery = queryOf(StoreIndexFields, ['store_id'])
 const couponQuery = queryOf(GetCouponsFields)
-const collectBody = object({ category: shortText, id: idValue }, ['category', 'id'])
-const collectAllBody = object({ category: shortText, id: { type: 'array', maxItems: 200, items: idValue } }, ['category', 'id'])
+const collectBody = fieldsOf(CollectFields, ['category', 'id'])
+const collectAllBody = fieldsOf(CollectAllFields, ['category', 'id'])
 
 const LISTS = { limit: 10, maxLimit: 50 }
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
+import { PageFields } from '../../src/api/wire/common'
 import {
-  PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo, type Promoter, type PromoterOrder,
+  PromotionMenusAnswer, SpreadPeopleFields, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo, type Promoter, type PromoterOrder,
 } from '../../src/api/wire/user'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, object, typed } from '../http/schemas'
+import { answers, fieldsOf, idValue, object, typed } from '../http/schemas'
 import { originOf, urlsOf } from '../http/urls'
 import { formatMoney } from '../money'
 import { parsePaging, parseWhole } from '../parse'
@@ -14,10 +15,9 @@ import type { PromoterOrderRow, PromoterRow } from '../promotion/team'
 import { refuse } from '../refusal'
 import { formatLocalDateTime } from '../time'
 
-/** A count in a JSON body: the app sends numbers, page queries text. */
-const countValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const
-const pagingBody = object({ page: countValue, limit: countValue })
-const peopleBody = object({ page: countValue, limit: countValue, grade: countValue })
+const pagingBody = fieldsOf(PageFields)
+// the handler names a grade it does not list ("推广等级错误")
+const peopleBody = fieldsOf(SpreadPeopleFields, [], { grade: idValue })
 const PAGE_LIMITS = { limit: 15, maxLimit: 50 }
 const posterParams = object({ code: { type: 'string', maxLength: 16 }, file: { type: 'string', maxLength: 16 } }, ['code', 'file'])
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
+import { ReceiveCouponFields } from '../../src/api/wire/cart'
 import { NoData } from '../../src/api/wire/common'
-import { PageLayout } from '../../src/api/wire/content'
-import { CategoryRecord, ProductCard } from '../../src/api/wire/product'
+import { NewHomeDataFields, PageLayout } from '../../src/api/wire/content'
+import { CategoryRecord, ProductCard, ProductQuery } from '../../src/api/wire/product'
 import { currentUser, guarded, optionalUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, idText, idValue, object, shortText, typed } from '../http/schemas'
+import { answers, fieldsOf, queryOf, typed } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 import { parseId, requireId } from '../parse'
 import { refuse } from '../refusal'
@@ -13,12 +14,9 @@ import { HOME_LAYOUT } from '../shop/layouts'
 import { parseProductQuery } from '../shop/products'
 import { toCard } from '../shop/wire'
 
-const layoutQuery = object({ id: idText })
-const productQuery = object({
-  keyword: shortText, sid: shortText, store_id: shortText, findtype: shortText, news: shortText,
-  priceOrder: shortText, salesOrder: shortText, page: shortText, limit: shortText,
-})
-const receiveBody = object({ couponId: idValue }, ['couponId'])
+const layoutQuery = queryOf(NewHomeDataFields)
+const productQuery = queryOf(ProductQuery)
+const receiveBody = fieldsOf(ReceiveCouponFields, ['couponId'])
 
 /** Categories, product lists, decorated layouts (open to guests) and receiving a coupon from a layout. */
 export default async function shopRoutes(app: FastifyInstance) {

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { NoData } from '../../src/api/wire/common'
-import { UserMenusAnswer } from '../../src/api/wire/user'
+import { CardInfoFields, EditUserFields, UserMenusAnswer } from '../../src/api/wire/user'
 import { MENU_TYPE_SETTING } from '../accounts/menus'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
-import { answers, object, shortText } from '../http/schemas'
+import { answers, fieldsOf } from '../http/schemas'
 import { urlsOf } from '../http/urls'
 
-const regionText = { type: 'string', maxLength: 64 } as const
-const editBody = object({ avatar: { type: 'string', maxLength: 500 }, nickname: shortText }, ['avatar', 'nickname'])
-const cardBody = object({
-  real_name: shortText,
-  card_id: shortText,
-  address: object({ province: regionText, city: regionText }),
-}, ['real_name', 'card_id'])
+const editBody = fieldsOf(EditUserFields, ['avatar', 'nickname'])
+const cardBody = fieldsOf(CardInfoFields, ['real_name', 'card_id'])
 
 /** The personal centre's menu, the profile and real-name certification. */
 export default async function userRoutes(app: FastifyInstance) {

@@ -58,7 +58,7 @@ describe('recharge', () => {
     const t = tester()
     const wechat = await post<RechargeAnswer>('/api/recharge/wechat', t.token, { price: '12.30', from: 'weixin', type: 0 })
     expect(wechat.data).toEqual({ type: 'weixinh5', data: { mweb_url: expect.stringMatching(/^https:\/\/shop\.test\/api\/pay\/cashier\/[\w-]{32}$/) } })
-    const ali = await post<RechargeAnswer>('/api/recharge/wechat', t.token, { price: 5, from: 'weixin', type: 2 })
+    const ali = await post<RechargeAnswer>('/api/recharge/wechat', t.token, { price: '5', from: 'weixin', type: 2 })
     expect(ali.data).toEqual({ type: 'alipay', data: expect.stringMatching(/^https:\/\/shop\.test\/api\/pay\/cashier\//) })
 
     const url = (wechat.data.data as { mweb_url: string }).mweb_url
@@ -80,6 +80,8 @@ describe('recharge', () => {
     [{ price: '', type: 2 }, '充值金额须大于0，最多两位小数'],
     [{ price: '50000.01', type: 0 }, '单次充值金额不能超过50000'],
     [{ price: '10', type: 1 }, '请选择支付方式'],
+    // the screen sends the amount as typed, never a JSON number
+    [{ price: 5, type: 0 }, '参数类型错误：price'],
   ])('refuses %j', async (fields, msg) => {
     const t = tester()
     expect(await post('/api/recharge/wechat', t.token, { from: 'weixin', ...fields })).toEqual({ status: 400, msg, data: null })

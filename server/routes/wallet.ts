@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { NoData } from '../../src/api/wire/common'
-import { BalanceRecord, ExtractBankAnswer, RechargeAnswer, RechargeIndexAnswer, UidNameAnswer } from '../../src/api/wire/user'
+import {
+  BalanceRecord, ExtractBankAnswer, ExtractFormFields, RechargeAnswer, RechargeFields, RechargeIndexAnswer, RollOutFields, SupportGoldFields,
+  UidNameAnswer, UidNameFields,
+} from '../../src/api/wire/user'
 import { LIMITS } from './account'
 import { currentUser, guarded } from '../http/auth'
 import { ok } from '../http/envelope'
 import { limiter } from '../http/limits'
-import { answers, moneyValue, object, pageText, pagingQuery, shortText } from '../http/schemas'
+import { answers, fieldsOf, idValue, object, pageText, pagingQuery, shortText } from '../http/schemas'
 import { publicUrl, urlsOf } from '../http/urls'
 import { parsePaging } from '../parse'
 import { refuse } from '../refusal'
@@ -15,27 +18,13 @@ import { RECHARGE_ATTENTION_SETTING, type RechargeWay } from '../wallet/recharge
 import { CASHIER_PATH } from './cashier'
 
 const typeParams = object({ type: pageText }, ['type'])
-const uidBody = object({ uid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } }, ['uid'])
-const rechargeBody = object({
-  price: moneyValue,
-  from: shortText,
-  type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
-}, ['price', 'type'])
-const cashBody = object({
-  extract_type: shortText,
-  money: moneyValue,
-  name: shortText,
-  cardnum: shortText,
-  bankname: shortText,
-  weixin: shortText,
-  alipay_code: shortText,
-}, ['extract_type'])
-const transferBody = object({
-  zr_uid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-  captcha: shortText,
-  num: moneyValue,
-}, ['zr_uid', 'captcha', 'num'])
-const priceBody = object({ price: moneyValue }, ['price'])
+const uidBody = fieldsOf(UidNameFields, ['uid'])
+// the handler names a way it does not offer ("请选择支付方式")
+const rechargeBody = fieldsOf(RechargeFields, ['price', 'type'], { type: idValue })
+// the service names a way it does not offer, then the first field of the way that is missing
+const cashBody = fieldsOf(ExtractFormFields, ['extract_type'], { extract_type: shortText })
+const transferBody = fieldsOf(RollOutFields, ['zr_uid', 'captcha', 'num'])
+const priceBody = fieldsOf(SupportGoldFields, ['price'])
 
 /** The app's recharge `type`: 0 WeChat Pay, 2 Alipay. */
 const RECHARGE_WAYS: ReadonlyMap<string, RechargeWay> = new Map([['0', 'weixin'], ['2', 'alipay']])

@@ -1,6 +1,6 @@
 /** Seckill, group buying and blind boxes. */
 import { Type, type Static } from 'typebox'
-import { Money } from './common'
+import { Money, WholeValue } from './common'
 import { AttrRecord, DetailParts, SkuRecord } from './product'
 
 export const SeckillGoods = Type.Object({
@@ -136,9 +136,9 @@ export type GroupStatus = Static<typeof GroupStatus>
 
 export const PinkRemoveFields = Type.Object({
   /** Group-buy product id. */
-  cid: Type.Union([Type.Integer(), Type.String()]),
+  cid: WholeValue,
   /** Group id. */
-  id: Type.Union([Type.Integer(), Type.String()]),
+  id: WholeValue,
 })
 export type PinkRemoveFields = Static<typeof PinkRemoveFields>
 

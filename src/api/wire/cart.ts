@@ -112,6 +112,12 @@ export const CART_IDS_MAX = 100
 /** Cart entry ids joined by ",", each a whole number of up to 16 digits: room for `CART_IDS_MAX` of them. */
 export const CartIdText = Type.String({ maxLength: CART_IDS_MAX * 17 - 1 })
 
+/** `receiveCoupons`. */
+export const ReceiveCouponFields = Type.Object({
+  couponId: WholeValue,
+})
+export type ReceiveCouponFields = Static<typeof ReceiveCouponFields>
+
 export const OrderCouponsFields = Type.Object({
   cartId: CartIdText,
 })

@@ -35,6 +35,12 @@ export type WholeValue = Static<typeof WholeValue>
 /** Free text of a request that is short by nature: a pay type, a client kind, a name, a phone. */
 export const ShortText = Type.String({ maxLength: 64 })
 
+/** An amount of money as the user typed it ("12.50"); the server reads it strictly, to the cent. */
+export const AmountText = Type.String({ maxLength: 16 })
+
+/** An id the user typed (a receiver's user id), sent as text. */
+export const IdText = Type.String({ maxLength: 20 })
+
 /** Request of the calls that take a single record id in the body. */
 export const IdFields = Type.Object({
   id: WholeValue,

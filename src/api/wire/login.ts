@@ -1,44 +1,45 @@
 /** Request fields of login and registration (their answers live in ./account). */
 import { Type, type Static } from 'typebox'
+import { ShortText } from './common'
 
 export const LoginFields = Type.Object({
   /** Mobile number. */
-  account: Type.String(),
-  password: Type.String(),
+  account: ShortText,
+  password: ShortText,
 })
 export type LoginFields = Static<typeof LoginFields>
 
 export const MobileLoginFields = Type.Object({
-  phone: Type.String(),
-  captcha: Type.String(),
+  phone: ShortText,
+  captcha: ShortText,
 })
 export type MobileLoginFields = Static<typeof MobileLoginFields>
 
 export const RegisterFields = Type.Object({
   /** Mobile number. */
-  account: Type.String(),
-  captcha: Type.String(),
-  password: Type.String(),
+  account: ShortText,
+  captcha: ShortText,
+  password: ShortText,
   /** Inviter id or invite code. */
-  spread: Type.String(),
+  spread: ShortText,
   /** Always empty. */
-  code: Type.String(),
+  code: ShortText,
 })
 export type RegisterFields = Static<typeof RegisterFields>
 
 export const RegisterResetFields = Type.Object({
-  account: Type.String(),
-  captcha: Type.String(),
+  account: ShortText,
+  captcha: ShortText,
   /** The new password. */
-  password: Type.String(),
+  password: ShortText,
 })
 export type RegisterResetFields = Static<typeof RegisterResetFields>
 
 /** Asks for an SMS code; the registration form adds `type` "register". */
 export const RegisterVerifyFields = Type.Object({
-  phone: Type.String(),
+  phone: ShortText,
   /** The key from `verifyCode`. */
-  key: Type.String(),
+  key: ShortText,
   type: Type.Optional(Type.Literal('register')),
 })
 export type RegisterVerifyFields = Static<typeof RegisterVerifyFields>

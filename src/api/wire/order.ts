@@ -121,6 +121,18 @@ export const PayOrderFields = Type.Object({
 })
 export type PayOrderFields = Static<typeof PayOrderFields>
 
+/** `cancelOrder`: the order number, under `id`. */
+export const CancelOrderFields = Type.Object({
+  id: OrderNoText,
+})
+export type CancelOrderFields = Static<typeof CancelOrderFields>
+
+/** `takeOrder`: confirms the goods arrived. */
+export const TakeOrderFields = Type.Object({
+  uni: OrderNoText,
+})
+export type TakeOrderFields = Static<typeof TakeOrderFields>
+
 export const OrderListFields = Type.Object({
   ...PageFields.properties,
   /** The chosen status tab's `type`. */
@@ -231,3 +243,9 @@ export const OrderCommentFields = Type.Object({
   pics: Type.String({ maxLength: 8 * 512 }),
 })
 export type OrderCommentFields = Static<typeof OrderCommentFields>
+
+/** `orderProduct`: the order line to review. */
+export const OrderProductFields = Type.Object({
+  unique: OrderCommentFields.properties.unique,
+})
+export type OrderProductFields = Static<typeof OrderProductFields>

@@ -1,6 +1,6 @@
 /** Products, categories, specifications, reviews and favourites. */
 import { Type, type Static } from 'typebox'
-import { Money, PageFields } from './common'
+import { Money, PageFields, ShortText, WholeValue } from './common'
 
 /** The product of every product list of the mall. */
 export const ProductCard = Type.Object({
@@ -40,7 +40,7 @@ export type SortOrder = Static<typeof SortOrder>
 /** `getProducts` query; each list sends only the fields it uses. */
 export const ProductQuery = Type.Object({
   ...PageFields.properties,
-  keyword: Type.Optional(Type.String()),
+  keyword: Type.Optional(ShortText),
   sid: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
   store_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
   findtype: Type.Optional(
@@ -103,9 +103,17 @@ export const ProductRecord = Type.Object({
   description: Type.String(),
   userCollect: Type.Boolean(),
   store_info: Type.String(),
+  /** Address of the share code's picture, whose query is `CodeImageFields`. */
   code_base: Type.String(),
 })
 export type ProductRecord = Static<typeof ProductRecord>
+
+/** The query of `code_base`: the product, and the inviter whose poster carries the code. */
+export const CodeImageFields = Type.Object({
+  id: WholeValue,
+  spid: WholeValue,
+})
+export type CodeImageFields = Static<typeof CodeImageFields>
 
 export const ReviewRecord = Type.Object({
   avatar: Type.String(),
@@ -161,15 +169,16 @@ export const ImageBase64Fields = Type.Object({
 export type ImageBase64Fields = Static<typeof ImageBase64Fields>
 
 export const CollectFields = Type.Object({
-  category: Type.String(),
-  id: Type.Union([Type.Integer(), Type.String()]),
+  category: ShortText,
+  id: WholeValue,
 })
 export type CollectFields = Static<typeof CollectFields>
 
 /** `collect`: moves cart entries to the favourites. */
 export const CollectAllFields = Type.Object({
   category: Type.Literal('product'),
-  id: Type.Array(Type.Integer()),
+  /** Cart entry ids; a cart holds no more. */
+  id: Type.Array(Type.Integer(), { maxItems: 200 }),
 })
 export type CollectAllFields = Static<typeof CollectAllFields>
 

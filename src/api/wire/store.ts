@@ -19,20 +19,23 @@ export const StoreIndexFields = Type.Object({
 })
 export type StoreIndexFields = Static<typeof StoreIndexFields>
 
-/** `applyStore`: picture fields are uploaded picture URLs. */
+/** Address of an uploaded picture. */
+const Picture = Type.String({ maxLength: 500 })
+
+/** `applyStore`: picture fields are uploaded picture URLs; every field may come empty, the server names the first one missing. */
 export const ApplyStoreFields = Type.Object({
-  shopname: Type.String(),
-  name: Type.String(),
-  phone: Type.String(),
-  address: Type.String(),
-  detail: Type.String(),
-  desc: Type.String(),
-  logo: Type.String(),
-  shop_bg: Type.String(),
+  shopname: Type.String({ maxLength: 100 }),
+  name: Type.String({ maxLength: 100 }),
+  phone: Type.String({ maxLength: 100 }),
+  address: Type.String({ maxLength: 200 }),
+  detail: Type.String({ maxLength: 200 }),
+  desc: Type.String({ maxLength: 1000 }),
+  logo: Picture,
+  shop_bg: Picture,
   /** Business licence. */
-  img: Type.String(),
+  img: Picture,
   /** Identity card front and back. */
-  img1: Type.String(),
-  img2: Type.String(),
+  img1: Picture,
+  img2: Picture,
 })
 export type ApplyStoreFields = Static<typeof ApplyStoreFields>

@@ -1,17 +1,18 @@
 /** Profile, wallet, withdrawal, promotion, team and membership (the user record is in ./account). */
 import { Type, type Static } from 'typebox'
-import { Money, PageFields } from './common'
+import { AmountText, IdText, Money, PageFields, ShortText } from './common'
 
 export const EditUserFields = Type.Object({
-  avatar: Type.String(),
-  nickname: Type.String(),
+  /** Address of the uploaded picture. */
+  avatar: Type.String({ maxLength: 500 }),
+  nickname: ShortText,
 })
 export type EditUserFields = Static<typeof EditUserFields>
 
 export const CardInfoFields = Type.Object({
-  real_name: Type.String(),
-  card_id: Type.String(),
-  address: Type.Object({ province: Type.String(), city: Type.String() }),
+  real_name: ShortText,
+  card_id: ShortText,
+  address: Type.Object({ province: ShortText, city: ShortText }),
 })
 export type CardInfoFields = Static<typeof CardInfoFields>
 
@@ -50,8 +51,8 @@ export const LevelListAnswer = Type.Object({
 export type LevelListAnswer = Static<typeof LevelListAnswer>
 
 export const ApplyForFields = Type.Object({
-  realname: Type.String(),
-  phone: Type.String(),
+  realname: ShortText,
+  phone: ShortText,
 })
 export type ApplyForFields = Static<typeof ApplyForFields>
 
@@ -104,32 +105,39 @@ export const ExtractBankAnswer = Type.Object({
 })
 export type ExtractBankAnswer = Static<typeof ExtractBankAnswer>
 
-const CashAmount = { money: Type.String() }
+/** Every field of the withdrawal form, whichever way is chosen; `ExtractCashFields` says which each way sends. */
+export const ExtractFormFields = Type.Object({
+  extract_type: Type.Union([Type.Literal('weixin'), Type.Literal('alipay'), Type.Literal('bank')]),
+  money: AmountText,
+  /** Real name of the Alipay or bank account. */
+  name: ShortText,
+  cardnum: ShortText,
+  bankname: ShortText,
+  weixin: ShortText,
+  alipay_code: ShortText,
+})
+export type ExtractFormFields = Static<typeof ExtractFormFields>
+
+const form = ExtractFormFields.properties
 
 /** `extractCash`: only the fields of the chosen way are sent. */
 export const ExtractCashFields = Type.Union([
-  Type.Object({ ...CashAmount, extract_type: Type.Literal('weixin'), weixin: Type.String() }),
-  Type.Object({ ...CashAmount, extract_type: Type.Literal('alipay'), name: Type.String(), alipay_code: Type.String() }),
-  Type.Object({
-    ...CashAmount,
-    extract_type: Type.Literal('bank'),
-    name: Type.String(),
-    cardnum: Type.String(),
-    bankname: Type.String(),
-  }),
+  Type.Object({ money: form.money, extract_type: Type.Literal('weixin'), weixin: form.weixin }),
+  Type.Object({ money: form.money, extract_type: Type.Literal('alipay'), name: form.name, alipay_code: form.alipay_code }),
+  Type.Object({ money: form.money, extract_type: Type.Literal('bank'), name: form.name, cardnum: form.cardnum, bankname: form.bankname }),
 ])
 export type ExtractCashFields = Static<typeof ExtractCashFields>
 
 export const RollOutFields = Type.Object({
   /** Receiver's user id, as typed. */
-  zr_uid: Type.String(),
-  captcha: Type.String(),
-  num: Type.String(),
+  zr_uid: IdText,
+  captcha: ShortText,
+  num: AmountText,
 })
 export type RollOutFields = Static<typeof RollOutFields>
 
 export const UidNameFields = Type.Object({
-  uid: Type.String(),
+  uid: IdText,
 })
 export type UidNameFields = Static<typeof UidNameFields>
 
@@ -140,12 +148,12 @@ export const UidNameAnswer = Type.Object({
 export type UidNameAnswer = Static<typeof UidNameAnswer>
 
 export const SupportGoldFields = Type.Object({
-  price: Type.String(),
+  price: AmountText,
 })
 export type SupportGoldFields = Static<typeof SupportGoldFields>
 
 export const RechargeFields = Type.Object({
-  price: Type.String(),
+  price: AmountText,
   from: Type.Literal('weixin'),
   /** 0 WeChat Pay, 2 Alipay. */
   type: Type.Union([Type.Literal(0), Type.Literal(2)]),
@@ -153,8 +161,8 @@ export const RechargeFields = Type.Object({
 export type RechargeFields = Static<typeof RechargeFields>
 
 export const RechargeRoutineFields = Type.Object({
-  price: Type.String(),
-  from: Type.String(),
+  price: AmountText,
+  from: ShortText,
   type: Type.Literal(0),
 })
 export type RechargeRoutineFields = Static<typeof RechargeRoutineFields>

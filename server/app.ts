@@ -26,6 +26,8 @@ export interface RouteEntry {
   method: string
   url: string
   fields: { body: string[]; query: string[] }
+  /** The body and query schemas as registered, for the checks of where their fields come from. */
+  schemas: { body?: unknown; query?: unknown }
   /** Registered through `guarded`. */
   readonly signedIn: boolean
 }
@@ -68,10 +70,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('routeList', routes)
   app.addHook('onRoute', (route) => {
     const fields = { body: fieldsOf(route.schema?.body), query: fieldsOf(route.schema?.querystring) }
+    const schemas = { body: route.schema?.body, query: route.schema?.querystring }
     // read later: this hook, the root's, runs before the guarded scope's marks the route
     const signedIn = () => route.config?.signedIn === true
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, fields, get signedIn() { return signedIn() } })
+      if (method !== 'HEAD') routes.push({ method, url: route.url, fields, schemas, get signedIn() { return signedIn() } })
     }
   })
   await securityHeaders(app, settings)

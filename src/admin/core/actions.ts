@@ -86,3 +86,17 @@ export async function read<T>(ctx: Console, result: Promise<Result<T>>): Promise
   ctx.platform.feedback.error(r.msg)
   return null
 }
+
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']
+const PICTURE_MAX = 5 * 1024 * 1024
+
+/** Uploads a picture the operator chose; its stored path, or null with the reason shown. */
+export async function uploadPicture(ctx: Console, file: File): Promise<string | null> {
+  const problem = !PICTURE_TYPES.includes(file.type) ? '只能上传JPG、PNG、GIF或WEBP图片' : file.size > PICTURE_MAX ? '图片不能超过5MB' : ''
+  if (problem) {
+    ctx.platform.feedback.error(problem)
+    return null
+  }
+  const data = await read(ctx, ctx.client.upload(file, file.name))
+  return data ? data.path : null
+}

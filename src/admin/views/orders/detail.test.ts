@@ -23,7 +23,7 @@ async function opened(over: Partial<OrderDetail> = {}) {
 }
 
 describe('the order detail', () => {
-  it.each([
+  it.each<[string, Partial<OrderDetail>, ReturnType<ReturnType<typeof orderDetailPage>['can']>]>([
     ['paid and waiting', {}, { ship: true, cancel: false, refund: false }],
     ['waiting for its group', { ship_held: 1 }, { ship: false, cancel: false, refund: false }],
     ['unpaid', { status: 0, paid: 0 }, { ship: false, cancel: true, refund: false }],

@@ -63,6 +63,8 @@ export interface ServiceDeps {
  */
 export interface Services {
   db: Database
+  /** The same database through Kysely, on either engine. */
+  kdb: Kysely<Tables>
   now: () => number
   settings: Settings
   /** Demo mode only: the codes "sent", for tests to read. */
@@ -164,6 +166,7 @@ export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Se
   const uploads = createUploads(db, now)
   const services: Omit<Services, 'orderPipeline'> = {
     db,
+    kdb,
     now,
     settings,
     outbox,

@@ -102,8 +102,8 @@ const MAIN_ZONE = {
   rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^vant($|/)', message: 'Vant is wrapped once in src/components/common' }] }] },
 }
 
-// The server shares only the wire records with the app.
-const WIRE_ONLY = { regex: '(^|/)src/(?!api/wire(/|$))', message: 'the server imports only src/api/wire of the app' }
+// The server shares only the wire records with the app, and the console's contract with the console.
+const WIRE_ONLY = { regex: '(^|/)src/(?!api/wire(/|$)|admin/api/contract$)', message: 'the server imports only src/api/wire of the app and the console\'s contract' }
 
 // Tests and their kit (server/testing.ts, server/fixtures/) may import anything of the server.
 const SERVER_ZONE = {
@@ -119,6 +119,8 @@ const SERVER_TIERS = {
   entry: ['server/main', 'server/app'],
   seed: ['server/seed'], // seed.ts and seed/
   routes: ['server/routes'],
+  // the console: its accounts and sessions, its audit, and its routes under /admin/api/
+  admin: ['server/admin'],
   http: ['server/http'],
   graph: ['server/services'],
   activities: ['server/activity', 'server/promotion'],

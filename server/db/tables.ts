@@ -193,6 +193,7 @@ export interface ExtractsTable {
   cents: number
   status: Generated<number>
   created_at: number
+  fail_msg: Generated<string>
 }
 
 export interface FavouritesTable {
@@ -302,6 +303,9 @@ export interface OrdersTable {
   combination_id: Generated<number>
   ship_held: Generated<number>
   ship_from: Generated<number | null>
+  delivery_name: Generated<string>
+  delivery_id: Generated<string>
+  refund_refuse_reason: Generated<string>
 }
 
 export interface PageLayoutsTable {
@@ -639,8 +643,47 @@ export interface VideoTasksTable {
   sort: Generated<number>
 }
 
+export interface AdminOperatorsTable {
+  id: Generated<number>
+  account: string
+  name: string
+  role: 'owner' | 'staff'
+  password_hash: string
+  status: Generated<number>
+  last_login_at: Generated<number | null>
+  created_at: number
+}
+
+export interface AdminSessionsTable {
+  token_hash: string
+  operator_id: number
+  last_seen_at: number
+  created_at: number
+}
+
+export interface AdminAuditTable {
+  id: Generated<number>
+  operator_id: number
+  action: string
+  target_table: string
+  target_id: string
+  before: string | null
+  after: string | null
+  created_at: number
+}
+
+export interface ShipmentEventsTable {
+  id: Generated<number>
+  order_id: number
+  status: string
+  created_at: number
+}
+
 export interface Tables {
   addresses: AddressesTable
+  admin_audit: AdminAuditTable
+  admin_operators: AdminOperatorsTable
+  admin_sessions: AdminSessionsTable
   article_categories: ArticleCategoriesTable
   articles: ArticlesTable
   bills: BillsTable
@@ -682,6 +725,7 @@ export interface Tables {
   seckill_skus: SeckillSkusTable
   seckill_slots: SeckillSlotsTable
   sessions: SessionsTable
+  shipment_events: ShipmentEventsTable
   sign_records: SignRecordsTable
   sign_rewards: SignRewardsTable
   site_config: SiteConfigTable

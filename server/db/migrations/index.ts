@@ -11,6 +11,7 @@ import activities from './010_activities'
 import hotQueries from './011_hot_queries'
 import timedMoves from './012_timed_moves'
 import keptCounts from './015_kept_counts'
+import admin from './016_admin'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -27,4 +28,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 11, name: 'hot_queries', sql: hotQueries },
   { version: 12, name: 'timed_moves', sql: timedMoves },
   { version: 15, name: 'kept_counts', sql: keptCounts },
+  { version: 16, name: 'admin', sql: admin },
 ]

@@ -168,6 +168,7 @@ export function fakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.loading.visible = false
         fake.loading.hidden++
       },
+      lockScroll: () => () => {},
     },
 
     media: {

@@ -224,6 +224,11 @@ export interface UiService {
   /** One shared modal indicator: show twice + hide once = hidden. */
   showLoading(opts?: { title?: string; mask?: boolean }): void
   hideLoading(): void
+  /**
+   * Holds the page's scrolling (wheel and touch) while an overlay is open; scroll areas inside the
+   * overlay keep theirs. Holds count; the returned function lets go of this one.
+   */
+  lockScroll(): () => void
 }
 
 // ---------------------------------------------------------------- media (pictures, album)

@@ -69,6 +69,10 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       showActionSheet: (o) => withServices((m) => m.showActionSheet(o)),
       showLoading,
       hideLoading,
+      lockScroll() {
+        const held = withServices((m) => m.lockScroll())
+        return () => void held.then((release) => release())
+      },
     },
     media: lazyMedia(),
     device: webDevice(),

@@ -10,13 +10,14 @@ import { pagePreload } from './scripts/pagePreload.ts'
 import { stylesInChunks } from './scripts/chunkStyles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/offlineShell.ts'
+import { smallPreloadHelper } from './scripts/preloadHelper.ts'
 
 // Styles are written in the 750-unit design (rpx); 1rem = 100rpx, the root size is set in index.html.
 export default defineConfig({
   base: './',
   // Every component is written with setup: the runtime's options API is dead weight on the first screen.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), appShell(fileURLToPath(new URL('.', import.meta.url))), inlineBackgroundsPlugin(fileURLToPath(new URL('public', import.meta.url))), stylesInChunks(), pagePreload(), precompress(), VitePWA(offlineShell())],
+  plugins: [smallPreloadHelper(), vue(), appShell(fileURLToPath(new URL('.', import.meta.url))), inlineBackgroundsPlugin(fileURLToPath(new URL('public', import.meta.url))), stylesInChunks(), pagePreload(), precompress(), VitePWA(offlineShell())],
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue: 100, unitPrecision: 5, propList: ['*'], replace: true, minPixelValue: 0, unit: 'rpx' })],

@@ -214,7 +214,8 @@ function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
   const regions = createRegions(db)
   const addresses = createAddresses(db, regions, now)
   const cart = createCartLines(db, shopCart)
-  const shipMs = settings.demoShipSeconds * 1000
+  const ms = (seconds: number | null) => (seconds === null ? null : seconds * 1000)
+  const shipMs = ms(settings.demoShipSeconds)
   const states = createTransitions(db, now, {
     unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: settings.demoRefundSeconds * 1000,
   }, commissions)
@@ -245,7 +246,7 @@ function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
     },
   })
   // a trail that moves on about as quickly as the demo ships, at least a step a minute apart
-  const afterSales = createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs, 60_000) })
+  const afterSales = createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs ?? 0, 60_000) })
   return { regions, addresses, cart, transitions, orders, afterSales, groups }
 }
 

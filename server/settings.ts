@@ -40,10 +40,12 @@ export interface Settings {
   apiOrigin: string
   /** pino level; "silent" turns the log off. */
   logLevel: string
-  /** The demo ships a paid order this long after payment, so taking delivery can be tried. */
-  demoShipSeconds: number
-  /** The demo approves a refund this long after it was asked for. */
-  demoRefundSeconds: number
+  /** The demo ships a paid order this long after payment, so taking delivery can be tried; null: only the console ships. */
+  demoShipSeconds: number | null
+  /** The demo approves a refund this long after it was asked for; null: only the console decides refunds. */
+  demoRefundSeconds: number | null
+  /** The console's session ends after this long without a request. */
+  adminIdleSeconds: number
   /** An order left unpaid this long is cancelled and gives back its stock, coupon and commission. */
   unpaidExpirySeconds: number
 }
@@ -76,6 +78,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'info',
     demoShipSeconds: 60,
     demoRefundSeconds: 60,
+    adminIdleSeconds: 30 * 60,
     unpaidExpirySeconds: 30 * 60,
     ...overrides,
   }
@@ -102,15 +105,22 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
   return text
 }
 
+/** A whole number, or `fallback` (which may be null: off) when unset. */
+function optionalIntSetting(env: NodeJS.ProcessEnv, name: string, fallback: number | null): number | null {
+  const text = env[name]
+  return text === undefined || text === '' ? fallback : intSetting(env, name, 0)
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings()
+  const demo = flagSetting(env, 'DEMO', base.demo)
   return defaultSettings({
     port: intSetting(env, 'PORT', base.port),
     host: env.HOST || base.host,
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
     databaseUrl: databaseUrlSetting(env),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : base.distDir,
-    demo: flagSetting(env, 'DEMO', base.demo),
+    demo,
     demoPhone: env.DEMO_PHONE || base.demoPhone,
     demoPassword: env.DEMO_PASSWORD ?? '',
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', base.tokenTtlSeconds),
@@ -121,8 +131,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // the app's own build setting: the same environment builds the app and starts its server
     apiOrigin: (env.VITE_API_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
-    demoShipSeconds: intSetting(env, 'DEMO_SHIP_SECONDS', base.demoShipSeconds),
-    demoRefundSeconds: intSetting(env, 'DEMO_REFUND_SECONDS', base.demoRefundSeconds),
+    // the console ships and decides refunds; a demo shop keeps its timers so it still runs by itself
+    demoShipSeconds: optionalIntSetting(env, 'DEMO_SHIP_SECONDS', demo ? base.demoShipSeconds : null),
+    demoRefundSeconds: optionalIntSetting(env, 'DEMO_REFUND_SECONDS', demo ? base.demoRefundSeconds : null),
+    adminIdleSeconds: intSetting(env, 'ADMIN_IDLE_SECONDS', base.adminIdleSeconds),
     unpaidExpirySeconds: intSetting(env, 'UNPAID_EXPIRY_SECONDS', base.unpaidExpirySeconds),
   })
 }

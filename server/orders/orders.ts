@@ -55,6 +55,11 @@ export interface OrderRow {
   ship_held: 0 | 1
   /** The demo ships counting from here instead of the payment, when set. */
   ship_from: number | null
+  /** Carrier and tracking number of an order shipped from the console; '' for the demo's own. */
+  delivery_name: string
+  delivery_id: string
+  /** Why the console refused the last refund asked for; '' when none was. */
+  refund_refuse_reason: string
   is_del: number
   mark: string
   pink_id: number
@@ -265,6 +270,12 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
   const approveRefund = db.transaction((id: number) => {
     if (transitions.approveRefund(id)) giveBack(byId.get(id)!, 'refund')
   })
+  // the console's approval: the same giving back as the demo's, without its delay
+  const refundNow = db.transaction((id: number): boolean => {
+    if (!transitions.approveRefundNow(id)) return false
+    giveBack(byId.get(id)!, 'refund')
+    return true
+  })
 
   /**
    * One batch of the timed moves that are due (all users', or only `uid`'s): groups that ran out fail,
@@ -423,6 +434,9 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
     },
 
     sweep,
+
+    /** Approves an asked refund at once: the amount paid, stock, coupon and commission come back, once. Answers whether it happened. */
+    refundNow,
 
     /** What the cashier page shows for a token; null for an unknown one. */
     cashier(token: string): Cashier | null {

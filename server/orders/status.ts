@@ -23,10 +23,10 @@ export function statusCode(row: { status: number; pay_type: string; refund_statu
 export interface Timing {
   /** An unpaid order expires this long after it was made. */
   unpaidMs: number
-  /** The demo ships a paid order this long after payment. */
-  shipMs: number
-  /** The demo approves a refund this long after it was asked for. */
-  refundMs: number
+  /** The demo ships a paid order this long after payment; null: only the console ships. */
+  shipMs: number | null
+  /** The demo approves a refund this long after it was asked for; null: only the console decides. */
+  refundMs: number | null
 }
 
 export interface RefundAsk {
@@ -90,6 +90,11 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
       refund_asked_at = @now, refunded_at = @now, ship_held = 0
     WHERE id = @id AND paid = 1 AND status = ${PAID} AND ship_held = 1 AND refund_status = ${NO_REFUND}`)
   const release = db.prepare('UPDATE orders SET ship_held = 0, ship_from = ? WHERE id = ? AND ship_held = 1')
+  const shipWith = db.prepare(`UPDATE orders SET status = ${SHIPPED}, shipped_at = @now, delivery_name = @name, delivery_id = @number
+    WHERE id = @id AND status = ${PAID} AND refund_status = ${NO_REFUND} AND ship_held = 0`)
+  const approveNow = db.prepare(`UPDATE orders SET refund_status = ${REFUNDED}, refunded_at = ? WHERE id = ? AND refund_status = ${REFUND_ASKED}`)
+  const refuseRefund = db.prepare(`UPDATE orders SET refund_status = ${NO_REFUND}, refund_refuse_reason = ?
+    WHERE id = ? AND refund_status = ${REFUND_ASKED}`)
 
   const { unpaidMs, shipMs, refundMs } = timing
   return {
@@ -111,7 +116,7 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
      * The demo's warehouse: up to `limit` orders paid at least the delay ago (only `uid`'s when given) are
      * shipped, as of that moment. Answers how many.
      */
-    shipDue: (limit: number, uid?: number): number => uid === undefined
+    shipDue: (limit: number, uid?: number): number => shipMs === null ? 0 : uid === undefined
       ? ship.run({ now: now(), delay: shipMs, limit }).changes
       : shipOf.run({ now: now(), delay: shipMs, limit, uid }).changes,
     /** Shipped → received. */
@@ -119,15 +124,27 @@ export function createTransitions(db: Database, now: () => number, timing: Timin
     /** Paid, not yet completed, not refunded, no blind box opened, no group awaited → refund asked; the amount is the order's own. */
     askRefund: (orderId: number, ask: RefundAsk): boolean => askRefund.run({ id: orderId, now: now(), ...ask }).changes === 1,
     /** Up to `limit` refunds asked for at least the delay ago, oldest first; only `uid`'s when given. */
-    dueRefunds: (limit: number, uid?: number): number[] => uid === undefined
+    dueRefunds: (limit: number, uid?: number): number[] => refundMs === null ? [] : uid === undefined
       ? toApprove.all({ now: now(), delay: refundMs, limit })
       : toApproveOf.all({ now: now(), delay: refundMs, limit, uid }),
     /** The demo's approval: refund asked at least the delay ago → refunded. */
     approveRefund: (orderId: number): boolean => {
+      if (refundMs === null) return false
       const done = approve.run({ id: orderId, now: now(), delay: refundMs }).changes === 1
       if (done) hooks?.refunded(orderId)
       return done
     },
+    /** The console's shipping: paid and waiting (no refund, no group awaited) → shipped now with its carrier and number. */
+    shipWith: (orderId: number, delivery: { name: string; number: string }): boolean =>
+      shipWith.run({ id: orderId, now: now(), ...delivery }).changes === 1,
+    /** The console's approval: refund asked → refunded at once. */
+    approveRefundNow: (orderId: number): boolean => {
+      const done = approveNow.run(now(), orderId).changes === 1
+      if (done) hooks?.refunded(orderId)
+      return done
+    },
+    /** The console's refusal: refund asked → none, the order back where it stood, with the reason the shopper reads. */
+    refuseRefund: (orderId: number, reason: string): boolean => refuseRefund.run(reason, orderId).changes === 1,
     /** Received → completed, once every goods line has its review. */
     complete: (orderId: number): boolean => complete.run(orderId).changes === 1,
     /** An unpaid order's chosen way to pay; it stays unpaid. */

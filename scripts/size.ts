@@ -25,12 +25,13 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 /**
- * The entry with the task hall, about 54 kB gzip. The page table's titles and loaders are a manifest
- * read on navigation, so a new page no longer adds to it; what is left above 50 kB is the part of the
- * Vue runtime that only other pages use (the sheets' transitions and teleport among them), which
- * sits in the framework's one module beside the entry. The budget leaves a little room above that.
+ * The entry with the task hall, about 49.8 kB gzip. The page table's titles and loaders are a
+ * manifest read on navigation, so a new page does not add to it; the bottom sheet draws without the
+ * framework's teleport and transitions, and the preload helper is a small one (preloadHelper.ts).
+ * What the framework's runtime still carries for other pages (v-model, async components) sits in
+ * its modules beside the entry. The budget leaves a little room above that.
  */
-export const FIRST_SCREEN_BUDGET = 56 * 1024
+export const FIRST_SCREEN_BUDGET = 50 * 1024
 export const PAGE_BUDGET = 20 * 1024
 /** The shop home is the heaviest screen: everything it needs when opened first, entry included. */
 export const SHOP_HOME_BUDGET = 80 * 1024

@@ -17,3 +17,9 @@ export function requiredProblem(text: string, label: string): string {
 
 /** The first of several checks that fails, or ''. */
 export const firstProblem = (...problems: string[]) => problems.find(Boolean) ?? ''
+
+/** "12, 15 18" → [12, 15, 18]; null when anything in it is not an id. */
+export function idList(text: string): number[] | null {
+  const parts = text.split(/[\s,，]+/).filter(Boolean)
+  return parts.every((p) => /^[1-9]\d{0,9}$/.test(p)) ? parts.map(Number) : null
+}

@@ -3,18 +3,12 @@ import { reactive } from 'vue'
 import type { CouponFields, CouponRow } from '../../api/contract'
 import type { Console } from '../../core/console'
 import { pagedTable, write } from '../../core/actions'
-import { firstProblem, moneyProblem, requiredProblem } from '../../core/forms'
+import { firstProblem, idList, moneyProblem, requiredProblem } from '../../core/forms'
 import { recordEditor } from '../../core/records'
 
 export const COUPON_KINDS: Record<number, string> = { 0: '全场通用', 1: '指定分类', 2: '指定商品' }
 
 type Form = Omit<CouponFields, 'target_ids'> & { targets: string; period: number[] }
-
-/** "12, 15 18" → [12, 15, 18]; null when anything in it is not an id. */
-export function idList(text: string): number[] | null {
-  const parts = text.split(/[\s,，]+/).filter(Boolean)
-  return parts.every((p) => /^[1-9]\d{0,9}$/.test(p)) ? parts.map(Number) : null
-}
 
 export function couponsPage(ctx: Console) {
   const filters = reactive({ keyword: '' })

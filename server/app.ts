@@ -81,15 +81,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await installRateLimits(app, now)
 
   const opened = await openDatabase(settings)
-  const { db, kdb } = opened
+  const { db, kdb, adapter } = opened
   app.addHook('onClose', async () => opened.close())
   if (needsSeed(db)) {
-    await seedDatabase({ db, settings, announce: (message) => app.log.warn(message) })
+    await seedDatabase({ db, kdb, adapter, settings, announce: (message) => app.log.warn(message) })
     checkpoint(db)
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 
-  app.decorate('services', createServices({ db, kdb, now, settings, log: app.log }))
+  app.decorate('services', createServices({ db, kdb, adapter, now, settings, log: app.log }))
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

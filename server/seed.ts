@@ -11,11 +11,11 @@ if (process.argv.includes('--reset')) {
   removeDatabase(settings.dataDir)
   fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
 }
-const { db } = await openDatabase(settings)
+const { db, kdb, adapter, close } = await openDatabase(settings)
 if (needsSeed(db)) {
-  await seedDatabase({ db, settings, announce: (message) => console.log(message) })
+  await seedDatabase({ db, kdb, adapter, settings, announce: (message) => console.log(message) })
   console.log(`Seeded ${settings.dataDir}`)
 } else {
   console.log(`${settings.dataDir} already holds a database; use "npm run seed -- --reset" to recreate it`)
 }
-db.close()
+await close()

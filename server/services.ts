@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
+import type { EngineAdapter } from './db/engines/engine'
 import { createCertification, type Certification } from './accounts/certification'
 import { createUserMenus, type UserMenus } from './accounts/menus'
 import { createProfile, type Profile } from './accounts/profile'
@@ -50,6 +51,8 @@ export interface ServiceDeps {
   db: Database
   /** The same database through Kysely, for the services converted to it (see docs/DATA_LAYER.md). */
   kdb: Kysely<Tables>
+  /** What the two engines spell differently (searches, row locks). */
+  adapter: EngineAdapter
   /** Clock of every expiry, day and record time; tests move it. */
   now: () => number
   settings: Settings
@@ -65,6 +68,8 @@ export interface Services {
   db: Database
   /** The same database through Kysely, on either engine. */
   kdb: Kysely<Tables>
+  /** What the two engines spell differently (searches, row locks). */
+  adapter: EngineAdapter
   now: () => number
   settings: Settings
   /** Demo mode only: the codes "sent", for tests to read. */
@@ -146,13 +151,13 @@ export interface Services {
 }
 
 /** Builds the service graph over one open database. */
-export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Services {
+export function createServices({ db, kdb, adapter, now, settings, log }: ServiceDeps): Services {
   const outbox = settings.demo ? new SmsOutbox() : null
   const wallet = createWallet(db, now)
-  const categories = createCategories(db)
-  const products = createProducts(db)
+  const categories = createCategories(kdb)
+  const products = createProducts(kdb, adapter)
   const coupons = createCoupons(db, now)
-  const seckill = createSeckill(db, now)
+  const seckill = createSeckill(kdb, now)
   const catalogue = createCatalogue(db)
   const reviews = createReviews(db, now)
   // the activities' units are bought through the cart under their own rules
@@ -162,11 +167,12 @@ export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Se
   const favourites = createFavourites(db, now, cart)
   const users = createUsers(db, now)
   const sms = createSmsCodes(db, { outbox, log, now })
-  const site = createSiteContent(db)
+  const site = createSiteContent(db, kdb)
   const uploads = createUploads(db, now)
   const services: Omit<Services, 'orderPipeline'> = {
     db,
     kdb,
+    adapter,
     now,
     settings,
     outbox,
@@ -187,13 +193,13 @@ export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Se
     seckillUnits,
     seckillSales: createSeckillSales({ db, now, seckill, catalogue, reviews, favourites }),
     blindBoxes,
-    layouts: createLayouts(db, { products, coupons, categories, seckill }),
+    layouts: createLayouts(kdb, { products, coupons, categories, seckill }),
     signIn: createSignIn(db, now, wallet),
     videoTasks: createVideoTasks(db, now, wallet),
     taskRecords: createTaskRecords(db),
     profile: createProfile(kdb, uploads),
-    certification: createCertification(db),
-    userMenus: createUserMenus(db),
+    certification: createCertification(kdb),
+    userMenus: createUserMenus(kdb),
     records: createRecords(db, wallet),
     recharges: createRecharges(db, now, wallet),
     extracts: createExtracts(db, now, { wallet, site }),
@@ -202,8 +208,8 @@ export function createServices({ db, kdb, now, settings, log }: ServiceDeps): Se
     team: createTeam(db, now),
     posters: createPosters(settings.dataDir, users),
     membership: createMembership(db, now, uploads),
-    articles: createArticles(db),
-    materials: createMaterials(db),
+    articles: createArticles(kdb),
+    materials: createMaterials(kdb, adapter),
   }
   return { ...services, orderPipeline: createOrderPipeline(services) }
 }
@@ -217,7 +223,7 @@ function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
   const ms = (seconds: number | null) => (seconds === null ? null : seconds * 1000)
   const shipMs = ms(settings.demoShipSeconds)
   const states = createTransitions(db, now, {
-    unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: settings.demoRefundSeconds * 1000,
+    unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: ms(settings.demoRefundSeconds),
   }, commissions)
   const coupons = createOrderCoupons(db, now)
   const giveBack = createGiveBack(db, wallet, coupons)

@@ -104,8 +104,8 @@ export async function scaleData(scale: number, log: (line: string) => void = () 
 }
 
 async function build(dataDir: string, scale: number, log: (line: string) => void): Promise<ScaleFacts> {
-  const { db } = await openDatabase(dataDir)
-  await seedDatabase({ db, settings: scaleSettings(dataDir), announce: () => {} })
+  const { db, kdb, adapter } = await openDatabase(dataDir)
+  await seedDatabase({ db, kdb, adapter, settings: scaleSettings(dataDir), announce: () => {} })
   // bulk load: the rollback journal in memory and no syncs; a failed build is thrown away whole
   db.pragma('journal_mode = DELETE')
   db.pragma('journal_mode = MEMORY')

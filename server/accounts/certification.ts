@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import { refuse } from '../refusal'
 
 /** An identity card number: 18 digits, the old 15 digits, or 17 digits and the check character "X". */
@@ -21,12 +22,9 @@ export interface CardInfo {
 }
 
 /** Real-name certification: given once, checked for form only (the demo has no registry to ask). */
-export function createCertification(db: Database) {
-  // only an uncertified account takes it, so two submissions racing leave the first
-  const certify = db.prepare(`UPDATE users SET real_name = @realName, card_id = @cardId, province = @province, city = @city
-    WHERE uid = @uid AND card_id = ''`)
+export function createCertification(kdb: Kysely<Tables>) {
   return {
-    certify(uid: number, input: CardInfo): void {
+    async certify(uid: number, input: CardInfo): Promise<void> {
       const realName = input.realName.trim()
       const province = input.province.trim()
       const city = input.city.trim()
@@ -34,7 +32,10 @@ export function createCertification(db: Database) {
       if ([...realName].length > NAME_MAX) throw refuse(`真实姓名不能超过${NAME_MAX}个字`)
       if (!CARD_ID.test(input.cardId)) throw refuse('身份证号码输入有误或为空')
       if (!province || !city || province.length > REGION_MAX || city.length > REGION_MAX) throw refuse('请选择区域')
-      if (certify.run({ uid, realName, cardId: input.cardId, province, city }).changes !== 1) throw refuse('您已完成实名认证')
+      // only an uncertified account takes it, so two submissions racing leave the first
+      const done = await kdb.updateTable('users').set({ real_name: realName, card_id: input.cardId, province, city })
+        .where('uid', '=', uid).where('card_id', '=', '').executeTakeFirst()
+      if (done.numUpdatedRows !== 1n) throw refuse('您已完成实名认证')
     },
   }
 }

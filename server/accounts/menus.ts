@@ -1,13 +1,15 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { MenuEntry } from '../../src/api/wire/user'
+import type { Tables } from '../db/tables'
 
 /** The `site_config` key of the menu's layout: "1" a grid, anything else a list. */
 export const MENU_TYPE_SETTING = 'user_menu_type'
 
 /** The personal centre's service entries as stored; picture paths are the server's own. */
-export function createUserMenus(db: Database) {
-  const all = db.prepare<[], MenuEntry>('SELECT name, pic, new_url FROM user_menus ORDER BY sort, id')
-  return { list: (): MenuEntry[] => all.all() }
+export function createUserMenus(kdb: Kysely<Tables>) {
+  return {
+    list: (): Promise<MenuEntry[]> => kdb.selectFrom('user_menus').select(['name', 'pic', 'new_url']).orderBy('sort').orderBy('id').execute(),
+  }
 }
 
 export type UserMenus = ReturnType<typeof createUserMenus>

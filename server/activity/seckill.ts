@@ -119,8 +119,8 @@ export function createSeckillSales({ db, now, seckill, catalogue, reviews, favou
     COALESCE(SUM(allsales), 0) AS allsales, COALESCE(SUM(quota), 0) AS quota FROM seckill_skus WHERE seckill_id = ?`)
   return {
     /** Today's slots, each item with its units sold and on offer. */
-    today(url: Url): SeckillSlot[] {
-      return seckill.today(url).map((slot) => ({
+    async today(url: Url): Promise<SeckillSlot[]> {
+      return (await seckill.today(url)).map((slot) => ({
         ...slot,
         good: slot.good.map((g) => {
           const t = totals.get(g.id)!

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { containsPattern, trigramPhrase } from '../shop/products'
+import type { Kysely } from 'kysely'
+import type { EngineAdapter } from '../db/engines/engine'
+import type { Tables } from '../db/tables'
 
 export interface MaterialRow {
   id: number
@@ -22,33 +23,24 @@ export interface NewMaterial {
 }
 
 /** The material centre: banners and the posts, searched by their text or poster. */
-export function createMaterials(db: Database) {
-  const banners = db.prepare<[], string>('SELECT img FROM material_banners ORDER BY sort, id').pluck()
-  const COLUMNS = 'id, avatar, nickname, content, videourl, imgurl'
-  const MATCHES = "(content LIKE @pattern ESCAPE '\\' OR nickname LIKE @pattern ESCAPE '\\')"
-  const scan = db.prepare<{ pattern: string; limit: number; offset: number }, MaterialRow>(`
-    SELECT ${COLUMNS} FROM materials WHERE ${MATCHES} ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`)
-  // the search index narrows the rows; the LIKE keeps the answer exactly what it was (ASCII case only)
-  const lookUp = db.prepare<{ phrase: string; pattern: string; limit: number; offset: number }, MaterialRow>(`
-    SELECT ${COLUMNS} FROM materials WHERE id IN (SELECT rowid FROM materials_fts WHERE materials_fts MATCH @phrase) AND ${MATCHES}
-    ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const insertBanner = db.prepare('INSERT INTO material_banners (sort, img) VALUES (?, ?)')
-  const insert = db.prepare(`INSERT INTO materials (avatar, nickname, content, videourl, imgurl, sort, created_at)
-    VALUES (@avatar, @nickname, @content, @videourl, @images, @sort, @createdAt)`)
-
+export function createMaterials(kdb: Kysely<Tables>, adapter: EngineAdapter) {
   return {
-    banners: (): string[] => banners.all(),
+    banners: async (): Promise<string[]> =>
+      (await kdb.selectFrom('material_banners').select('img').orderBy('sort').orderBy('id').execute()).map((r) => r.img),
     /** A page of the posts whose text or poster contains `find` (all of them for ''), newest first. */
-    search(find: string, limit: number, offset: number): MaterialRow[] {
-      const pattern = containsPattern(find)
-      const phrase = trigramPhrase(find)
-      return phrase ? lookUp.all({ phrase, pattern, limit, offset }) : scan.all({ pattern, limit, offset })
+    search: (find: string, limit: number, offset: number): Promise<MaterialRow[]> =>
+      kdb.selectFrom('materials').select(['id', 'avatar', 'nickname', 'content', 'videourl', 'imgurl'])
+        .where(adapter.textSearch('materials', find))
+        .orderBy('sort', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    addBanner: async (sort: number, img: string, db: Kysely<Tables> = kdb): Promise<void> => {
+      await db.insertInto('material_banners').values({ sort, img }).execute()
     },
-    addBanner: (sort: number, img: string): void => void insertBanner.run(sort, img),
-    add: (m: NewMaterial): void => void insert.run({
-      avatar: m.avatar, nickname: m.nickname, content: m.content, videourl: m.videourl ?? '', images: JSON.stringify(m.images),
-      sort: m.sort ?? 0, createdAt: m.createdAt,
-    }),
+    add: async (m: NewMaterial, db: Kysely<Tables> = kdb): Promise<void> => {
+      await db.insertInto('materials').values({
+        avatar: m.avatar, nickname: m.nickname, content: m.content, videourl: m.videourl ?? '', imgurl: JSON.stringify(m.images),
+        sort: m.sort ?? 0, created_at: m.createdAt,
+      }).execute()
+    },
   }
 }
 

@@ -18,7 +18,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type Driver } from 'kysely'
 import pg from 'pg'
 import type { EngineAdapter, EngineName } from './engines/engine'
 import { postgresAdapter } from './engines/postgres'
@@ -181,14 +181,40 @@ function adoptSqlSteps(db: Database.Database): void {
 
 /** Kysely over the shared connection: transactions take the write lock at BEGIN, closing is left to the handle's owner. */
 class SharedSqliteDialect extends SqliteDialect {
-  readonly #db: Database.Database
+  readonly #db: SqliteDatabase
   constructor(db: Database.Database) {
-    super({ database: db })
-    this.#db = db
+    const statements = preparedOnce(db)
+    super({ database: statements })
+    this.#db = statements
   }
   override createDriver(): Driver {
     return new SharedSqliteDriver({ database: this.#db })
   }
+}
+
+/** Statements kept for reuse, by SQL text: the services' queries are a few hundred shapes. */
+export const STATEMENT_CACHE = 500
+
+/**
+ * The handle as Kysely sees it: `prepare` reuses the statement last made for the same text, as the
+ * synchronous services did by preparing once. Kysely's driver runs one statement at a time on the
+ * connection, so a statement is never in use twice. The least recently used text goes first when the
+ * cache is full. Only statements are kept here, never a row or an answer.
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>()
+  const prepare = (text: string): Database.Statement => {
+    let statement = cache.get(text)
+    if (statement) cache.delete(text)
+    else {
+      statement = db.prepare(text)
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(text, statement)
+    return statement
+  }
+  // closing is left to the handle's owner
+  return { prepare, close() {} }
 }
 
 class SharedSqliteDriver extends SqliteDriver {

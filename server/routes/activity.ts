@@ -36,7 +36,7 @@ export default async function activityRoutes(app: FastifyInstance) {
   const codeOf = (request: FastifyRequest, uid: number | null) => (productId: number) =>
     publicUrl(request, codeImage + codeImageQuery(productId, uid))
 
-  api.get('/seckill/newindex', { schema: { response: answers(Type.Array(SeckillSlot)) } }, async (request) => ok(seckillSales.today(urlsOf(request))))
+  api.get('/seckill/newindex', { schema: { response: answers(Type.Array(SeckillSlot)) } }, async (request) => ok(await seckillSales.today(urlsOf(request))))
 
   api.get('/seckill/detail/:id', { schema: { params: idParams, response: answers(SeckillDetail) } }, async (request) => {
     const uid = optionalUser(request)?.uid ?? null

@@ -45,7 +45,7 @@ describe('news centre', () => {
   })
 
   it('stores a body cleaned, whatever its source', async () => {
-    const id = server.app.services.articles.add({
+    const id = await server.app.services.articles.add({
       cid: 1, title: '测试', images: [], createdAt: 0, content: '<p onclick="x()">正文<script>alert(1)</script></p><iframe src="https://x"></iframe>',
     })
     expect(server.app.services.db.prepare('SELECT content FROM articles WHERE id = ?').pluck().get(id)).toBe('<p>正文</p>')
@@ -56,7 +56,7 @@ describe('material centre', () => {
   it('searches through the text with "%", "_" and "\\" taken literally', async () => {
     const { materials } = server.app.services
     for (const content of ['ZQ满100%返', 'ZQ满1000返', 'ZQa_b', 'ZQaxb', 'ZQ反\\斜']) {
-      materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
+      await materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
     }
     const find = async (text: string) =>
       (await get<MaterialRecord[]>(`/api/material_content?page=1&limit=20&find=${encodeURIComponent(text)}`)).data.map((m) => m.content)

@@ -55,42 +55,42 @@ export default async function articleRoutes(app: FastifyInstance) {
   const { articles, materials, site } = app.services
   const open = typed(app)
 
-  open.get('/article/category/list', { schema: { response: answers(Type.Array(ArticleCategory)) } }, async () => ok([HOT_CATEGORY, ...articles.categories()]))
+  open.get('/article/category/list', { schema: { response: answers(Type.Array(ArticleCategory)) } }, async () => ok([HOT_CATEGORY, ...(await articles.categories())]))
 
   open.get('/article/banner/list', { schema: { response: answers(Type.Array(ArticleBanner)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok(articles.banners().map((images) => ({ image_input: images.map(url) })))
+    return ok((await articles.banners()).map((images) => ({ image_input: images.map(url) })))
   })
 
   open.get('/article/hot/list', { schema: { response: articleList } }, async (request) => {
     const url = urlsOf(request)
-    return ok(articles.hot().map((row) => toArticle(row, url)))
+    return ok((await articles.hot()).map((row) => toArticle(row, url)))
   })
 
   open.get('/article/list/:id', { schema: { params: idParams, querystring: pagingQuery, response: articleList } }, async (request) => {
     const cid = articleId(request.params.id, 0)
     const url = urlsOf(request)
     // category 0 stands for the hot list, which has one page
-    if (cid === HOT_CATEGORY.id) return ok(articles.hot().map((row) => toArticle(row, url)))
+    if (cid === HOT_CATEGORY.id) return ok((await articles.hot()).map((row) => toArticle(row, url)))
     const { limit, offset } = parsePaging(request.query, { limit: 10, maxLimit: 50 })
-    return ok(articles.list(cid, limit, offset).map((row) => toArticle(row, url)))
+    return ok((await articles.list(cid, limit, offset)).map((row) => toArticle(row, url)))
   })
 
   open.get('/article/details/:id', { schema: { params: idParams, response: answers(ArticleRecord) } }, async (request) => {
-    const row = articles.detail(articleId(request.params.id, 1))
+    const row = await articles.detail(articleId(request.params.id, 1))
     if (!row) throw refuse('文章不存在')
     return ok(toArticleDetail(row, urlsOf(request)))
   })
 
   open.get('/material_benner', { schema: { response: answers(Type.Array(MaterialBanner)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok(materials.banners().map((img) => ({ img: url(img) })))
+    return ok((await materials.banners()).map((img) => ({ img: url(img) })))
   })
 
   open.get('/material_content', { schema: { querystring: materialQuery, response: answers(Type.Array(MaterialRecord)) } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, { limit: 3, maxLimit: 20 })
     const url = urlsOf(request)
-    const list = materials.search((request.query.find ?? '').trim(), limit, offset)
+    const list = await materials.search((request.query.find ?? '').trim(), limit, offset)
     return ok(list.map((row) => toMaterial(row, url)))
   })
 

@@ -13,7 +13,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     ok({ logo_url: publicUrl(request, site.setting('logo_url')) }))
 
   api.get('/footer/nav', { schema: { response: answers(FooterNavAnswer) } }, async (request) => {
-    const list = site.footerNav().map((e) => ({ ...e, pic: publicUrl(request, e.pic), pic_sel: publicUrl(request, e.pic_sel) }))
+    const list = (await site.footerNav()).map((e) => ({ ...e, pic: publicUrl(request, e.pic), pic_sel: publicUrl(request, e.pic_sel) }))
     return ok({ list })
   })
 }

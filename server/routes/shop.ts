@@ -28,16 +28,16 @@ export default async function shopRoutes(app: FastifyInstance) {
     const raw = request.query.id
     const id = raw === undefined || raw === '' ? HOME_LAYOUT : parseId(raw)
     if (id === null) throw refuse('参数错误：id')
-    const page = layouts.page(id, optionalUser(request)?.uid ?? null, urlsOf(request))
+    const page = await layouts.page(id, optionalUser(request)?.uid ?? null, urlsOf(request))
     if (!page) throw refuse('页面不存在')
     return ok(page)
   })
 
-  api.get('/category', { schema: { response: answers(Type.Array(CategoryRecord)) } }, async (request) => ok(categories.tree(urlsOf(request))))
+  api.get('/category', { schema: { response: answers(Type.Array(CategoryRecord)) } }, async (request) => ok(await categories.tree(urlsOf(request))))
 
   api.get('/products', { schema: { querystring: productQuery, response: answers(Type.Array(ProductCard)) } }, async (request) => {
     const url = urlsOf(request)
-    return ok(products.list(parseProductQuery(request.query)).map((row) => toCard(row, url)))
+    return ok((await products.list(parseProductQuery(request.query))).map((row) => toCard(row, url)))
   })
 
   await guarded(app, (signedIn) => {

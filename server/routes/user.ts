@@ -18,7 +18,7 @@ export default async function userRoutes(app: FastifyInstance) {
     signedIn.get('/menu/user', { schema: { response: answers(UserMenusAnswer) } }, async (request) => {
       const url = urlsOf(request)
       return ok({
-        routine_my_menus: userMenus.list().map((m) => ({ ...m, pic: url(m.pic) })),
+        routine_my_menus: (await userMenus.list()).map((m) => ({ ...m, pic: url(m.pic) })),
         type: site.setting(MENU_TYPE_SETTING) || '1',
       })
     })
@@ -30,7 +30,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
     signedIn.post('/user/etcardinfo', { schema: { body: cardBody, response: answers(NoData) } }, async (request) => {
       const { real_name, card_id, address } = request.body
-      certification.certify(currentUser(request).uid, {
+      await certification.certify(currentUser(request).uid, {
         realName: real_name, cardId: card_id, province: address?.province ?? '', city: address?.city ?? '',
       })
       return ok(null, '认证成功')

@@ -111,10 +111,10 @@ const MATERIALS: readonly MaterialItem[] = [
 ]
 
 /** The news centre (the fixed texts 8, 10 and 11 among its articles), the material centre and the customer-service picture. */
-export function seedArticles({ db, settings }: SeedContext): void {
+export async function seedArticles({ db, kdb, adapter, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const now = Date.now()
-  const articles = createArticles(db)
+  const articles = createArticles(kdb)
   const insertCategory = db.prepare('INSERT INTO article_categories (id, title, sort, is_show) VALUES (?, ?, ?, ?)')
   CATEGORIES.forEach(([id, title, shown], i) => insertCategory.run(id, title, i, shown ? 1 : 0))
 
@@ -123,30 +123,31 @@ export function seedArticles({ db, settings }: SeedContext): void {
     [FIXED_ARTICLES.privacyPolicy, '隐私条款', PRIVACY_POLICY],
     [FIXED_ARTICLES.aboutUs, '关于我们', ABOUT_US],
   ]
-  for (const [id, title, content] of fixed) articles.add({ id, cid: 5, title, images: [], content, createdAt: now - 30 * 24 * HOUR })
+  for (const [id, title, content] of fixed) await articles.add({ id, cid: 5, title, images: [], content, createdAt: now - 30 * 24 * HOUR })
 
-  NEWS.forEach((item, i) => {
+  for (const [i, item] of NEWS.entries()) {
     const thumb = draw(`news/n${i + 1}.svg`, productPicture(item.title.slice(0, 6), item.hue, item.shape))
     const wide = draw(`news/n${i + 1}w.svg`, banner(750, 375, item.hue, item.title.slice(0, 10), '点击阅读全文', item.shape))
     const images = item.banner ? [wide, thumb] : [thumb]
     const content = `<p><img src="${wide}" alt="${item.title}"></p>` + paragraphs(...item.lines)
-    articles.add({ cid: item.cid, title: item.title, images, content, hot: item.hot, banner: item.banner, createdAt: now - (i + 1) * 5 * HOUR })
-  })
+    await articles.add({ cid: item.cid, title: item.title, images, content, hot: item.hot, banner: item.banner, createdAt: now - (i + 1) * 5 * HOUR })
+  }
 
-  const materials = createMaterials(db)
+  const materials = createMaterials(kdb, adapter)
   const banners: [title: string, subtitle: string, hue: number, shape: Shape][] = [
     ['素材中心', '一键保存 · 轻松分享', 200, 'gift'],
     ['好物种草', '复制文案 分享赚佣金', 330, 'bag'],
   ]
-  banners.forEach(([title, subtitle, hue, shape], i) =>
-    materials.addBanner(i, draw(`material/banner${i + 1}.svg`, banner(750, 300, hue, title, subtitle, shape))))
-  MATERIALS.forEach((m, i) => {
+  for (const [i, [title, subtitle, hue, shape]] of banners.entries()) {
+    await materials.addBanner(i, draw(`material/banner${i + 1}.svg`, banner(750, 300, hue, title, subtitle, shape)))
+  }
+  for (const [i, m] of MATERIALS.entries()) {
     const images = m.pictures.map(([label, hue, shape], j) => draw(`material/m${i + 1}_${j + 1}.svg`, productPicture(label, hue, shape)))
-    materials.add({
+    await materials.add({
       avatar: draw(`material/avatar${i + 1}.svg`, avatarPicture(m.hue)), nickname: m.nickname, content: m.content,
       videourl: m.video ? DEFAULT_AD_VIDEO : '', images, sort: MATERIALS.length - i, createdAt: now - i * HOUR,
     })
-  })
+  }
 
   db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)')
     .run(SERVICE_PICTURE_SETTING, draw('service/customer.svg', serviceCard('tel:4008001234')))

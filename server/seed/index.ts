@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { EngineAdapter } from '../db/engines/engine'
+import type { Tables } from '../db/tables'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
 import { seedActivities } from './activities'
@@ -13,6 +16,9 @@ import { seedUserCentre } from './userCentre'
 
 export interface SeedContext {
   db: Database
+  /** The same connection through Kysely; on SQLite its statements join the seed's transaction. */
+  kdb: Kysely<Tables>
+  adapter: EngineAdapter
   settings: Settings
   /** Shown once to whoever runs the server (the generated demo password). */
   announce(message: string): void

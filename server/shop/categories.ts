@@ -1,19 +1,13 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { CategoryRecord } from '../../src/api/wire/product'
-
-interface CategoryRow {
-  id: number
-  pid: number
-  cate_name: string
-  pic: string
-}
+import type { Tables } from '../db/tables'
 
 /** The two-level category tree: top categories in order, each with its shown sub-categories. */
-export function createCategories(db: Database) {
-  const shown = db.prepare<[], CategoryRow>('SELECT id, pid, cate_name, pic FROM categories WHERE is_show = 1 ORDER BY sort, id')
+export function createCategories(kdb: Kysely<Tables>) {
   return {
-    tree(url: (path: string) => string): CategoryRecord[] {
-      const rows = shown.all()
+    async tree(url: (path: string) => string): Promise<CategoryRecord[]> {
+      const rows = await kdb.selectFrom('categories').select(['id', 'pid', 'cate_name', 'pic'])
+        .where('is_show', '=', 1).orderBy('sort').orderBy('id').execute()
       const tops = rows.filter((r) => r.pid === 0).map((r) => ({ id: r.id, cate_name: r.cate_name, children: [] as CategoryRecord['children'] }))
       const byId = new Map(tops.map((t) => [t.id, t]))
       for (const r of rows) {

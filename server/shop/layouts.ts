@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { DecorationModule, LinkEntry, NewsLine, PageLayout } from '../../src/api/wire/content'
+import type { Tables } from '../db/tables'
 import type { Categories } from './categories'
 import type { Coupons } from './coupons'
 import type { Products } from './products'
@@ -49,21 +50,17 @@ interface Sources {
   seckill: Seckill
 }
 
-export function createLayouts(db: Database, sources: Sources) {
-  const layout = db.prepare<[number], LayoutRow>('SELECT title, bcolor, fcbackimg, fcbackimglink FROM page_layouts WHERE id = ?')
-  const modules = db.prepare<[number], ModuleRow>(
-    'SELECT model, bcolor, name, logo_url, bcolorimg, config FROM layout_modules WHERE layout_id = ? ORDER BY sort, id')
-
-  function resolve(row: ModuleRow, uid: number | null, url: (path: string) => string): DecorationModule | null {
+export function createLayouts(kdb: Kysely<Tables>, sources: Sources) {
+  async function resolve(row: ModuleRow, uid: number | null, url: (path: string) => string): Promise<DecorationModule | null> {
     const cfg = { ...(JSON.parse(row.config) as object), model: row.model } as ModuleConfig
     const bcolor = row.bcolor
-    const cards = (ids: number[]) => sources.products.byIds(ids).map((p) => toCard(p, url))
+    const cards = async (ids: number[]) => (await sources.products.byIds(ids)).map((p) => toCard(p, url))
     const links = (list: LinkEntry[]) => list.map((l) => ({ ...l, img: url(l.img) }))
     switch (cfg.model) {
       case 1:
         return { model: 1, bcolor, data: [], logoUrl: url(row.logo_url) }
       case 2: {
-        const tree = sources.categories.tree(url)
+        const tree = await sources.categories.tree(url)
         const chosen = cfg.categoryIds
         return { model: 2, bcolor, data: chosen ? chosen.flatMap((id) => tree.filter((c) => c.id === id)) : tree }
       }
@@ -75,23 +72,23 @@ export function createLayouts(db: Database, sources: Sources) {
         return { model: 4, bcolor, data: sources.coupons.records(cfg.couponIds, uid) }
       case 7: {
         const { productIds, ...bag } = cfg
-        return { model: 7, bcolor, data: { backimg: url(bag.backimg), title: bag.title, comment: bag.comment, wap_link: bag.wap_link, good: cards(productIds) } }
+        return { model: 7, bcolor, data: { backimg: url(bag.backimg), title: bag.title, comment: bag.comment, wap_link: bag.wap_link, good: await cards(productIds) } }
       }
       case 8: {
         const { model: _model, ...tiles } = cfg
         return { model: 8, bcolor, data: { ...tiles, backimg1: url(tiles.backimg1), backimg2: url(tiles.backimg2), backimg3: url(tiles.backimg3) } }
       }
       case 9:
-        return { model: 9, bcolor, bcolorimg: url(row.bcolorimg), data: sources.seckill.today(url) }
+        return { model: 9, bcolor, bcolorimg: url(row.bcolorimg), data: await sources.seckill.today(url) }
       case 10:
       case 11:
       case 12:
       case 13:
-        return { model: cfg.model, bcolor, name: row.name, data: cards(cfg.productIds) }
+        return { model: cfg.model, bcolor, name: row.name, data: await cards(cfg.productIds) }
       case 14:
       case 15:
       case 16:
-        return { model: cfg.model, bcolor, data: { title: cfg.title, bcolor: cfg.bcolor, good: cards(cfg.productIds) } }
+        return { model: cfg.model, bcolor, data: { title: cfg.title, bcolor: cfg.bcolor, good: await cards(cfg.productIds) } }
       case 17:
         return { model: 17, bcolor, data: cfg.lines }
       default:
@@ -102,10 +99,13 @@ export function createLayouts(db: Database, sources: Sources) {
 
   return {
     /** The layout with every module resolved for `uid` (null: a guest); undefined when there is no such layout. */
-    page(id: number, uid: number | null, url: (path: string) => string): PageLayout | undefined {
-      const row = layout.get(id)
+    async page(id: number, uid: number | null, url: (path: string) => string): Promise<PageLayout | undefined> {
+      const row: LayoutRow | undefined = await kdb.selectFrom('page_layouts').select(['title', 'bcolor', 'fcbackimg', 'fcbackimglink'])
+        .where('id', '=', id).executeTakeFirst()
       if (!row) return undefined
-      const list = modules.all(id).flatMap((m) => resolve(m, uid, url) ?? [])
+      const modules: ModuleRow[] = await kdb.selectFrom('layout_modules').select(['model', 'bcolor', 'name', 'logo_url', 'bcolorimg', 'config'])
+        .where('layout_id', '=', id).orderBy('sort').orderBy('id').execute()
+      const list = (await Promise.all(modules.map((m) => resolve(m, uid, url)))).flatMap((m) => m ?? [])
       return { list, bcolor: row.bcolor, title: row.title, fcbackimg: url(row.fcbackimg), fcbackimglink: row.fcbackimglink }
     },
   }

@@ -1,5 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3'
-import { TRIGRAM, containsPattern } from '../db/engines/engine'
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
+import { TRIGRAM, containsPattern, type EngineAdapter } from '../db/engines/engine'
+import { sqliteAdapter } from '../db/engines/sqlite'
+import type { Tables } from '../db/tables'
 import { parsePaging, parseWhole } from '../parse'
 import { refuse } from '../refusal'
 
@@ -93,53 +95,45 @@ export function trigramPhrase(text: string): string | null {
   return [...text].length >= TRIGRAM ? `"${text.replace(/"/g, '""')}"` : null
 }
 
-const COLUMNS = 'id, cate_id, store_id, store_name, image, slider_image, price, ot_price, sales, istype'
+const COLUMNS = ['id', 'cate_id', 'store_id', 'store_name', 'image', 'slider_image', 'price', 'ot_price', 'sales', 'istype'] as const
 
-/** The SQL of a filter and its bound values; column names come only from our own lists. */
-export function productSql(f: ProductFilter): { sql: string; params: Record<string, string | number> } {
-  const where = ['is_show = 1']
-  const params: Record<string, string | number> = { limit: f.limit, offset: f.offset }
-  if (f.sid) {
-    where.push('cate_id = @sid')
-    params.sid = f.sid
-  }
-  if (f.storeId) {
-    where.push('store_id = @storeId')
-    params.storeId = f.storeId
-  }
-  if (f.findtype) where.push(`${f.findtype} = 1`)
-  if (f.news && f.findtype !== 'is_new') where.push('is_new = 1')
-  if (f.keyword) {
-    const phrase = trigramPhrase(f.keyword)
-    if (phrase) {
-      // the search index narrows the rows; the LIKE keeps the answer exactly what it was (ASCII case only)
-      where.push('id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @phrase)')
-      params.phrase = phrase
-    }
-    where.push("store_name LIKE @keyword ESCAPE '\\'")
-    params.keyword = containsPattern(f.keyword)
-  }
-  const order = f.order ? `${f.order.column} ${f.order.dir}, id ${f.order.dir}` : 'sort DESC, id DESC'
-  return { sql: `SELECT ${COLUMNS} FROM products WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params }
+/** The query of a filter; column names come only from our own lists, every value is bound. */
+export function productQuery(kdb: Kysely<Tables>, adapter: EngineAdapter, f: ProductFilter) {
+  let q = kdb.selectFrom('products').select(COLUMNS).where('is_show', '=', 1)
+  if (f.sid) q = q.where('cate_id', '=', f.sid)
+  if (f.storeId) q = q.where('store_id', '=', f.storeId)
+  if (f.findtype) q = q.where(f.findtype, '=', 1)
+  if (f.news && f.findtype !== 'is_new') q = q.where('is_new', '=', 1)
+  if (f.keyword) q = q.where(adapter.textSearch('products', f.keyword))
+  q = f.order
+    ? q.orderBy(f.order.column, f.order.dir === 'ASC' ? 'asc' : 'desc').orderBy('id', f.order.dir === 'ASC' ? 'asc' : 'desc')
+    : q.orderBy('sort', 'desc').orderBy('id', 'desc')
+  return q.limit(f.limit).offset(f.offset)
 }
 
-export function createProducts(db: Database) {
-  // one prepared statement per shape of query; there are only a few dozen shapes
-  const statements = new Map<string, Statement>()
-  const prepared = (sql: string) => {
-    let s = statements.get(sql)
-    if (!s) statements.set(sql, (s = db.prepare(sql)))
-    return s
-  }
-  const byId = db.prepare<[number], ProductRow>(`SELECT ${COLUMNS} FROM products WHERE id = ? AND is_show = 1`)
+/** The SQLite text of a filter's query and its bound values, for a look at its plan. */
+export function productSql(f: ProductFilter): { sql: string; params: unknown[] } {
+  const compiled = productQuery(sqliteCompiler, sqliteAdapter, f).compile()
+  return { sql: compiled.sql, params: [...compiled.parameters] }
+}
 
+const sqliteCompiler = new Kysely<Tables>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+})
+
+export function createProducts(kdb: Kysely<Tables>, adapter: EngineAdapter) {
   return {
-    list(filter: ProductFilter): ProductRow[] {
-      const { sql, params } = productSql(filter)
-      return prepared(sql).all(params) as ProductRow[]
-    },
+    list: (filter: ProductFilter): Promise<ProductRow[]> => productQuery(kdb, adapter, filter).execute(),
     /** The shown products among `ids`, in the order of `ids`. */
-    byIds(ids: readonly number[]): ProductRow[] {
+    async byIds(ids: readonly number[]): Promise<ProductRow[]> {
+      if (!ids.length) return []
+      const rows = await kdb.selectFrom('products').select(COLUMNS).where('id', 'in', [...new Set(ids)]).where('is_show', '=', 1).execute()
+      const byId = new Map(rows.map((r) => [r.id, r]))
       return ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined)
     },
   }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { SeckillSlot } from '../../src/api/wire/activity'
+import type { Tables } from '../db/tables'
 import { toSeckillGoods } from './wire'
 
 interface SlotRow {
@@ -31,15 +32,17 @@ export function slotWindow(slot: { start_hour: number; hours: number }, ms: numb
 }
 
 /** Today's seckill slots: the same hours every day, told ended / running / not yet started by the clock. */
-export function createSeckill(db: Database, now: () => number) {
-  const slots = db.prepare<[], SlotRow>('SELECT id, start_hour, hours, slide FROM seckill_slots ORDER BY start_hour, id')
-  const goods = db.prepare<[number], SlotGoodsRow>(`SELECT s.id, p.image, p.store_name, s.price, p.ot_price
-    FROM seckill_products s JOIN products p ON p.id = s.product_id
-    WHERE s.slot_id = ? AND p.is_show = 1 ORDER BY s.sort, s.id`)
+export function createSeckill(kdb: Kysely<Tables>, now: () => number) {
   return {
-    today(url: (path: string) => string): SeckillSlot[] {
+    async today(url: (path: string) => string): Promise<SeckillSlot[]> {
       const nowSec = Math.floor(now() / 1000)
-      const day = slots.all().map((s) => {
+      const slots: SlotRow[] = await kdb.selectFrom('seckill_slots').select(['id', 'start_hour', 'hours', 'slide']).orderBy('start_hour').orderBy('id').execute()
+      const goods: (SlotGoodsRow & { slot_id: number })[] = slots.length ? await kdb.selectFrom('seckill_products as s')
+        .innerJoin('products as p', 'p.id', 's.product_id')
+        .select(['s.id', 's.slot_id', 'p.image', 'p.store_name', 's.price', 'p.ot_price'])
+        .where('s.slot_id', 'in', slots.map((s) => s.id)).where('p.is_show', '=', 1)
+        .orderBy('s.sort').orderBy('s.id').execute() : []
+      const day = slots.map((s) => {
         const { star, stop } = slotWindow(s, now())
         return {
           id: s.id,
@@ -48,7 +51,7 @@ export function createSeckill(db: Database, now: () => number) {
           slide: url(s.slide),
           star,
           stop,
-          good: goods.all(s.id).map((g) => toSeckillGoods(g, url)),
+          good: goods.filter((g) => g.slot_id === s.id).map((g) => toSeckillGoods(g, url)),
         }
       })
       // the screen opens on the first slot: lead with the running or next one, the day's ended slots after it

@@ -34,9 +34,10 @@ export function pagedTable<N extends ListName>(ctx: Console, name: N, filters: F
       ctx.platform.feedback.error(result.msg)
       return
     }
-    const data = result.data as Paged<RowOf<N>>
-    state.rows = data.list
-    state.total = data.total
+    // an answer without a page reads as an empty one rather than breaking the screen
+    const data = result.data as Paged<RowOf<N>> | null
+    state.rows = Array.isArray(data?.list) ? data.list : []
+    state.total = typeof data?.total === 'number' ? data.total : 0
   }
   return {
     state,

@@ -225,10 +225,11 @@ export interface UiService {
   showLoading(opts?: { title?: string; mask?: boolean }): void
   hideLoading(): void
   /**
-   * Holds the page's scrolling (wheel and touch) while an overlay is open; scroll areas inside the
-   * overlay keep theirs. Holds count; the returned function lets go of this one.
+   * Holds the window's scrolling (wheel and touch) while an overlay is open and `shown()` says it
+   * is on screen (a page covered by another keeps its overlay, hidden); scroll areas inside the
+   * overlay keep theirs. The returned function lets go of this hold.
    */
-  lockScroll(): () => void
+  lockScroll(shown?: () => boolean): () => void
 }
 
 // ---------------------------------------------------------------- media (pictures, album)

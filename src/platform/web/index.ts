@@ -69,8 +69,8 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       showActionSheet: (o) => withServices((m) => m.showActionSheet(o)),
       showLoading,
       hideLoading,
-      lockScroll() {
-        const held = withServices((m) => m.lockScroll())
+      lockScroll(shown) {
+        const held = withServices((m) => m.lockScroll(shown))
         return () => void held.then((release) => release())
       },
     },

@@ -17,3 +17,41 @@ describe('a drag while a sheet holds the page', () => {
     expect(dragScrollsABox(boxes, dy)).toBe(scrolls)
   })
 })
+
+describe('the hold on the window', () => {
+  type Listener = (event: unknown) => void
+  const listeners = new Map<string, Listener>()
+  const fakeDocument = {
+    body: {},
+    addEventListener: (type: string, fn: Listener) => void listeners.set(type, fn),
+    removeEventListener: (type: string) => void listeners.delete(type),
+  }
+  /** A wheel turned over the dimmed screen (no scroll area under it): whether it was held. */
+  const wheel = () => {
+    let held = false
+    listeners.get('wheel')?.({ cancelable: true, deltaX: 0, deltaY: 40, target: null, preventDefault: () => void (held = true) })
+    return held
+  }
+
+  it('holds while an open sheet is on screen, not for one on a covered page, and lets go with the last', async () => {
+    Object.assign(globalThis, { document: fakeDocument, Element: class {} })
+    try {
+      const { lockScroll } = await import('./scrollLock')
+      let onScreen = true
+      const first = lockScroll(() => onScreen)
+      const second = lockScroll(() => false)
+      expect(wheel()).toBe(true)
+      onScreen = false
+      expect(wheel()).toBe(false)
+      onScreen = true
+      first()
+      first()
+      expect(wheel()).toBe(false)
+      second()
+      expect([...listeners.keys()]).toEqual([])
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document')
+      Reflect.deleteProperty(globalThis, 'Element')
+    }
+  })
+})

@@ -1,7 +1,7 @@
 /**
  * While a sheet is open the page under it stays where it is: the window does not scroll, by wheel
- * or by touch, and a finger that drags a sheet's own list moves only that list. Locks count, so
- * the page scrolls again when the last open sheet lets go.
+ * or by touch, and a finger that drags a sheet's own list moves only that list. Each open sheet
+ * holds the window; it scrolls again when the last one lets go.
  */
 
 /** What the touch guard needs of an element between the finger and the document. */
@@ -22,8 +22,8 @@ export function dragScrollsABox(boxes: readonly ScrollBox[], dy: number): boolea
   return boxes.some((box) => box.scrolls && (dy > 0 ? box.scrollTop > 0 : box.scrollTop + box.clientHeight < box.scrollHeight - 1))
 }
 
-let locks = 0
-let bodyOverflow = ''
+/** The open overlays' tests of being on screen (an overlay on a page under another one is not). */
+const holds = new Set<() => boolean>()
 let startX = 0
 let startY = 0
 
@@ -36,6 +36,13 @@ function boxesFrom(target: EventTarget | null): ScrollBox[] {
   return boxes
 }
 
+/** Holds a move by (dx, dy) (content following the finger) that only the window would scroll. */
+function guard(event: Event, dx: number, dy: number): void {
+  // Sideways moves (a swiper, a wheel's own handling) are not the window's.
+  if (!event.cancelable || Math.abs(dx) > Math.abs(dy) || ![...holds].some((shown) => shown())) return
+  if (!dragScrollsABox(boxesFrom(event.target), dy)) event.preventDefault()
+}
+
 function onStart(event: TouchEvent): void {
   startX = event.touches[0]?.clientX ?? 0
   startY = event.touches[0]?.clientY ?? 0
@@ -43,29 +50,29 @@ function onStart(event: TouchEvent): void {
 
 function onMove(event: TouchEvent): void {
   const touch = event.touches[0]
-  if (!touch || !event.cancelable) return
-  const dx = touch.clientX - startX
-  const dy = touch.clientY - startY
-  // Sideways drags (a swiper, a wheel's own handling) are not the window's.
-  if (Math.abs(dx) > Math.abs(dy)) return
-  if (!dragScrollsABox(boxesFrom(event.target), dy)) event.preventDefault()
+  if (touch) guard(event, touch.clientX - startX, touch.clientY - startY)
 }
 
-/** Holds the window's scrolling until the returned release is called (once). */
-export function lockScroll(): () => void {
-  if (!locks++) {
-    bodyOverflow = document.body.style.overflow
-    document.body.style.overflow = 'hidden'
+// A wheel turned down scrolls the content up, as a finger moving up does.
+const onWheel = (event: WheelEvent) => guard(event, -event.deltaX, -event.deltaY)
+
+/**
+ * Holds the window's scrolling while `shown()` is true, until the returned release is called
+ * (once). The test runs at each move, so an overlay left open on a covered page holds nothing.
+ */
+export function lockScroll(shown: () => boolean = () => true): () => void {
+  // A hold of its own, even when two overlays pass the same test.
+  const hold = () => shown()
+  if (!holds.size) {
     document.addEventListener('touchstart', onStart, { passive: true })
     document.addEventListener('touchmove', onMove, { passive: false })
+    document.addEventListener('wheel', onWheel, { passive: false })
   }
-  let released = false
+  holds.add(hold)
   return () => {
-    if (released) return
-    released = true
-    if (--locks) return
-    document.body.style.overflow = bodyOverflow
+    if (!holds.delete(hold) || holds.size) return
     document.removeEventListener('touchstart', onStart)
     document.removeEventListener('touchmove', onMove)
+    document.removeEventListener('wheel', onWheel)
   }
 }

@@ -10,12 +10,13 @@ export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 export function createSiteContent(db: Database, kdb: Kysely<Tables>) {
   // read inside the synchronous money moves (withdrawals, commission) until those run on Kysely
   const config = db.prepare<[string], { value: string }>('SELECT value FROM site_config WHERE key = ?')
+  // a query with no parameters is built and compiled once; every request only runs it
+  const nav = kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id').compile()
   return {
     /** A stored setting ("logo_url", "ad_video"); '' when unset. */
     setting: (key: string): string => config.get(key)?.value ?? '',
     /** The bottom bar's entries in order. */
-    footerNav: (): Promise<FooterNavEntry[]> =>
-      kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id').execute(),
+    footerNav: async (): Promise<FooterNavEntry[]> => (await kdb.executeQuery(nav)).rows,
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loginToken, startTestServer, type TestServer } from '../testing'
+import { exec, loginToken, sql, startTestServer, type TestServer } from '../testing'
 import { currentUser, guarded, optionalUser } from './auth'
 import { ok } from './envelope'
 import { object, shortText } from './schemas'
@@ -85,7 +85,7 @@ describe('an area with open and guarded routes', () => {
     // a guest, a token that counts no more and a closed account are all just guests on an open route
     expect(await call('GET', '/api/probe/open', '')).toMatchObject({ status: 200, data: { uid: null } })
     expect(await call('GET', '/api/probe/open', 'stale')).toMatchObject({ status: 200, data: { uid: null } })
-    server.app.services.db.prepare('UPDATE users SET status = 0 WHERE uid = ?').run(uid)
+    await exec(server, sql`UPDATE users SET status = 0 WHERE uid = ${uid}`)
     expect(await call('GET', '/api/probe/open', token)).toMatchObject({ status: 200, data: { uid: null } })
     expect(await call('POST', '/api/probe/own', token, { note: 'hi' })).toMatchObject({ status: 410002 })
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
-import { TEST_PASSWORD, TEST_PHONE, loginToken, startTestServer, type TestServer } from '../testing'
+import { column, exec, loginToken, sql, startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../testing'
 
 const NEW_PHONE = '13912345678'
 let server: TestServer
@@ -171,7 +171,7 @@ describe('login', () => {
     expect(answer.data.expires_time).toBe('2030-01-15 10:30:00')
     expect(answer.data.userInfo).toMatchObject({ uid: 1, phone: TEST_PHONE, now_money: '1280.50' })
     // only a hash of the token is stored
-    const stored = server.app.services.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = await column(server, sql`SELECT token_hash FROM sessions`)
     expect(stored).not.toContain(answer.data.token)
   })
 
@@ -250,7 +250,7 @@ describe('user and logout', () => {
 
   it('answers 410002 for a closed account', async () => {
     const token = await loginToken(server.app)
-    server.app.services.db.prepare('UPDATE users SET status = 0').run()
+    await exec(server, sql`UPDATE users SET status = 0`)
     expect(await call('GET', '/api/user', undefined, token)).toMatchObject({ status: 410002 })
   })
 

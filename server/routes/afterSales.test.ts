@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CartItem, CouponRecord } from '../../src/api/wire/cart'
 import type { ExpressAnswer, OrderComputedAnswer, OrderNavAnswer, OrderRecord } from '../../src/api/wire/order'
 import type { ReviewRecord } from '../../src/api/wire/product'
-import { startTestServer, type TestServer } from '../testing'
+import { column, exec, insertId, one, sql, startTestServer, value, type TestServer } from '../testing'
 import { CREATE, orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
@@ -21,33 +21,31 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const { db, get, post, buyer, product, stock, count, addCart, addAddress, confirm, buy, detail, commission } = orderFixture(() => server)
+const { get, post, buyer, product, stock, count, addCart, addAddress, confirm, buy, detail, commission } = orderFixture(() => server)
 
-type Buyer = ReturnType<typeof buyer>
+type Buyer = Awaited<ReturnType<typeof buyer>>
 const wallet = () => server.app.services.wallet
-const row = (orderNo: string) => db().prepare<[string], { status: number; paid: number; refund_status: number }>(
-  'SELECT status, paid, refund_status FROM orders WHERE order_id = ?').get(orderNo)!
-function setOrder(orderNo: string, fields: Record<string, number | string | null>): void {
+const row = async (orderNo: string) => (await one(server, sql<{ status: number; paid: number; refund_status: number }>`SELECT status, paid, refund_status FROM orders WHERE order_id = ${orderNo}`))!
+async function setOrder(orderNo: string, fields: Record<string, number | string | null>): Promise<void> {
   const names = Object.keys(fields)
-  if (names.length) db().prepare(`UPDATE orders SET ${names.map((k) => `${k} = @${k}`).join(', ')} WHERE order_id = @orderNo`).run({ ...fields, orderNo })
+  if (names.length) await exec(server, sql`UPDATE orders SET ${sql.join(names.map((k) => sql`${sql.ref(k)} = ${fields[k]}`))} WHERE order_id = ${orderNo}`)
 }
-const lineKeys = (orderNo: string) => db().prepare<[string], string>(
-  'SELECT l."unique" FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_id = ? ORDER BY l.id').pluck().all(orderNo)
+const lineKeys = async (orderNo: string) => await column<string>(server, sql`SELECT l."unique" FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_id = ${orderNo} ORDER BY l.id`)
 
-function coupon(c: { value: number; min?: number; type?: number; targets?: number[]; start?: number; end?: number }): number {
-  const id = Number(db().prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
-    VALUES ('测试券', ?, ?, ?, 100, ?, ?)`).run(c.value, c.min ?? 0, c.type ?? 0, c.start ?? clock - DAY, c.end ?? clock + 30 * DAY).lastInsertRowid)
-  for (const target of c.targets ?? []) db().prepare('INSERT INTO coupon_goods (coupon_id, target_id) VALUES (?, ?)').run(id, target)
+async function coupon(c: { value: number; min?: number; type?: number; targets?: number[]; start?: number; end?: number }): Promise<number> {
+  const id = (await insertId(server, sql`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
+    VALUES ('测试券', ${c.value}, ${c.min ?? 0}, ${c.type ?? 0}, 100, ${c.start ?? clock - DAY}, ${c.end ?? clock + 30 * DAY}) RETURNING id`))
+  for (const target of c.targets ?? []) await exec(server, sql`INSERT INTO coupon_goods (coupon_id, target_id) VALUES (${id}, ${target})`)
   return id
 }
-const hold = (uid: number, cid: number, used = 0) =>
-  db().prepare('INSERT INTO coupon_users (cid, uid, status, created_at) VALUES (?, ?, ?, ?)').run(cid, uid, used, clock)
-const couponUsed = (uid: number, cid: number) => count('SELECT status FROM coupon_users WHERE uid = ? AND cid = ?', uid, cid)
+const hold = async (uid: number, cid: number, used = 0) =>
+  await exec(server, sql`INSERT INTO coupon_users (cid, uid, status, created_at) VALUES (${cid}, ${uid}, ${used}, ${clock})`)
+const couponUsed = async (uid: number, cid: number) => await count(sql`SELECT status FROM coupon_users WHERE uid = ${uid} AND cid = ${cid}`)
 
 /** An order of two lines paid with commission, made through the API. */
 async function paidOrder(user: Buyer, fields: object = {}) {
-  const a = product({ price: 1000, stock: 10 })
-  const b = product({ price: 500, stock: 10 })
+  const a = await product({ price: 1000, stock: 10 })
+  const b = await product({ price: 500, stock: 10 })
   const addressId = await addAddress(user.token)
   const { orderKey } = await confirm(user.token, `${await addCart(user.token, a, 1, false)},${await addCart(user.token, b, 2, false)}`)
   const answer = await post(`/api/order/create/${orderKey}`, { ...CREATE, addressId, payType: 'yongjin', ...fields }, user.token)
@@ -77,32 +75,32 @@ describe('order life cycle', () => {
     refund: { from: ['paid', 'shipped', 'received'], run: (u, uni) => post('/api/order/refund/verify', { uni, text: '其它原因' }, u.token) },
     comment: {
       from: ['received'],
-      run: (u, orderNo) => post('/api/order/comment', { unique: lineKeys(orderNo)[0], product_score: 5, service_score: 4 }, u.token),
+      run: async (u, orderNo) => post('/api/order/comment', { unique: (await lineKeys(orderNo))[0], product_score: 5, service_score: 4 }, u.token),
     },
   }
   const cases = Object.keys(ACTIONS).flatMap((action) => Object.keys(STATES).map((state) => [action, state] as const))
 
   it.each(cases)('%s from %s: allowed only from its own states, and a refused move changes nothing', async (action, state) => {
-    const user = buyer(1_000_000)
-    const p = product({ price: 100, stock: 10 })
+    const user = await buyer(1_000_000)
+    const p = await product({ price: 100, stock: 10 })
     const { orderNo } = await buy(user, p, 1, { payType: 'weixin' })
     // the states are set as of now, so no timed move (shipping, refund approval) runs on them meanwhile
-    setOrder(orderNo, Object.fromEntries(Object.entries(STATES[state]).map(([k, v]) => [k, k.endsWith('_at') || k === 'pay_time' ? clock : v])))
-    const before = row(orderNo)
+    await setOrder(orderNo, Object.fromEntries(Object.entries(STATES[state]).map(([k, v]) => [k, k.endsWith('_at') || k === 'pay_time' ? clock : v])))
+    const before = await row(orderNo)
     const answer = await ACTIONS[action].run(user, orderNo)
     if (ACTIONS[action].from.includes(state)) {
       expect(answer.status, answer.msg).toBe(200)
-      expect(row(orderNo)).not.toEqual(before)
+      expect(await row(orderNo)).not.toEqual(before)
     } else {
       expect(answer.status).toBe(400)
-      expect(row(orderNo)).toEqual(before)
+      expect(await row(orderNo)).toEqual(before)
     }
   })
 
   it('lists the caller\'s orders by tab with their counts, ten a page, newest first, cancelled ones in none', async () => {
-    const user = buyer(1_000_000)
-    const other = buyer(1_000_000)
-    const p = product({ price: 100, stock: 100 })
+    const user = await buyer(1_000_000)
+    const other = await buyer(1_000_000)
+    const p = await product({ price: 100, stock: 100 })
     const unpaid: string[] = []
     for (let i = 0; i < 11; i++) unpaid.push((await buy(user, p, 1)).orderNo)
     const paid = (await buy(user, p, 1, { payType: 'yongjin' })).orderNo
@@ -121,12 +119,12 @@ describe('order life cycle', () => {
   })
 
   it('expires an unpaid order after its time, giving back stock, coupon and commission once; its cashier then pays nothing', async () => {
-    const user = buyer(300)
-    const p = product({ price: 2000, stock: 10 })
-    const cid = coupon({ value: 500 })
-    hold(user.uid, cid)
+    const user = await buyer(300)
+    const p = await product({ price: 2000, stock: 10 })
+    const cid = await coupon({ value: 500 })
+    await hold(user.uid, cid)
     const order = await buy(user, p, 2, { couponId: cid, useIntegral: 3 })
-    expect([stock(p.unique), couponUsed(user.uid, cid), commission(user.uid)]).toEqual([8, 1, 0])
+    expect([await stock(p.unique), await couponUsed(user.uid, cid), await commission(user.uid)]).toEqual([8, 1, 0])
 
     later(UNPAID_SECONDS - 1)
     expect((await detail(user.token, order.orderNo))._status._type).toBe(0)
@@ -135,16 +133,16 @@ describe('order life cycle', () => {
     const cashier = order.data.result.jsConfig!.mweb_url!.slice(ORIGIN.length)
     await server.app.inject({ method: 'POST', url: cashier })
     expect((await server.app.inject({ url: cashier })).body).toContain('订单已取消，无需支付')
-    expect([stock(p.unique), couponUsed(user.uid, cid), commission(user.uid)]).toEqual([10, 0, 300])
+    expect([await stock(p.unique), await couponUsed(user.uid, cid), await commission(user.uid)]).toEqual([10, 0, 300])
     await get('/api/order/nav', user.token)
     expect(await detail(user.token, order.orderNo)).toMatchObject({ paid: 0, _status: { _type: -1, _msg: '已取消' } })
-    expect([stock(p.unique), commission(user.uid), count('SELECT COUNT(*) FROM bills WHERE uid = ?', user.uid)]).toEqual([10, 300, 3])
+    expect([await stock(p.unique), await commission(user.uid), await count(sql`SELECT COUNT(*) FROM bills WHERE uid = ${user.uid}`)]).toEqual([10, 300, 3])
     expect(wallet().mismatches()).toEqual([])
   })
 
   it('ships after the delay with a trail that grows, and signs for it on receipt', async () => {
-    const user = buyer(1_000_000)
-    const { orderNo } = await buy(user, product({ price: 100, stock: 10 }), 1, { payType: 'yongjin' })
+    const user = await buyer(1_000_000)
+    const { orderNo } = await buy(user, await product({ price: 100, stock: 10 }), 1, { payType: 'yongjin' })
     const express = async () => get<ExpressAnswer>(`/api/order/express/${orderNo}`, user.token)
     expect((await express()).msg).toBe('订单未发货，暂无物流信息')
     later(SHIP_SECONDS)
@@ -163,19 +161,19 @@ describe('order life cycle', () => {
     expect(signed.list!.map((s) => s.status)[0]).toMatch(/^已签收/)
     expect(signed.list).toHaveLength(4)
     expect(signed.number).toBe(result.number)
-    expect((await get(`/api/order/express/${orderNo}`, buyer().token)).msg).toBe('订单不存在')
+    expect((await get(`/api/order/express/${orderNo}`, (await buyer()).token)).msg).toBe('订单不存在')
   })
 })
 
 describe('refund', () => {
   it('gives back what was paid where it came from, once, after the delay; the amount is the order\'s own', async () => {
-    const user = buyer(10_000)
-    const cid = coupon({ value: 300 })
-    hold(user.uid, cid)
+    const user = await buyer(10_000)
+    const cid = await coupon({ value: 300 })
+    await hold(user.uid, cid)
     // 20.00 of goods, 3.00 coupon, 10.00 postage: 27.00 due, of which the deduction takes all 100.00 of commission it needs
     const { orderNo, a, b } = await paidOrder(user, { couponId: cid })
-    const before = commission(user.uid)
-    expect([before, stock(a.unique), stock(b.unique), couponUsed(user.uid, cid)]).toEqual([10_000 - 2700, 9, 8, 1])
+    const before = await commission(user.uid)
+    expect([before, await stock(a.unique), await stock(b.unique), await couponUsed(user.uid, cid)]).toEqual([10_000 - 2700, 9, 8, 1])
 
     const ask = () => post('/api/order/refund/verify', {
       uni: orderNo, text: '与描述不符', refund_reason_wap_explain: '颜色不对', refund_reason_wap_img: 'https://img.test/a.png', refund_price: '9999.00',
@@ -185,31 +183,31 @@ describe('refund', () => {
     expect(await detail(user.token, orderNo)).toMatchObject({ refund_status: 1, _status: { _type: -1, _msg: '退款申请中' } })
     later(REFUND_SECONDS - 1)
     await detail(user.token, orderNo)
-    expect(commission(user.uid)).toBe(before)
+    expect(await commission(user.uid)).toBe(before)
 
     later(1)
     await Promise.all([detail(user.token, orderNo), detail(user.token, orderNo)])
     expect(await detail(user.token, orderNo)).toMatchObject({ refund_status: 2, _status: { _type: -1, _msg: '已退款' } })
-    expect([commission(user.uid), stock(a.unique), stock(b.unique), couponUsed(user.uid, cid)]).toEqual([10_000, 10, 10, 0])
-    expect(count("SELECT COUNT(*) FROM bills WHERE uid = ? AND kind = 'order_refund'", user.uid)).toBe(1)
+    expect([await commission(user.uid), await stock(a.unique), await stock(b.unique), await couponUsed(user.uid, cid)]).toEqual([10_000, 10, 10, 0])
+    expect(await count(sql`SELECT COUNT(*) FROM bills WHERE uid = ${user.uid} AND kind = 'order_refund'`)).toBe(1)
     expect((await ask()).msg).toBe('该订单已退款')
     expect(wallet().mismatches()).toEqual([])
   })
 
   it('pays back a cashier payment to the contribution balance and the commission deduction to commission', async () => {
-    const user = buyer(500)
-    const order = await buy(user, product({ price: 2000, stock: 10 }), 1, { useIntegral: 3 })
+    const user = await buyer(500)
+    const order = await buy(user, await product({ price: 2000, stock: 10 }), 1, { useIntegral: 3 })
     await server.app.inject({ method: 'POST', url: order.data.result.jsConfig!.mweb_url!.slice(ORIGIN.length) })
     expect((await post('/api/order/refund/verify', { uni: order.orderNo, text: '其它原因' }, user.token)).status).toBe(200)
     later(REFUND_SECONDS)
     await get('/api/order/nav', user.token)
-    expect([commission(user.uid), wallet().balance(user.uid, 'now_money')]).toEqual([500, 2500])
+    expect([await commission(user.uid), wallet().balance(user.uid, 'now_money')]).toEqual([500, 2500])
     expect(wallet().mismatches()).toEqual([])
   })
 
   it('checks the reason, the note and the pictures, which are web addresses or the caller\'s own uploads', async () => {
-    const user = buyer(100_000)
-    const other = buyer()
+    const user = await buyer(100_000)
+    const other = await buyer()
     const { orderNo } = await paidOrder(user)
     server.app.services.uploads.record(other.uid, '/uploads/202603/theirs.png')
     server.app.services.uploads.record(user.uid, '/uploads/202603/mine.png')
@@ -223,9 +221,9 @@ describe('refund', () => {
       [{ refund_reason_wap_img: `${ORIGIN}/uploads/202603/theirs.png` }, '图片不存在，请重新上传'],
     ]
     for (const [fields, msg] of cases) expect((await ask(fields)).msg).toBe(msg)
-    expect(row(orderNo).refund_status).toBe(0)
+    expect((await row(orderNo)).refund_status).toBe(0)
     expect((await ask({ refund_reason_wap_img: `${ORIGIN}/uploads/202603/mine.png,https://a.test/1.png` })).status).toBe(200)
-    expect(db().prepare('SELECT refund_pics FROM orders WHERE order_id = ?').pluck().get(orderNo))
+    expect(await value(server, sql`SELECT refund_pics FROM orders WHERE order_id = ${orderNo}`))
       .toBe('["/uploads/202603/mine.png","https://a.test/1.png"]')
     expect((await post('/api/order/refund/verify', { uni: orderNo, text: '其它原因' }, other.token)).msg).toBe('订单不存在')
     expect((await get<string[]>('/api/order/refund/reason', user.token)).data).toContain('其它原因')
@@ -243,9 +241,9 @@ describe('review posting', () => {
     post('/api/order/comment', { unique, comment: '很好用', product_score: 5, service_score: 4, pics: '', ...fields }, user.token)
 
   it('reviews each line of a received order once; the review shows on the product and the last one completes the order', async () => {
-    const user = buyer(100_000)
+    const user = await buyer(100_000)
     const { orderNo, a } = await receivedOrder(user)
-    const [first, second] = lineKeys(orderNo)
+    const [first, second] = await lineKeys(orderNo)
     server.app.services.uploads.record(user.uid, '/uploads/202603/photo.png')
 
     expect((await post<CartItem>('/api/order/product', { unique: first }, user.token)).data)
@@ -259,13 +257,13 @@ describe('review posting', () => {
     expect((await comment(user, second, { product_score: 2, service_score: 3, comment: '' })).msg).toBe('评价成功')
     expect((await detail(user.token, orderNo))._status).toMatchObject({ _type: 4, _msg: '已完成' })
     expect((await comment(user, second)).msg).toBe('该商品已评价')
-    expect(count('SELECT COUNT(*) FROM reviews WHERE uid = ?', user.uid)).toBe(2)
+    expect(await count(sql`SELECT COUNT(*) FROM reviews WHERE uid = ${user.uid}`)).toBe(2)
   })
 
   it('checks scores, text and pictures, and refuses a line of another user\'s order', async () => {
-    const user = buyer(100_000)
+    const user = await buyer(100_000)
     const { orderNo } = await receivedOrder(user)
-    const [unique] = lineKeys(orderNo)
+    const [unique] = await lineKeys(orderNo)
     const cases: [object, string][] = [
       [{ product_score: 0 }, '请选择商品质量分数'],
       [{ service_score: undefined }, '请选择服务态度分数'],
@@ -276,38 +274,38 @@ describe('review posting', () => {
       [{ pics: 'data:image/png;base64,AAAA' }, '图片地址错误'],
     ]
     for (const [fields, msg] of cases) expect((await comment(user, unique, fields)).msg).toBe(msg)
-    const stranger = buyer()
+    const stranger = await buyer()
     expect((await comment(stranger, unique)).msg).toBe('商品不存在')
     expect((await post('/api/order/product', { unique }, stranger.token)).msg).toBe('商品不存在')
-    expect(count('SELECT COUNT(*) FROM reviews WHERE order_line_id IN (SELECT id FROM order_lines WHERE "unique" = ?)', unique)).toBe(0)
+    expect(await count(sql`SELECT COUNT(*) FROM reviews WHERE order_line_id IN (SELECT id FROM order_lines WHERE "unique" = ${unique})`)).toBe(0)
   })
 })
 
 describe('coupons at the order', () => {
   /** A product in a sub-category of its own top category, so category coupons can miss it. */
-  function categorised(price: number) {
-    const top = Number(db().prepare("INSERT INTO categories (pid, cate_name) VALUES (0, '测试大类')").run().lastInsertRowid)
-    const sub = Number(db().prepare("INSERT INTO categories (pid, cate_name) VALUES (?, '测试小类')").run(top).lastInsertRowid)
-    return { top, sub, ...product({ price, stock: 50, cate: sub }) }
+  async function categorised(price: number) {
+    const top = await insertId(server, sql`INSERT INTO categories (pid, cate_name) VALUES (0, '测试大类') RETURNING id`)
+    const sub = await insertId(server, sql`INSERT INTO categories (pid, cate_name) VALUES (${top}, '测试小类') RETURNING id`)
+    return { top, sub, ...await product({ price, stock: 50, cate: sub }) }
   }
 
   it('refuses a coupon that is used, expired, not begun, below its minimum, out of scope or another user\'s, at pricing and creation', async () => {
-    const user = buyer()
-    const other = buyer()
-    const p = categorised(5000)
-    const elsewhere = categorised(100)
+    const user = await buyer()
+    const other = await buyer()
+    const p = await categorised(5000)
+    const elsewhere = await categorised(100)
     const cases: [number, string][] = [
-      [coupon({ value: 100 }), '优惠券不存在'],
-      [coupon({ value: 100 }), '该优惠券已使用'],
-      [coupon({ value: 100, end: clock - 1 }), '该优惠券已过期'],
-      [coupon({ value: 100, start: clock + DAY }), '该优惠券尚未生效'],
-      [coupon({ value: 100, min: 5001 }), '满50.01元才能使用该优惠券'],
-      [coupon({ value: 100, type: 1, targets: [elsewhere.top] }), '该优惠券不适用于所选商品'],
-      [coupon({ value: 100, type: 2, targets: [elsewhere.productId] }), '该优惠券不适用于所选商品'],
+      [await coupon({ value: 100 }), '优惠券不存在'],
+      [await coupon({ value: 100 }), '该优惠券已使用'],
+      [await coupon({ value: 100, end: clock - 1 }), '该优惠券已过期'],
+      [await coupon({ value: 100, start: clock + DAY }), '该优惠券尚未生效'],
+      [await coupon({ value: 100, min: 5001 }), '满50.01元才能使用该优惠券'],
+      [await coupon({ value: 100, type: 1, targets: [elsewhere.top] }), '该优惠券不适用于所选商品'],
+      [await coupon({ value: 100, type: 2, targets: [elsewhere.productId] }), '该优惠券不适用于所选商品'],
     ]
-    hold(other.uid, cases[0][0])
-    hold(user.uid, cases[1][0], 1)
-    for (const [cid] of cases.slice(2)) hold(user.uid, cid)
+    await hold(other.uid, cases[0][0])
+    await hold(user.uid, cases[1][0], 1)
+    for (const [cid] of cases.slice(2)) await hold(user.uid, cid)
     const addressId = await addAddress(user.token)
     const { orderKey, usableCoupon } = await confirm(user.token, await addCart(user.token, p, 1))
     expect(usableCoupon).toEqual({})
@@ -315,62 +313,62 @@ describe('coupons at the order', () => {
       expect((await post(`/api/order/computed/${orderKey}`, { couponId, addressId }, user.token)).msg).toBe(msg)
       expect((await post(`/api/order/create/${orderKey}`, { ...CREATE, couponId, addressId, payType: 'weixin' }, user.token)).msg).toBe(msg)
     }
-    expect(count('SELECT COUNT(*) FROM orders WHERE uid = ?', user.uid)).toBe(0)
-    expect(couponUsed(other.uid, cases[0][0])).toBe(0)
+    expect(await count(sql`SELECT COUNT(*) FROM orders WHERE uid = ${user.uid}`)).toBe(0)
+    expect(await couponUsed(other.uid, cases[0][0])).toBe(0)
   })
 
   it('lists the applicable coupons for the entries\' own amount, offers the best one and spends only at creation', async () => {
-    const user = buyer()
-    const p = categorised(3000)
-    const byCategory = coupon({ value: 800, min: 6000, type: 1, targets: [p.top] })
-    const byProduct = coupon({ value: 1500, min: 6000, type: 2, targets: [p.productId] })
-    const allGoods = coupon({ value: 1000, min: 5000 })
-    const tooHigh = coupon({ value: 2000, min: 9000 })
-    for (const cid of [byCategory, byProduct, allGoods, tooHigh]) hold(user.uid, cid)
+    const user = await buyer()
+    const p = await categorised(3000)
+    const byCategory = await coupon({ value: 800, min: 6000, type: 1, targets: [p.top] })
+    const byProduct = await coupon({ value: 1500, min: 6000, type: 2, targets: [p.productId] })
+    const allGoods = await coupon({ value: 1000, min: 5000 })
+    const tooHigh = await coupon({ value: 2000, min: 9000 })
+    for (const cid of [byCategory, byProduct, allGoods, tooHigh]) await hold(user.uid, cid)
     const cartId = await addCart(user.token, p, 2)
 
     // the path says 1.00; the two entries cost 60.00
     const listed = (await get<CouponRecord[]>(`/api/coupons/order/1.00?cartId=${cartId}`, user.token)).data
     expect(listed.map((c) => [c.id, c.coupon_price, c.type, c.used])).toEqual([[byProduct, '15.00', 2, false], [allGoods, '10.00', 0, false], [byCategory, '8.00', 1, false]])
-    expect((await get(`/api/coupons/order/1.00?cartId=${cartId}`, buyer().token)).msg).toBe('购物车商品不存在或已下单')
+    expect((await get(`/api/coupons/order/1.00?cartId=${cartId}`, (await buyer()).token)).msg).toBe('购物车商品不存在或已下单')
 
     const { orderKey, usableCoupon } = await confirm(user.token, cartId)
     expect((usableCoupon as CouponRecord).id).toBe(byProduct)
     const addressId = await addAddress(user.token)
     const priced = await post<OrderComputedAnswer>(`/api/order/computed/${orderKey}`, { couponId: byCategory, addressId }, user.token)
     expect(priced.data.result).toMatchObject({ coupon_price: '8.00', pay_price: '62.00' })
-    expect(couponUsed(user.uid, byCategory)).toBe(0)
+    expect(await couponUsed(user.uid, byCategory)).toBe(0)
     const created = await post(`/api/order/create/${orderKey}`, { ...CREATE, couponId: byCategory, addressId, payType: 'weixin' }, user.token)
     expect(created.status).toBe(200)
-    expect(couponUsed(user.uid, byCategory)).toBe(1)
+    expect(await couponUsed(user.uid, byCategory)).toBe(1)
     expect((await get<CouponRecord[]>(`/api/coupons/order/60.00?cartId=${await addCart(user.token, p, 2)}`, user.token)).data.map((c) => c.id))
       .not.toContain(byCategory)
   })
 
   it('lists the user\'s own coupons with their state and scope, usable ones first', async () => {
-    const user = buyer()
-    const used = coupon({ value: 100 })
-    const ended = coupon({ value: 100, end: clock - 1 })
-    const usable = coupon({ value: 100, type: 1 })
-    const products = coupon({ value: 100, type: 2 })
-    hold(user.uid, used, 1)
-    hold(user.uid, ended)
-    hold(user.uid, usable)
-    hold(user.uid, products)
+    const user = await buyer()
+    const used = await coupon({ value: 100 })
+    const ended = await coupon({ value: 100, end: clock - 1 })
+    const usable = await coupon({ value: 100, type: 1 })
+    const products = await coupon({ value: 100, type: 2 })
+    await hold(user.uid, used, 1)
+    await hold(user.uid, ended)
+    await hold(user.uid, usable)
+    await hold(user.uid, products)
     const mine = (await get<CouponRecord[]>('/api/coupons/user/0?page=1&limit=10', user.token)).data
     expect(mine.map((c) => [c.id, c.cid, c.status, c._msg])).toEqual([
       [products, 3, 0, '可使用'], [usable, 2, 0, '可使用'], [ended, 1, 2, '已过期'], [used, 1, 1, '已使用'],
     ])
     expect((await get<CouponRecord[]>('/api/coupons/user/0?page=1&limit=3', user.token)).data).toHaveLength(3)
-    expect((await get<CouponRecord[]>('/api/coupons/user/0', buyer().token)).data).toEqual([])
+    expect((await get<CouponRecord[]>('/api/coupons/user/0', (await buyer()).token)).data).toEqual([])
   })
 
   it('offers a product the coupons of its scope only', async () => {
-    const p = categorised(100)
-    const elsewhere = categorised(100)
-    const mine = [coupon({ value: 100, type: 1, targets: [p.sub] }), coupon({ value: 100, type: 1, targets: [p.top] }),
-      coupon({ value: 100, type: 2, targets: [p.productId] })]
-    const notMine = [coupon({ value: 100, type: 1, targets: [elsewhere.top] }), coupon({ value: 100, type: 2, targets: [elsewhere.productId] })]
+    const p = await categorised(100)
+    const elsewhere = await categorised(100)
+    const mine = [await coupon({ value: 100, type: 1, targets: [p.sub] }), await coupon({ value: 100, type: 1, targets: [p.top] }),
+      await coupon({ value: 100, type: 2, targets: [p.productId] })]
+    const notMine = [await coupon({ value: 100, type: 1, targets: [elsewhere.top] }), await coupon({ value: 100, type: 2, targets: [elsewhere.productId] })]
     const ids = (await get<CouponRecord[]>(`/api/coupons?page=1&limit=50&type=1&product_id=${p.productId}`, '')).data.map((c) => c.id)
     expect(ids).toEqual(expect.arrayContaining(mine))
     expect(ids.filter((id) => notMine.includes(id))).toEqual([])
@@ -379,15 +377,15 @@ describe('coupons at the order', () => {
 
 describe('blind box orders', () => {
   it('offers a paid blind box to open, and refuses the refund of an opened one', async () => {
-    const user = buyer(100_000)
-    const box = product({ price: 100, stock: 10, istype: 5 })
+    const user = await buyer(100_000)
+    const box = await product({ price: 100, stock: 10, istype: 5 })
     // a box is sold only with a prize pool to open it from
-    db().prepare('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, 10)').run(box.productId)
-    db().prepare('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, 10, 10)')
-      .run(box.productId, product({ price: 100, stock: 10 }).productId)
+    await exec(server, sql`INSERT INTO blind_boxes (product_id, allnum) VALUES (${box.productId}, 10)`)
+    const prize = await product({ price: 100, stock: 10 })
+    await exec(server, sql`INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (${box.productId}, ${prize.productId}, 10, 10)`)
     const { orderNo } = await buy(user, box, 1, { payType: 'yongjin' })
     expect((await detail(user.token, orderNo)).bingbox).toBe(1)
-    setOrder(orderNo, { box_opened_at: clock })
+    await setOrder(orderNo, { box_opened_at: clock })
     expect((await detail(user.token, orderNo)).bingbox).toBe(0)
     expect((await post('/api/order/refund/verify', { uni: orderNo, text: '其它原因' }, user.token)).msg).toBe('盲盒已开启，不能申请退款')
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ArticleCategory, ArticleRecord, MaterialRecord } from '../../src/api/wire/content'
 import type { OtherAnswer } from '../../src/api/wire/user'
-import { loginToken, startTestServer, type TestServer } from '../testing'
+import { loginToken, sql, startTestServer, value, type TestServer } from '../testing'
 
 const ORIGIN = 'https://shop.test'
 let server: TestServer
@@ -48,7 +48,7 @@ describe('news centre', () => {
     const id = await server.app.services.articles.add({
       cid: 1, title: '测试', images: [], createdAt: 0, content: '<p onclick="x()">正文<script>alert(1)</script></p><iframe src="https://x"></iframe>',
     })
-    expect(server.app.services.db.prepare('SELECT content FROM articles WHERE id = ?').pluck().get(id)).toBe('<p>正文</p>')
+    expect(await value(server, sql`SELECT content FROM articles WHERE id = ${id}`)).toBe('<p>正文</p>')
   })
 })
 
@@ -56,7 +56,7 @@ describe('material centre', () => {
   it('searches through the text with "%", "_" and "\\" taken literally', async () => {
     const { materials } = server.app.services
     for (const content of ['ZQ满100%返', 'ZQ满1000返', 'ZQa_b', 'ZQaxb', 'ZQ反\\斜']) {
-      await materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
+      materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
     }
     const find = async (text: string) =>
       (await get<MaterialRecord[]>(`/api/material_content?page=1&limit=20&find=${encodeURIComponent(text)}`)).data.map((m) => m.content)

@@ -15,8 +15,8 @@ const { buyer, product, buy, detail, post } = orderFixture(() => server)
 
 /** A fresh unpaid order's cashier path, by WeChat H5 or Alipay. */
 async function cashier(payType: 'weixin' | 'alipay') {
-  const user = buyer()
-  const order = await buy(user, product({ price: 990, stock: 10 }), 1, { payType })
+  const user = await buyer()
+  const order = await buy(user, await product({ price: 990, stock: 10 }), 1, { payType })
   const url = payType === 'weixin' ? order.data.result.jsConfig!.mweb_url! : order.data.result.config!
   return { user, orderNo: order.orderNo, path: url.slice(ORIGIN.length) }
 }
@@ -65,7 +65,7 @@ describe('the paid cashier page', () => {
   })
 
   it('of a recharge has no order to go back to', async () => {
-    const user = buyer()
+    const user = await buyer()
     const { data } = await post<RechargeAnswer>('/api/recharge/wechat', { price: '5.00', from: 'weixin', type: 0 }, user.token)
     const path = (data.data as { mweb_url: string }).mweb_url.slice(ORIGIN.length)
     await confirm(path, { 'sec-fetch-site': 'same-origin' })

@@ -1,10 +1,10 @@
+import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PinkDetail, SeckillDetail } from '../../src/api/wire/activity'
 import type { AddCartAnswer, CouponRecord } from '../../src/api/wire/cart'
 import type { FavouriteRecord, ProductDetail, ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
 import type { ShopRecord } from '../../src/api/wire/store'
-import { createCart } from '../shop/cart'
-import { startTestServer, type TestServer } from '../testing'
+import { column, exec, one, rows, sql, startTestServer, value, type TestServer } from '../testing'
 
 const ORIGIN = 'https://shop.test'
 
@@ -37,17 +37,16 @@ function newUser(): { uid: number; token: string } {
   return { uid: user.uid, token: sessions.issue(user.uid).token }
 }
 
-const db = () => server.app.services.db
 interface Sku { unique: string; product_id: number; suk: string; stock: number }
 /** A SKU of a product on sale; tests take some products off sale as they go. */
-const skuWith = (where: string) => db().prepare(`SELECT s."unique", s.product_id, s.suk, s.stock
-  FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.is_show = 1 AND ${where} ORDER BY s.rowid LIMIT 1`).get() as Sku
-const entries = (uid: number) => db().prepare('SELECT id, sku_unique, cart_num, is_new FROM cart_entries WHERE uid = ? ORDER BY id')
-  .all(uid) as { id: number; sku_unique: string; cart_num: number; is_new: number }[]
+const skuWith = async (where: RawBuilder<unknown>) => (await one(server, sql<Sku>`SELECT s."unique", s.product_id, s.suk, s.stock
+  FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.is_show = 1 AND ${where} ORDER BY s.product_id, s."unique" LIMIT 1`))!
+const entries = (uid: number) => rows(server, sql<{ id: number; sku_unique: string; cart_num: number; is_new: number }>`SELECT id, sku_unique, cart_num, is_new
+  FROM cart_entries WHERE uid = ${uid} ORDER BY id`)
 
 describe('product/detail', () => {
   it('answers a two-attribute product with every SKU keyed by its suk and the store it belongs to', async () => {
-    const lipstick = skuWith('s.stock = 3').product_id
+    const lipstick = (await skuWith(sql`s.stock = 3`)).product_id
     const { data, status } = await get<ProductDetail>(`/api/product/detail/${lipstick}`)
     expect(status).toBe(200)
     expect(data.productAttr.map((a) => [a.attr_name, a.attr_value.length])).toEqual([['色号', 3], ['规格', 2]])
@@ -65,14 +64,14 @@ describe('product/detail', () => {
     expect(data.good_list.length).toBe(9)
     expect(data.good_list.map((p) => p.id)).not.toContain(lipstick)
 
-    const storeProduct = db().prepare('SELECT id, store_id FROM products WHERE store_id = 1 LIMIT 1').get() as { id: number; store_id: number }
+    const storeProduct = await one(server, sql`SELECT id, store_id FROM products WHERE store_id = 1 LIMIT 1`) as { id: number; store_id: number }
     const inStore = (await get<ProductDetail>(`/api/product/detail/${storeProduct.id}`)).data
     expect(inStore.system_store).toEqual({ id: 1, name: '花漾美妆旗舰店', image: expect.stringMatching(/^https:.+\.svg$/) })
     expect('system_store' in data).toBe(false)
   })
 
   it('answers a product without attributes with its single SKU under the empty key', async () => {
-    const plain = skuWith("suk = ''")
+    const plain = await skuWith(sql`suk = ''`)
     const { data } = await get<ProductDetail>(`/api/product/detail/${plain.product_id}`)
     expect(data.productAttr).toEqual([])
     expect(Object.keys(data.productValue)).toEqual([''])
@@ -81,7 +80,7 @@ describe('product/detail', () => {
 
   it('marks the favourite and names the inviter in the share code for the signed-in viewer only', async () => {
     const { uid, token } = newUser()
-    const id = skuWith("suk = ''").product_id
+    const id = (await skuWith(sql`suk = ''`)).product_id
     expect((await post(`/api/collect/add`, { category: 'product', id }, token)).status).toBe(200)
     const mine = (await get<ProductDetail>(`/api/product/detail/${id}`, token)).data.storeInfo
     const guest = (await get<ProductDetail>(`/api/product/detail/${id}`)).data.storeInfo
@@ -96,9 +95,9 @@ describe('product/detail', () => {
   })
 
   it('draws every picture it names, served as SVG', async () => {
-    const id = skuWith('s.stock = 3').product_id
+    const id = (await skuWith(sql`s.stock = 3`)).product_id
     const detail = (await get<ProductDetail>(`/api/product/detail/${id}`)).data
-    const reviewed = db().prepare('SELECT product_id FROM reviews GROUP BY product_id ORDER BY COUNT(*) DESC').pluck().get()
+    const reviewed = await value(server, sql`SELECT product_id FROM reviews GROUP BY product_id ORDER BY COUNT(*) DESC`)
     const reviews = (await get<ReviewRecord[]>(`/api/reply/list/${reviewed}?limit=50`)).data
     const stores = await Promise.all([1, 2].map((s) => get<ShopRecord>(`/api/getstoreinfo?store_id=${s}`)))
     const { storeInfo: p, productValue, reply } = detail
@@ -115,15 +114,15 @@ describe('product/detail', () => {
   })
 
   it.each([
-    ['an unknown product', () => 999999, '商品不存在'],
-    ['an off-shelf product', () => {
-      const id = skuWith("suk = ''").product_id
-      db().prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(id)
+    ['an unknown product', async () => 999999, '商品不存在'],
+    ['an off-shelf product', async () => {
+      const id = (await skuWith(sql`suk = ''`)).product_id
+      await exec(server, sql`UPDATE products SET is_show = 0 WHERE id = ${id}`)
       return id
     }, '该商品已下架'],
-    ['a malformed id', () => 'abc', '商品不存在'],
+    ['a malformed id', async () => 'abc', '商品不存在'],
   ])('refuses %s', async (_name, id, msg) => {
-    expect(await get(`/api/product/detail/${id()}`)).toEqual({ status: 400, msg, data: null })
+    expect(await get(`/api/product/detail/${await id()}`)).toEqual({ status: 400, msg, data: null })
   })
 
   it.each([
@@ -138,11 +137,11 @@ describe('cart/add', () => {
   let low: Sku
   let soldOut: Sku
   let offShelf: Sku
-  beforeAll(() => {
-    low = skuWith('s.stock = 3')
-    soldOut = skuWith('s.stock = 0')
-    offShelf = skuWith(`suk = '' AND s.product_id <> ${low.product_id}`)
-    db().prepare('UPDATE products SET is_show = 0 WHERE id = ?').run(offShelf.product_id)
+  beforeAll(async () => {
+    low = await skuWith(sql`s.stock = 3`)
+    soldOut = await skuWith(sql`s.stock = 0`)
+    offShelf = await skuWith(sql`suk = '' AND s.product_id <> ${low.product_id}`)
+    await exec(server, sql`UPDATE products SET is_show = 0 WHERE id = ${offShelf.product_id}`)
   })
   const add = (token: string, fields: object) =>
     post<AddCartAnswer>('/api/cart/add', { cartNum: 1, new: 1, productId: low.product_id, uniqueId: low.unique, ...fields }, token)
@@ -162,13 +161,13 @@ describe('cart/add', () => {
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const { uid, token } = newUser()
     expect(await add(token, fields())).toEqual({ status: 400, msg, data: null })
-    expect(entries(uid)).toEqual([])
+    expect(await entries(uid)).toEqual([])
   })
 
   it('takes exactly the stock; the product id may come as page-query text', async () => {
     const { uid, token } = newUser()
     const { data } = await add(token, { cartNum: 3, productId: String(low.product_id) })
-    expect(entries(uid)).toEqual([{ id: data.cartId, sku_unique: low.unique, cart_num: 3, is_new: 1 }])
+    expect(await entries(uid)).toEqual([{ id: data.cartId, sku_unique: low.unique, cart_num: 3, is_new: 1 }])
   })
 
   it('makes a new entry for every buy-now, and grows the one cart entry of a SKU only within its stock', async () => {
@@ -181,11 +180,11 @@ describe('cart/add', () => {
     const cartB = (await add(token, { new: 0, cartNum: 2 })).data.cartId
     expect(cartB).toBe(cartA)
     expect((await add(token, { new: 0, cartNum: 1 })).msg).toBe('库存不足，购物车中已有3件，最多还能加0件')
-    expect(entries(uid).map((e) => [e.is_new, e.cart_num])).toEqual([[1, 1], [1, 1], [0, 3]])
+    expect((await entries(uid)).map((e) => [e.is_new, e.cart_num])).toEqual([[1, 1], [1, 1], [0, 3]])
     // the cart lists only the normal entry; asked for by id, the buy-now entries are there too
-    const cart = createCart(db(), Date.now)
-    expect(cart.entriesOf(uid).map((e) => e.id)).toEqual([cartA])
-    expect(cart.entriesOf(uid, [second, first, second]).map((e) => [e.id, e.valid])).toEqual([[second, true], [first, true]])
+    const { cart } = server.app.services
+    expect((await cart.entriesOf(uid)).map((e) => e.id)).toEqual([cartA])
+    expect((await cart.entriesOf(uid, [second, first, second])).map((e) => [e.id, e.valid])).toEqual([[second, true], [first, true]])
   })
 
   it('needs a session', async () => {
@@ -194,12 +193,12 @@ describe('cart/add', () => {
 })
 
 describe('favourites', () => {
-  const productIds = () => db().prepare("SELECT product_id FROM product_skus WHERE suk = '' ORDER BY product_id LIMIT 3 OFFSET 5").pluck().all() as number[]
+  const productIds = async () => await column(server, sql`SELECT product_id FROM product_skus WHERE suk = '' ORDER BY product_id LIMIT 3 OFFSET 5`) as number[]
 
   it('adds and removes once however often asked, and lists only the caller\'s own, newest first', async () => {
     const a = newUser()
     const b = newUser()
-    const [p1, p2, p3] = productIds()
+    const [p1, p2, p3] = await productIds()
     for (const id of [p1, p2, p2]) expect((await post('/api/collect/add', { category: 'product', id }, a.token)).msg).toBe('收藏成功')
     await post('/api/collect/add', { category: 'product', id: p3 }, b.token)
     const list = (await get<FavouriteRecord[]>('/api/collect/user?page=1&limit=15', a.token)).data
@@ -219,7 +218,7 @@ describe('favourites', () => {
     ['group-buy activity', 'combinations', (id: number) => `/api/combination/detail/${id}`],
   ])('marks the product of a %s favourited by its id, and removes it by that id or by the product\'s', async (_name, table, detailOf) => {
     const { token } = newUser()
-    const { id, product_id } = db().prepare(`SELECT id, product_id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number; product_id: number }
+    const { id, product_id } = await one(server, sql`SELECT id, product_id FROM ${sql.table(table)} ORDER BY id LIMIT 1`) as { id: number; product_id: number }
     const marked = async () => [
       (await get<SeckillDetail | PinkDetail>(detailOf(id), token)).data.storeInfo.userCollect,
       (await get<ProductDetail>(`/api/product/detail/${product_id}`, token)).data.storeInfo.userCollect,
@@ -250,8 +249,8 @@ describe('favourites', () => {
   it('moves the caller\'s own cart entries to the favourites, and refuses all of them when one is someone else\'s', async () => {
     const a = newUser()
     const b = newUser()
-    const sku = skuWith('s.stock > 10')
-    const plain = skuWith("suk = '' AND s.stock > 10")
+    const sku = await skuWith(sql`s.stock > 10`)
+    const plain = await skuWith(sql`suk = '' AND s.stock > 10`)
     const cartOf = async (token: string, s: Sku) =>
       (await post<AddCartAnswer>('/api/cart/add', { cartNum: 1, new: 0, productId: s.product_id, uniqueId: s.unique }, token)).data.cartId
     const mine = [await cartOf(a.token, sku), await cartOf(a.token, plain)]
@@ -269,12 +268,12 @@ describe('favourites', () => {
 
 describe('reviews', () => {
   // the seed's first product carries 25 reviews
-  const first = () => db().prepare('SELECT product_id FROM reviews GROUP BY product_id ORDER BY COUNT(*) DESC').pluck().get() as number
+  const first = async () => await value(server, sql`SELECT product_id FROM reviews GROUP BY product_id ORDER BY COUNT(*) DESC`) as number
 
   it('sums the reviews and pages them newest first, ten at a time; type 1 keeps the good ones', async () => {
-    const id = first()
+    const id = await first()
     const summary = (await get<ReviewSummary>(`/api/reply/config/${id}`)).data
-    const scores = db().prepare('SELECT product_score FROM reviews WHERE product_id = ?').pluck().all(id) as number[]
+    const scores = await column(server, sql`SELECT product_score FROM reviews WHERE product_id = ${id}`) as number[]
     const good = scores.filter((s) => s >= 4).length
     expect(summary).toEqual({
       sum_count: 25,
@@ -295,7 +294,7 @@ describe('reviews', () => {
   })
 
   it('answers a product without reviews with none and a full rate', async () => {
-    const id = db().prepare('SELECT id FROM products WHERE is_show = 1 AND id NOT IN (SELECT product_id FROM reviews) LIMIT 1').pluck().get()
+    const id = await value(server, sql`SELECT id FROM products WHERE is_show = 1 AND id NOT IN (SELECT product_id FROM reviews) LIMIT 1`)
     expect((await get(`/api/reply/config/${id}`)).data).toEqual({ reply_star: 0, reply_chance: 100, sum_count: 0 })
     const detail = (await get<ProductDetail>(`/api/product/detail/${id}`)).data
     expect([detail.replyCount, 'reply' in detail]).toEqual([0, false])
@@ -325,7 +324,7 @@ describe('getstoreinfo', () => {
 describe('coupons', () => {
   it('lists the claimable coupons, marking those the signed-in user holds', async () => {
     const { token } = newUser()
-    const product = skuWith('s.stock > 0').product_id
+    const product = (await skuWith(sql`s.stock > 0`)).product_id
     const url = `/api/coupons?page=1&limit=20&type=1&product_id=${product}`
     const before = (await get<CouponRecord[]>(url, token)).data
     expect(before.length).toBeGreaterThan(0)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo } from '../../src/api/wire/user'
 import { qrModules } from '../content/drawings'
 import { inviteLink } from '../promotion/posters'
-import { startTestServer, type TestServer } from '../testing'
+import { sql, startTestServer, value, type TestServer } from '../testing'
 import { orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
@@ -35,7 +35,7 @@ function team() {
 
 /** An order of `cents` by `user`, paid at the cashier; the confirm is sent twice, as a double tap would. */
 async function paidOrder(user: { token: string }, cents: number) {
-  const order = await buy(user, product({ price: cents, stock: 10 }), 1)
+  const order = await buy(user, await product({ price: cents, stock: 10 }), 1)
   const cashier = order.data.result.jsConfig!.mweb_url!.slice(ORIGIN.length)
   const confirmPay = () => server.app.inject({ method: 'POST', url: cashier, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
   await Promise.all([confirmPay(), confirmPay()])
@@ -56,7 +56,7 @@ describe('commission of an invitee\'s order', () => {
   it('credits both inviters once per paid order, shows it in their lists, and takes it back on refund', async () => {
     const { top, first, buyer } = team()
     const orderNo = await paidOrder(buyer, 20000)
-    expect([commission(first.uid), commission(top.uid), commission(buyer.uid)]).toEqual([2000, 1000, 0])
+    expect([await commission(first.uid), await commission(top.uid), await commission(buyer.uid)]).toEqual([2000, 1000, 0])
 
     const orders = async (token: string) => (await post<SpreadOrderAnswer>('/api/spread/order', { page: 1, limit: 15 }, token)).data.list
     expect((await orders(first.token)).map((o) => [o.order_id, o.nickname, o.title, o.number])).toEqual([[orderNo, '买家', '一级返佣', '20.00']])
@@ -65,7 +65,7 @@ describe('commission of an invitee\'s order', () => {
     expect(menus.userinfo).toEqual({ brokerage_price: '20.00', yesterDay: '0.00', lj_yj: '20.00' })
 
     await refund(buyer, orderNo)
-    expect([commission(first.uid), commission(top.uid)]).toEqual([0, 0])
+    expect([await commission(first.uid), await commission(top.uid)]).toEqual([0, 0])
     expect((await orders(first.token)).map((o) => o.number)).toEqual(['0.00'])
     expect((await get<PromotionMenusAnswer>('/api/promotion/menus', first.token)).data.userinfo.lj_yj).toBe('0.00')
     ledgerHolds()
@@ -79,14 +79,14 @@ describe('commission of an invitee\'s order', () => {
     db.transaction(() => wallet.debit(first.uid, 'brokerage_price', 1500, { kind: 'extract', title: '提现' }))()
 
     await refund(buyer, orderNo)
-    expect(commission(first.uid)).toBe(0)
+    expect(await commission(first.uid)).toBe(0)
     expect(db.prepare('SELECT reversed_cents, owed_cents FROM commissions WHERE order_id = (SELECT id FROM orders WHERE order_id = ?) AND level = 1')
       .get(orderNo)).toEqual({ reversed_cents: 500, owed_cents: 1500 })
 
     // the next 20.00 pays off the 15.00 owed
     await paidOrder(buyer, 20000)
-    expect(commission(first.uid)).toBe(500)
-    expect(db.prepare('SELECT SUM(owed_cents) FROM commissions WHERE uid = ?').pluck().get(first.uid)).toBe(0)
+    expect(await commission(first.uid)).toBe(500)
+    expect(await value(server, sql`SELECT SUM(owed_cents) FROM commissions WHERE uid = ${first.uid}`)).toBe(0)
     ledgerHolds()
   })
 
@@ -99,7 +99,7 @@ describe('commission of an invitee\'s order', () => {
       const { top, first, buyer } = team()
       await paidOrder(buyer, 9999)
       // 20 % of 99.99, cut to the cent; a rate of 0 books nothing
-      expect([commission(first.uid), commission(top.uid)]).toEqual([1999, 0])
+      expect([await commission(first.uid), await commission(top.uid)]).toEqual([1999, 0])
     } finally {
       setRate.run('brokerage_rate_1', '10')
       setRate.run('brokerage_rate_2', '5')

@@ -1,8 +1,9 @@
+import { CompiledQuery, type RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DecorationModule, PageLayout } from '../../src/api/wire/content'
 import type { CategoryRecord, ProductCard } from '../../src/api/wire/product'
 import { parseProductQuery, productSql, type ProductQueryText } from '../shop/products'
-import { startTestServer, type TestServer } from '../testing'
+import { column, exec, insertId, sql, startTestServer, value, type TestServer } from '../testing'
 
 const ORIGIN = 'https://shop.test'
 // 11:00 today, local time: the 08:00 slot has ended, the 10:00 one runs, the 12:00 one is to come
@@ -41,11 +42,10 @@ function newUser(): string {
   return sessions.issue(user.uid).token
 }
 
-const db = () => server.app.services.db
 const ids = (list: ProductCard[]) => list.map((p) => p.id)
 /** Shown product ids matching a plain condition, in the lists' default order. */
-const expectedIds = (where: string, ...params: unknown[]) =>
-  db().prepare(`SELECT id FROM products WHERE is_show = 1 AND ${where} ORDER BY sort DESC, id DESC`).pluck().all(...params) as number[]
+const expectedIds = (where: RawBuilder<unknown>) =>
+  column<number>(server, sql`SELECT id FROM products WHERE is_show = 1 AND ${where} ORDER BY sort DESC, id DESC`)
 
 function byModel<M extends DecorationModule['model']>(layout: PageLayout, model: M) {
   return layout.list.find((m) => m.model === model) as DecorationModule & { model: M }
@@ -168,11 +168,12 @@ describe('products', () => {
     const tree = (await get<CategoryRecord[]>('/api/category')).body.data
     maskId = tree.flatMap((c) => c.children).find((c) => c.cate_name === '面膜')!.id
     // one hidden product: no list may show it
-    db().prepare("UPDATE products SET is_show = 0 WHERE store_name LIKE '木质餐盘%'").run()
+    await exec(server, sql`UPDATE products SET is_show = 0 WHERE store_name LIKE '木质餐盘%'`)
     // names holding LIKE's own wildcards and a quote
-    const add = db().prepare(`INSERT INTO products (cate_id, store_name, image, price, ot_price, created_at)
-      VALUES (?, ?, '/unistatic/shop/goods/p1.svg', 100, 200, 0)`)
-    for (const name of ['100%纯棉方巾', '下_划线收纳袋', "O'Neil 护手霜"]) add.run(maskId, name)
+    for (const name of ['100%纯棉方巾', '下_划线收纳袋', "O'Neil 护手霜"]) {
+      await exec(server, sql`INSERT INTO products (cate_id, store_name, image, price, ot_price, created_at)
+        VALUES (${maskId}, ${name}, '/unistatic/shop/goods/p1.svg', 100, 200, 0)`)
+    }
   })
 
   /** Every product the query matches: the seed holds more than one page of 50. */
@@ -187,22 +188,22 @@ describe('products', () => {
   }
 
   it.each([
-    ['keyword', 'keyword=面膜', () => expectedIds("store_name LIKE '%面膜%'")],
-    ['sid', 'sid={mask}', () => expectedIds('cate_id = ?', maskId)],
-    ['sid 0 as all', 'sid=0', () => expectedIds('1')],
-    ['findtype is_new', 'findtype=is_new', () => expectedIds('is_new = 1')],
-    ['findtype is_best', 'findtype=is_best', () => expectedIds('is_best = 1')],
-    ['findtype is_hot', 'findtype=is_hot', () => expectedIds('is_hot = 1')],
-    ['findtype is_benefit', 'findtype=is_benefit', () => expectedIds('is_benefit = 1')],
-    ['news true', 'news=true', () => expectedIds('is_new = 1')],
-    ['news 1 with a kind', 'news=1&findtype=is_hot', () => expectedIds('is_new = 1 AND is_hot = 1')],
-    ['news false', 'news=false', () => expectedIds('1')],
-    ['store_id', 'store_id=2', () => expectedIds('store_id = 2')],
-    ['everything the goods list sends, empty', 'keyword=&sid=0&findtype=&news=false&priceOrder=&salesOrder=', () => expectedIds('1')],
+    ['keyword', 'keyword=面膜', () => expectedIds(sql`store_name LIKE '%面膜%'`)],
+    ['sid', 'sid={mask}', () => expectedIds(sql`cate_id = ${maskId}`)],
+    ['sid 0 as all', 'sid=0', () => expectedIds(sql`1 = 1`)],
+    ['findtype is_new', 'findtype=is_new', () => expectedIds(sql`is_new = 1`)],
+    ['findtype is_best', 'findtype=is_best', () => expectedIds(sql`is_best = 1`)],
+    ['findtype is_hot', 'findtype=is_hot', () => expectedIds(sql`is_hot = 1`)],
+    ['findtype is_benefit', 'findtype=is_benefit', () => expectedIds(sql`is_benefit = 1`)],
+    ['news true', 'news=true', () => expectedIds(sql`is_new = 1`)],
+    ['news 1 with a kind', 'news=1&findtype=is_hot', () => expectedIds(sql`is_new = 1 AND is_hot = 1`)],
+    ['news false', 'news=false', () => expectedIds(sql`1 = 1`)],
+    ['store_id', 'store_id=2', () => expectedIds(sql`store_id = 2`)],
+    ['everything the goods list sends, empty', 'keyword=&sid=0&findtype=&news=false&priceOrder=&salesOrder=', () => expectedIds(sql`1 = 1`)],
   ])('filters by %s', async (_name, query, expected) => {
     const found = ids(await list(query.replace('{mask}', String(maskId))))
     expect(found.length).toBeGreaterThan(0)
-    expect(found).toEqual(expected())
+    expect(found).toEqual(await expected())
   })
 
   it.each([
@@ -212,13 +213,13 @@ describe('products', () => {
     ['salesOrder=desc', (p: ProductCard) => p.sales, -1],
   ])('sorts by %s', async (query, key, dir) => {
     const values = (await list(query)).map(key)
-    expect(values).toHaveLength(expectedIds('1').length)
+    expect(values).toHaveLength((await expectedIds(sql`1 = 1`)).length)
     expect(values).toEqual([...values].sort((a, b) => dir * (a - b)))
   })
 
   it('sorts within a filter', async () => {
     const prices = (await list('findtype=is_hot&priceOrder=desc')).map((p) => Number(p.price))
-    expect(prices).toHaveLength(expectedIds('is_hot = 1').length)
+    expect(prices).toHaveLength((await expectedIds(sql`is_hot = 1`)).length)
     expect(prices).toEqual([...prices].sort((a, b) => b - a))
   })
 
@@ -267,10 +268,12 @@ describe('products', () => {
   })
 })
 
-describe('products query plan', () => {
-  const plan = (q: ProductQueryText) => {
-    const { sql, params } = productSql(parseProductQuery(q))
-    return (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail).join(' | ')
+// SQLite's planner: the lists are built to read through its indexes
+describe.skipIf(Boolean(process.env.DATABASE_URL))('products query plan', () => {
+  const plan = async (q: ProductQueryText) => {
+    const { sql: text, params } = productSql(parseProductQuery(q))
+    const { rows } = await server.app.services.kdb.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, params))
+    return rows.map((r) => r.detail).join(' | ')
   }
 
   it.each([
@@ -286,40 +289,40 @@ describe('products query plan', () => {
     [{ priceOrder: 'desc' }, 'products_price'],
     [{ salesOrder: 'desc' }, 'products_sales'],
     [{ keyword: '霜' }, 'products_shown'],
-  ] as [ProductQueryText, string][])('%j reads through %s without sorting in memory', (query, index) => {
-    const detail = plan(query)
+  ] as [ProductQueryText, string][])('%j reads through %s without sorting in memory', async (query, index) => {
+    const detail = await plan(query)
     expect(detail).toContain(`INDEX ${index}`)
     expect(detail).not.toContain('TEMP B-TREE')
   })
 })
 
 describe('coupon/receive', () => {
-  const addCoupon = (remain: number, endsIn = 86_400_000) => Number(db().prepare(`INSERT INTO coupons
-      (title, coupon_price, remain_count, start_time, end_time) VALUES ('测试券', 500, ?, 0, ?)`).run(remain, eleven.getTime() + endsIn).lastInsertRowid)
-  const held = (cid: number) => db().prepare('SELECT COUNT(*) FROM coupon_users WHERE cid = ?').pluck().get(cid)
-  const remain = (cid: number) => db().prepare('SELECT remain_count FROM coupons WHERE id = ?').pluck().get(cid)
+  const addCoupon = (remain: number, endsIn = 86_400_000) => insertId(server, sql`INSERT INTO coupons
+      (title, coupon_price, remain_count, start_time, end_time) VALUES ('测试券', 500, ${remain}, 0, ${eleven.getTime() + endsIn}) RETURNING id`)
+  const held = async (cid: number) => await value(server, sql`SELECT COUNT(*) FROM coupon_users WHERE cid = ${cid}`)
+  const remain = async (cid: number) => await value(server, sql`SELECT remain_count FROM coupons WHERE id = ${cid}`)
 
   it('hands a coupon to a user once, taking one from the stock', async () => {
-    const cid = addCoupon(10)
+    const cid = await addCoupon(10)
     const token = newUser()
     expect(await receive(cid, token)).toEqual({ status: 200, msg: '领取成功', data: null })
     expect(await receive(String(cid), token)).toEqual({ status: 400, msg: '您已领取过该优惠券', data: null })
-    expect([held(cid), remain(cid)]).toEqual([1, 9])
+    expect([await held(cid), await remain(cid)]).toEqual([1, 9])
   })
 
   it('refuses when none are left, without recording a claim', async () => {
-    const cid = addCoupon(1)
+    const cid = await addCoupon(1)
     expect((await receive(cid, newUser())).msg).toBe('领取成功')
     expect(await receive(cid, newUser())).toEqual({ status: 400, msg: '优惠券已领完', data: null })
-    expect([held(cid), remain(cid)]).toEqual([1, 0])
+    expect([await held(cid), await remain(cid)]).toEqual([1, 0])
   })
 
   it.each([
-    ['an unknown coupon', () => 999999, '优惠券不存在'],
-    ['a malformed id', () => 'abc', '优惠券不存在'],
+    ['an unknown coupon', async () => 999999, '优惠券不存在'],
+    ['a malformed id', async () => 'abc', '优惠券不存在'],
     ['an ended coupon', () => addCoupon(5, -1000), '优惠券已过期'],
   ])('refuses %s', async (_name, cid, msg) => {
-    expect(await receive(cid(), newUser())).toEqual({ status: 400, msg, data: null })
+    expect(await receive(await cid(), newUser())).toEqual({ status: 400, msg, data: null })
   })
 
   it('needs a login', async () => {
@@ -328,18 +331,18 @@ describe('coupon/receive', () => {
   })
 
   it('never issues more than it has to receives racing for the last ones', async () => {
-    const cid = addCoupon(10)
+    const cid = await addCoupon(10)
     const answers = await Promise.all(Array.from({ length: 50 }, () => receive(cid, newUser())))
     expect(answers.filter((a) => a.msg === '领取成功')).toHaveLength(10)
     expect(answers.filter((a) => a.msg === '优惠券已领完')).toHaveLength(40)
-    expect([held(cid), remain(cid)]).toEqual([10, 0])
+    expect([await held(cid), await remain(cid)]).toEqual([10, 0])
   })
 
   it('gives one user one coupon however many receives race', async () => {
-    const cid = addCoupon(10)
+    const cid = await addCoupon(10)
     const token = newUser()
     const answers = await Promise.all(Array.from({ length: 5 }, () => receive(cid, token)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
-    expect([held(cid), remain(cid)]).toEqual([1, 9])
+    expect([await held(cid), await remain(cid)]).toEqual([1, 9])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SignRecord, TaskGroup, TaskOverview, TaskRecord, VideoTask } from '../../src/api/wire/tasks'
-import { TEST_PHONE, loginToken, startTestServer, type TestServer } from '../testing'
+import { column, exec, insertId, loginToken, one, rows, sql, startTestServer, TEST_PHONE, value, type TestServer } from '../testing'
 
 const DAY = 24 * 3600_000
 let server: TestServer
@@ -31,27 +31,25 @@ const HALL: FixtureGroup[] = [
   { title: 'news', type: 3, bonus: 100, tasks: 1, daily: true },
 ]
 
-function installHall() {
-  const { db } = server.app.services
-  db.exec('DELETE FROM task_groups')
-  const group = db.prepare(`INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
-    VALUES (?, ?, ?, '每日', '', ?, ?, ?, ?)`)
-  const task = db.prepare('INSERT INTO video_tasks (group_id, sort) VALUES (?, ?)')
-  const prize = db.prepare('INSERT INTO task_prizes (task_id, position, amount) VALUES (?, ?, ?)')
-  HALL.forEach((g, sort) => {
-    const id = Number(group.run(sort, g.title, g.type, g.bonus, g.daily ? 1 : 0, g.minGrade ?? 0, g.endsAt ?? null).lastInsertRowid)
+async function installHall() {
+  await exec(server, sql`DELETE FROM task_groups`)
+  for (const [sort, g] of HALL.entries()) {
+    const id = await insertId(server, sql`INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
+      VALUES (${sort}, ${g.title}, ${g.type}, '每日', '', ${g.bonus}, ${g.daily ? 1 : 0}, ${g.minGrade ?? 0}, ${g.endsAt ?? null}) RETURNING id`)
     for (let n = 0; n < g.tasks; n++) {
-      const taskId = Number(task.run(id, n).lastInsertRowid)
-      g.prizes?.forEach((amount, position) => prize.run(taskId, position, amount))
+      const taskId = await insertId(server, sql`INSERT INTO video_tasks (group_id, sort) VALUES (${id}, ${n}) RETURNING id`)
+      for (const [position, amount] of (g.prizes ?? []).entries()) {
+        await exec(server, sql`INSERT INTO task_prizes (task_id, position, amount) VALUES (${taskId}, ${position}, ${amount})`)
+      }
     }
-  })
+  }
 }
 
 beforeEach(async () => {
   clock = new Date(2030, 0, 15, 9, 30, 0).getTime()
   server = await startTestServer({}, { now: () => clock })
   token = await loginToken(server.app)
-  installHall()
+  await installHall()
 })
 afterEach(() => server.close())
 
@@ -62,12 +60,11 @@ async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: 
 
 const demoUid = () => server.app.services.users.byPhone(TEST_PHONE)!.uid
 const balance = (uid = demoUid()) => server.app.services.users.byUid(uid)!.now_money
-const groupId = (title: string) =>
-  server.app.services.db.prepare<[string], { id: number }>('SELECT id FROM task_groups WHERE title = ?').get(title)!.id
-const taskIds = (title: string) => server.app.services.db
-  .prepare<[string], { id: number }>('SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id WHERE g.title = ? ORDER BY t.sort')
-  .all(title).map((t) => t.id)
-const firstTask = (title: string) => taskIds(title)[0]
+const groupId = async (title: string) =>
+  (await one(server, sql<{ id: number }>`SELECT id FROM task_groups WHERE title = ${title}`))!.id
+const taskIds = (title: string) =>
+  column<number>(server, sql`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id WHERE g.title = ${title} ORDER BY t.sort`)
+const firstTask = async (title: string) => (await taskIds(title))[0]
 const doTask = (id: number | string, as = token) => call('POST', '/api/veido/do/task', { task_id: id }, as)
 const draw = (id: number | string) => call<{ key: number }>('POST', '/api/veido/do/reward', { task_id: id })
 const signIn = () => call('POST', '/api/sign/integral', {})
@@ -166,7 +163,7 @@ describe('task hall', () => {
     const overview = await hall()
     expect(overview.serviceInfoList.map((g) => g.title)).toEqual(HALL.map((g) => g.title))
     expect(group(overview, 'daily')).toEqual<TaskGroup>({
-      id: groupId('daily'), title: 'daily', type: 1, suc_num: 0, num: 2, day_time: '每日', introduction: '',
+      id: await groupId('daily'), title: 'daily', type: 1, suc_num: 0, num: 2, day_time: '每日', introduction: '',
       bonus: 5, task_status: true, level_status: true,
     })
     expect(group(overview, 'expired')).toMatchObject({ task_status: false, level_status: true })
@@ -175,8 +172,8 @@ describe('task hall', () => {
   })
 
   it('shows a guest, and a token that no longer counts, the same groups with nothing done (HTTP 200, no login code)', async () => {
-    await doTask(firstTask('daily'))
-    await doTask(firstTask('once'))
+    await doTask(await firstTask('daily'))
+    await doTask(await firstTask('once'))
     const own = await hall()
     expect([group(own, 'daily').suc_num, own.suc_num]).toEqual([1, 40])
     for (const as of ['', 'stale']) {
@@ -190,10 +187,10 @@ describe('task hall', () => {
 
   it('works out today\'s overall percent over the tasks the user can do, and resets daily groups at midnight', async () => {
     // open and qualified: daily 2 + once 1 + wheel 1 + news 1 = 5 tasks
-    await doTask(firstTask('daily'))
+    await doTask(await firstTask('daily'))
     expect((await hall()).suc_num).toBe(20)
-    await doTask(firstTask('once'))
-    await draw(firstTask('wheel'))
+    await doTask(await firstTask('once'))
+    await draw(await firstTask('wheel'))
     const overview = await hall()
     expect(overview.suc_num).toBe(60)
     expect(group(overview, 'daily').suc_num).toBe(1)
@@ -207,14 +204,14 @@ describe('task hall', () => {
   })
 
   it('lists a group\'s tasks in order with their state for this user only', async () => {
-    const [first, second] = taskIds('daily')
+    const [first, second] = await taskIds('daily')
     await doTask(second)
-    const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('daily')}`)
+    const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${await groupId('daily')}`)
     expect(list.data).toEqual([{ id: first, task_status: false }, { id: second, task_status: true }])
 
     const other = server.app.services.users.create({ phone: '13711112222', passwordHash: '!' })
     const { token: otherToken } = server.app.services.sessions.issue(other.uid)
-    const theirs = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('daily')}`, undefined, otherToken)
+    const theirs = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${await groupId('daily')}`, undefined, otherToken)
     expect(theirs.data.map((t) => t.task_status)).toEqual([false, false])
   })
 
@@ -229,7 +226,7 @@ describe('task hall', () => {
 describe('doing a video task', () => {
   it('pays the group\'s bonus once, also for two requests at once', async () => {
     const start = balance()
-    const id = firstTask('daily')
+    const id = await firstTask('daily')
     const answers = await Promise.all([doTask(id), doTask(id)])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     expect(answers.find((a) => a.status === 200)!.msg).toBe('任务完成，获得5贡献值')
@@ -239,11 +236,11 @@ describe('doing a video task', () => {
 
   it('lets a daily task be done again the next day, a once-only task never', async () => {
     const start = balance()
-    await doTask(firstTask('daily'))
-    await doTask(firstTask('once'))
+    await doTask(await firstTask('daily'))
+    await doTask(await firstTask('once'))
     clock += DAY
-    expect(await doTask(firstTask('daily'))).toMatchObject({ status: 200 })
-    expect(await doTask(firstTask('once'))).toEqual({ status: 400, msg: '该任务已完成', data: null })
+    expect(await doTask(await firstTask('daily'))).toMatchObject({ status: 200 })
+    expect(await doTask(await firstTask('once'))).toEqual({ status: 400, msg: '该任务已完成', data: null })
     expect(balance() - start).toBe(500 + 150 + 500)
   })
 
@@ -253,7 +250,7 @@ describe('doing a video task', () => {
     ['a lottery task', 'wheel', '该任务需通过抽奖完成'],
   ])('refuses %s and pays nothing', async (_name, title, msg) => {
     const start = balance()
-    expect(await doTask(firstTask(title))).toEqual({ status: 400, msg, data: null })
+    expect(await doTask(await firstTask(title))).toEqual({ status: 400, msg, data: null })
     expect(balance()).toBe(start)
   })
 
@@ -267,13 +264,13 @@ describe('doing a video task', () => {
   })
 
   it('accepts the task id as text, the way page queries carry it', async () => {
-    expect(await doTask(String(firstTask('news')))).toMatchObject({ status: 200, msg: '任务完成，获得1贡献值' })
+    expect(await doTask(String(await firstTask('news')))).toMatchObject({ status: 200, msg: '任务完成，获得1贡献值' })
   })
 })
 
 describe('lottery', () => {
   it('shows the wheel in order and draws one prize, paid into the balance, once, also for two draws at once', async () => {
-    const id = firstTask('wheel')
+    const id = await firstTask('wheel')
     const prizes = (await call<number[]>('GET', `/api/veido/task/reward?task_id=${id}`)).data
     expect(prizes).toEqual([1, 2, 5, 10, 3, 4])
 
@@ -287,14 +284,14 @@ describe('lottery', () => {
     expect(answers.find((a) => a.status === 400)!.msg).toBe('抽奖次数已用完，去完成其它任务获取抽奖次数')
     expect(balance() - start).toBe(prizes[won.data.key] * 100)
 
-    const row = server.app.services.db.prepare('SELECT prize_index, reward FROM task_done WHERE task_id = ?').get(id)
+    const row = await one(server, sql`SELECT prize_index, reward FROM task_done WHERE task_id = ${id}`)
     expect(row).toEqual({ prize_index: won.data.key, reward: prizes[won.data.key] * 100 })
-    const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${groupId('wheel')}`)
+    const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${await groupId('wheel')}`)
     expect(list.data).toEqual([{ id, task_status: true }])
   })
 
   it('lands on every segment in time, drawn by the server', async () => {
-    const id = firstTask('wheel')
+    const id = await firstTask('wheel')
     const seen = new Set<number>()
     for (let day = 0; day < 120 && seen.size < 6; day++, clock += DAY) {
       seen.add((await draw(id)).data.key)
@@ -310,24 +307,24 @@ describe('lottery', () => {
     ['a wheel above the user\'s level', 'goldWheel', '会员等级不足，无法参与该任务'],
   ])('refuses to draw %s', async (_name, title, msg) => {
     const start = balance()
-    expect(await draw(firstTask(title))).toEqual({ status: 400, msg, data: null })
+    expect(await draw(await firstTask(title))).toEqual({ status: 400, msg, data: null })
     expect(balance()).toBe(start)
   })
 
   it('has no wheel for a task that is not a lottery', async () => {
-    expect(await call('GET', `/api/veido/task/reward?task_id=${firstTask('daily')}`))
+    expect(await call('GET', `/api/veido/task/reward?task_id=${await firstTask('daily')}`))
       .toEqual({ status: 400, msg: '该任务不是抽奖任务', data: null })
   })
 })
 
 describe('the contribution ledger', () => {
   it('writes a bill for every reward paid, linked to what earned it, and none for a refused one', async () => {
-    const { wallet, db } = server.app.services
+    const { wallet } = server.app.services
     const uid = demoUid()
     await signIn()
-    await doTask(firstTask('daily'))
-    expect((await doTask(firstTask('daily'))).status).toBe(400)
-    const won = await draw(firstTask('wheel'))
+    await doTask(await firstTask('daily'))
+    expect((await doTask(await firstTask('daily'))).status).toBe(400)
+    const won = await draw(await firstTask('wheel'))
     const prize = [100, 200, 500, 1000, 300, 400][won.data.key]
 
     const rewards = wallet.bills(uid, 'now_money', { kinds: ['sign', 'task', 'lottery'], limit: 10, offset: 0 })
@@ -335,9 +332,9 @@ describe('the contribution ledger', () => {
       ['lottery', 1, prize, 'wheel奖励'], ['task', 1, 500, 'daily奖励'], ['sign', 1, 500, '每日签到奖励'],
     ])
     expect(rewards[0].balance).toBe(balance())
-    const doneId = (task: number) => String(db.prepare('SELECT id FROM task_done WHERE task_id = ?').pluck().get(task))
+    const doneId = async (task: number) => String(await value(server, sql`SELECT id FROM task_done WHERE task_id = ${task}`))
     expect(rewards.map((b) => b.link_id)).toEqual([
-      doneId(firstTask('wheel')), doneId(firstTask('daily')), String(db.prepare('SELECT id FROM sign_records').pluck().get()),
+      await doneId(await firstTask('wheel')), await doneId(await firstTask('daily')), String(await value(server, sql`SELECT id FROM sign_records`)),
     ])
     // the seeded balance opened the ledger, so the balance is the sum of all its bills
     expect(wallet.bills(uid, 'now_money', { kinds: ['opening'], limit: 10, offset: 0 }).map((b) => b.cents)).toEqual([128050])
@@ -351,12 +348,12 @@ describe('task record', () => {
     const member = users.create({ phone: '13722223333', passwordHash: '!', nickname: '小队员', spreadUid: demoUid() })
     const stranger = users.create({ phone: '13733334444', passwordHash: '!' })
 
-    await doTask(firstTask('daily'))
+    await doTask(await firstTask('daily'))
     clock += DAY
-    await doTask(firstTask('daily'))
-    await doTask(firstTask('once'))
-    await doTask(firstTask('news'), sessions.issue(member.uid).token)
-    await doTask(firstTask('news'), sessions.issue(stranger.uid).token)
+    await doTask(await firstTask('daily'))
+    await doTask(await firstTask('once'))
+    await doTask(await firstTask('news'), sessions.issue(member.uid).token)
+    await doTask(await firstTask('news'), sessions.issue(stranger.uid).token)
 
     const own = await call<TaskRecord[]>('GET', '/api/user/task/list?page=1&limit=15&type=0')
     expect(own.data).toEqual([
@@ -377,10 +374,11 @@ describe('the seeded hall', () => {
   it('holds every type of group, open, expired and restricted ones, each with tasks, and wheels with prizes', async () => {
     const fresh = await startTestServer({}, { now: () => clock })
     try {
-      const seeded = fresh.app.services.db.prepare(`SELECT g.type, g.ends_at IS NOT NULL AS expired, g.min_grade > 0 AS restricted,
+      const seeded = await rows(fresh, sql<{ type: number; expired: number; restricted: number; tasks: number; prizes: number }>`SELECT g.type,
+        CASE WHEN g.ends_at IS NOT NULL THEN 1 ELSE 0 END AS expired, CASE WHEN g.min_grade > 0 THEN 1 ELSE 0 END AS restricted,
         (SELECT COUNT(*) FROM video_tasks t WHERE t.group_id = g.id) AS tasks,
         (SELECT COUNT(*) FROM task_prizes p JOIN video_tasks t ON t.id = p.task_id WHERE t.group_id = g.id) AS prizes
-        FROM task_groups g`).all() as { type: number; expired: number; restricted: number; tasks: number; prizes: number }[]
+        FROM task_groups g`)
       expect(new Set(seeded.map((g) => g.type))).toEqual(new Set([1, 2, 3]))
       expect(seeded.some((g) => g.expired)).toBe(true)
       expect(seeded.some((g) => g.restricted)).toBe(true)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginAnswer, UserInfo } from '../../src/api/wire/account'
 import type { UserMenusAnswer } from '../../src/api/wire/user'
-import { TEST_PASSWORD, TEST_PHONE, startTestServer, type TestServer } from '../testing'
+import { exec, sql, startTestServer, TEST_PASSWORD, TEST_PHONE, type TestServer } from '../testing'
 import { userFixture } from '../fixtures/userFixture'
 
 const ORIGIN = 'https://shop.test'
@@ -22,7 +22,7 @@ describe('real-name certification', () => {
     ['110101900307123', '110********7123'],
     ['11010119900307123X', '110***********123X'],
   ])('takes %s once and answers it masked everywhere', async (cardId, masked) => {
-    const t = tester()
+    const t = await tester()
     const certify = (fields: object) => call('POST', '/api/user/etcardinfo', t.token, { real_name: ' 张三 ', card_id: cardId, address, ...fields })
     expect(await certify({})).toMatchObject({ status: 200 })
     expect(await userOf(t.token)).toMatchObject({ card_id: masked, real_name: '张三', province: '广东省', city: '深圳市' })
@@ -39,15 +39,15 @@ describe('real-name certification', () => {
     [{ address: { province: '广东省', city: '' } }, '请选择区域'],
     [{ address: undefined }, '请选择区域'],
   ])('refuses %j', async (fields, msg) => {
-    const t = tester()
+    const t = await tester()
     expect(await call('POST', '/api/user/etcardinfo', t.token, { real_name: '张三', card_id: '110101199003071234', address, ...fields }))
       .toEqual({ status: 400, msg, data: null })
     expect((await userOf(t.token)).card_id).toBe('')
   })
 
   it('never lets the full number out, not even in the login answer', async () => {
-    const { users, db } = services()
-    db.prepare("UPDATE users SET card_id = '11010119900307123X' WHERE uid = ?").run(users.byPhone(TEST_PHONE)!.uid)
+    const { users } = services()
+    await exec(server, sql`UPDATE users SET card_id = '11010119900307123X' WHERE uid = ${users.byPhone(TEST_PHONE)!.uid}`)
     const login = await call<LoginAnswer>('POST', '/api/login?code=', '', { account: TEST_PHONE, password: TEST_PASSWORD })
     expect(login.data.userInfo.card_id).toBe('110***********123X')
     const answer = await server.app.inject({ url: '/api/user', headers: { 'authori-zation': `Bearer ${login.data.token}` } })
@@ -57,7 +57,7 @@ describe('real-name certification', () => {
 
 describe('profile', () => {
   it('bounds the nickname after trimming', async () => {
-    const t = tester()
+    const t = await tester()
     const { avatar } = await userOf(t.token)
     const edit = (nickname: string) => call('POST', '/api/user/edit', t.token, { avatar, nickname })
     expect(await edit('   ')).toMatchObject({ status: 400, msg: '昵称不能为空' })
@@ -67,8 +67,8 @@ describe('profile', () => {
   })
 
   it('takes as avatar the current one, the default, an outside address or an upload of the user\'s own', async () => {
-    const t = tester()
-    const other = tester()
+    const t = await tester()
+    const other = await tester()
     const { uploads } = services()
     uploads.record(t.uid, '/uploads/203001/mine.png')
     uploads.record(other.uid, '/uploads/203001/theirs.png')
@@ -93,7 +93,7 @@ describe('profile', () => {
 
 describe('service menu', () => {
   it('is a grid of entries that each open one of the app\'s pages and draw one of our pictures', async () => {
-    const t = tester()
+    const t = await tester()
     const { data } = await call<UserMenusAnswer>('GET', '/api/menu/user', t.token)
     expect(data.type).toBe('1')
     const routes = fs.readFileSync(new URL('../../src/pageTable/pages.ts', import.meta.url), 'utf8')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../src/api/wire/account'
 import type { BalanceRecord, ExtractBankAnswer, RechargeAnswer } from '../../src/api/wire/user'
-import { TEST_PHONE, startTestServer, type TestServer } from '../testing'
+import { exec, sql, startTestServer, TEST_PHONE, value, type TestServer } from '../testing'
 import { ACCOUNTS, type Account, type BillKind } from '../wallet/wallet'
 import { userFixture, type Tester } from '../fixtures/userFixture'
 
@@ -36,8 +36,8 @@ const confirmAtCashier = (url: string) => server.app.inject({ method: 'POST', ur
 
 describe('balance records', () => {
   it('list only the caller\'s bills of the asked type, newest first, and refuse types there is no list of', async () => {
-    const a = tester({ now_money: 500, brokerage_price: 300 })
-    const b = tester({ now_money: 900 })
+    const a = await tester({ now_money: 500, brokerage_price: 300 })
+    const b = await tester({ now_money: 900 })
     services().db.transaction(() => services().wallet.debit(a.uid, 'now_money', 120, { kind: 'order_pay', title: '购买商品' }))()
     expect(await records(a, '0')).toMatchObject([
       { title: '购买商品', pm: 0, number: '1.20' },
@@ -55,7 +55,7 @@ describe('balance records', () => {
 
 describe('recharge', () => {
   it('opens an unpaid recharge that the cashier\'s confirm credits once, however often it is sent', async () => {
-    const t = tester()
+    const t = await tester()
     const wechat = await post<RechargeAnswer>('/api/recharge/wechat', t.token, { price: '12.30', from: 'weixin', type: 0 })
     expect(wechat.data).toEqual({ type: 'weixinh5', data: { mweb_url: expect.stringMatching(/^https:\/\/shop\.test\/api\/pay\/cashier\/[\w-]{32}$/) } })
     const ali = await post<RechargeAnswer>('/api/recharge/wechat', t.token, { price: '5', from: 'weixin', type: 2 })
@@ -83,9 +83,9 @@ describe('recharge', () => {
     // the screen sends the amount as typed, never a JSON number
     [{ price: 5, type: 0 }, '参数类型错误：price'],
   ])('refuses %j', async (fields, msg) => {
-    const t = tester()
+    const t = await tester()
     expect(await post('/api/recharge/wechat', t.token, { from: 'weixin', ...fields })).toEqual({ status: 400, msg, data: null })
-    expect(services().db.prepare('SELECT COUNT(*) FROM recharges WHERE uid = ?').pluck().get(t.uid)).toBe(0)
+    expect(await value(server, sql`SELECT COUNT(*) FROM recharges WHERE uid = ${t.uid}`)).toBe(0)
   })
 })
 
@@ -93,7 +93,7 @@ describe('withdrawal', () => {
   const bank = { extract_type: 'bank', name: '张三', cardnum: '6222020200112233445', bankname: '招商银行' }
 
   it('takes the commission at once into a pending withdrawal, and offers the details again next time', async () => {
-    const t = tester({ brokerage_price: 5000 })
+    const t = await tester({ brokerage_price: 5000 })
     expect(await post('/api/extract/cash', t.token, { ...bank, money: '20.50' })).toMatchObject({ status: 200 })
     expect(balance(t, 'brokerage_price')).toBe(2950)
     expect(await records(t, '4')).toMatchObject([{ title: '提现到银行卡（审核中）', pm: 0, number: '20.50' }])
@@ -115,7 +115,7 @@ describe('withdrawal', () => {
   })
 
   it('checks the way\'s fields first, then the amount, and moves nothing when it refuses', async () => {
-    const t = tester({ brokerage_price: 5000 })
+    const t = await tester({ brokerage_price: 5000 })
     const cases: [object, string][] = [
       [{ extract_type: 'paypal', money: '20' }, '请选择提现方式'],
       [{ extract_type: 'weixin', weixin: ' ', money: '' }, '请填写微信号'],
@@ -136,7 +136,7 @@ describe('withdrawal', () => {
   })
 
   it('lets exactly one of two withdrawals through when together they exceed the balance', async () => {
-    const t = tester({ brokerage_price: 3000 })
+    const t = await tester({ brokerage_price: 3000 })
     const answers = await Promise.all([1, 2].map(() => post('/api/extract/cash', t.token, { ...bank, money: '20' })))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     expect(balance(t, 'brokerage_price')).toBe(1000)
@@ -144,15 +144,14 @@ describe('withdrawal', () => {
   })
 
   it('is refused, form and request alike, while the shop has withdrawals closed, and the user record says so', async () => {
-    const t = tester({ brokerage_price: 5000 })
-    const { db } = services()
-    db.prepare("UPDATE site_config SET value = '0' WHERE key = 'withdraw_open'").run()
+    const t = await tester({ brokerage_price: 5000 })
+    await exec(server, sql`UPDATE site_config SET value = '0' WHERE key = 'withdraw_open'`)
     try {
       expect((await get<UserInfo>('/api/user', t.token)).data.tx_open).toBe(0)
       expect(await get('/api/extract/bank', t.token)).toMatchObject({ status: 400, msg: '提现功能暂未开放' })
       expect(await post('/api/extract/cash', t.token, { ...bank, money: '20' })).toMatchObject({ status: 400, msg: '提现功能暂未开放' })
     } finally {
-      db.prepare("UPDATE site_config SET value = '1' WHERE key = 'withdraw_open'").run()
+      await exec(server, sql`UPDATE site_config SET value = '1' WHERE key = 'withdraw_open'`)
     }
     expect((await get<UserInfo>('/api/user', t.token)).data.tx_open).toBe(1)
   })
@@ -160,15 +159,15 @@ describe('withdrawal', () => {
 
 describe('transfer', () => {
   it('answers a lookup with the nickname alone', async () => {
-    const t = tester()
-    const other = tester()
+    const t = await tester()
+    const other = await tester()
     expect((await post('/api/user/uidName', t.token, { uid: String(other.uid) })).data).toEqual({ nickname: `用户${other.phone.slice(-4)}` })
     expect(await post('/api/user/uidName', t.token, { uid: '99999' })).toMatchObject({ status: 400, msg: '接收人不存在' })
   })
 
   it('moves the commission once for a code of the sender\'s phone; a replay and a code of another phone move nothing', async () => {
-    const sender = tester({ brokerage_price: 5000 })
-    const receiver = tester()
+    const sender = await tester({ brokerage_price: 5000 })
+    const receiver = await tester()
     // the screen fetches one key and sends it with every code request
     const key = await newKey()
     const captcha = await transferCode(sender, key)
@@ -196,8 +195,8 @@ describe('transfer', () => {
     [{ zr_uid: 'self' }, '不能转账给自己'],
     [{ captcha: '' }, '请输入验证码'],
   ])('refuses %j before it spends the code', async (change, msg) => {
-    const sender = tester({ brokerage_price: 5000 })
-    const receiver = tester()
+    const sender = await tester({ brokerage_price: 5000 })
+    const receiver = await tester()
     const captcha = await transferCode(sender, await newKey())
     const fields = { zr_uid: String(receiver.uid), captcha, num: '1', ...change }
     if (fields.zr_uid === 'self') fields.zr_uid = String(sender.uid)
@@ -208,7 +207,7 @@ describe('transfer', () => {
 
 describe('support gold', () => {
   it('moves up to the support gold into commission, with a bill on each side', async () => {
-    const t = tester({ bf_price: 1000 })
+    const t = await tester({ bf_price: 1000 })
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '10.01' })).toMatchObject({ status: 400, msg: '帮扶金余额不足' })
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '0' })).toMatchObject({ status: 400, msg: '转入金额须大于0，最多两位小数' })
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '10.00' })).toMatchObject({ status: 200 })
@@ -226,7 +225,7 @@ describe('the wallet as a whole', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31
       return seed % n
     }
-    const people = [tester({ brokerage_price: 50000, bf_price: 5000 }), tester({ brokerage_price: 20000 }), tester({ now_money: 3000, bf_price: 2000 })]
+    const people = [await tester({ brokerage_price: 50000, bf_price: 5000 }), await tester({ brokerage_price: 20000 }), await tester({ now_money: 3000, bf_price: 2000 })]
     const keys = await Promise.all(people.map(() => newKey()))
     const { db, wallet } = services()
     // money that came in from outside or left for outside; every other move only shifts it between balances

@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { adminApi, adminPages } from './admin/index'
 import { checkpoint, openDatabase } from './db/open'
 import { checkAnswers, collectAnswerSchemas } from './http/contract'
 import { envelope } from './http/envelope'
@@ -57,7 +58,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     // the app sends what the user typed: a field of the wrong type is refused, never coerced ("100" → 100, [100] → 100)
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // a money field may be text or a JSON number
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
@@ -103,12 +105,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     })
     await api.register(apiRoutes)
   }, { prefix: '/api' })
+  await app.register(adminApi, { prefix: '/admin/api' })
 
   const uploads = path.join(settings.dataDir, UPLOADS_DIR)
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/unistatic/', decorateReply: false, index: false })
   await app.register(shopPictures)
+  await adminPages(app, path.join(settings.distDir, 'admin'))
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.distDir,

@@ -63,6 +63,8 @@ export function createAfterSales({ db, now, orders, transitions, reviews, upload
   const lineOf = db.prepare<[string, number], LineWithOrder>(`SELECT l.*, o.order_id AS order_no
     FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l."unique" = ? AND o.uid = ? AND o.is_del = 0`)
   const cityOf = db.prepare<[number], string>('SELECT city FROM addresses WHERE id = ?').pluck()
+  const eventsOf = db.prepare<[number], { status: string; at: number }>(
+    'SELECT status, created_at AS at FROM shipment_events WHERE order_id = ? ORDER BY created_at, id')
 
   function ownLine(uid: number, unique: string): LineWithOrder {
     const line = lineOf.get(unique, uid)
@@ -77,7 +79,9 @@ export function createAfterSales({ db, now, orders, transitions, reviews, upload
       if (order.shipped_at === null || order.status < SHIPPED) throw refuse('订单未发货，暂无物流信息')
       const trail = tracking({
         orderNo: order.order_id, shippedAt: order.shipped_at, receivedAt: order.received_at, city: cityOf.get(order.address_id) ?? '',
-      }, now(), trailStepMs)
+      }, now(), trailStepMs, order.delivery_name
+        ? { name: order.delivery_name, number: order.delivery_id, events: eventsOf.all(order.id) }
+        : undefined)
       return { order, lines: orders.lines(order.id), tracking: trail }
     },
 

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import type { ExpressStep } from '../../src/api/wire/order'
 import { formatLocalDateTime } from '../time'
 
-/** The demo's made-up carriers; an order always travels with the same one. */
-const CARRIERS = [
+/** The carriers: the console ships with one of them, and the demo's own shipping picks one by the order number. */
+export const CARRIERS = [
   { name: '闪电速运', prefix: 'SD', logo: '/unistatic/express/flash.svg' },
   { name: '青鸟快递', prefix: 'QN', logo: '/unistatic/express/bluebird.svg' },
   { name: '云途物流', prefix: 'YT', logo: '/unistatic/express/cloud.svg' },
@@ -20,6 +20,13 @@ export interface Shipment {
   city: string
 }
 
+/** A parcel shipped from the console: its carrier, its number and the events recorded since, oldest first. */
+export interface Delivery {
+  name: string
+  number: string
+  events: { status: string; at: number }[]
+}
+
 export interface Tracking {
   logo: string
   expName: string
@@ -32,7 +39,8 @@ export interface Tracking {
  * A believable trail for a shipped order, made up from the order alone: the carrier and number come
  * from the order number, and a step appears every `stepMs` after shipping, the last one on receipt.
  */
-export function tracking(s: Shipment, now: number, stepMs: number): Tracking {
+export function tracking(s: Shipment, now: number, stepMs: number, delivery?: Delivery): Tracking {
+  if (delivery) return deliveryTrail(s, delivery)
   const digest = createHash('sha256').update(s.orderNo).digest()
   const carrier = CARRIERS[digest[0] % CARRIERS.length]
   const number = carrier.prefix + String(digest.readBigUInt64BE(1) % 10n ** 12n).padStart(12, '0')
@@ -50,5 +58,18 @@ export function tracking(s: Shipment, now: number, stepMs: number): Tracking {
     expName: carrier.name,
     number,
     list: shown.reverse().map((step) => ({ status: step.status, time: formatLocalDateTime(step.at) })),
+  }
+}
+
+/** The trail of a parcel the console shipped: what was recorded, and its receipt once taken. */
+function deliveryTrail(s: Shipment, d: Delivery): Tracking {
+  const known = CARRIERS.find((c) => c.name === d.name)
+  const steps = [...d.events]
+  if (s.receivedAt !== null) steps.push({ status: '已签收，签收人：本人', at: s.receivedAt })
+  return {
+    logo: known?.logo ?? '/unistatic/express/parcel.svg',
+    expName: d.name,
+    number: d.number,
+    list: steps.reverse().map((step) => ({ status: step.status, time: formatLocalDateTime(step.at) })),
   }
 }

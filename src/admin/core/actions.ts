@@ -51,11 +51,6 @@ export function pagedTable<N extends ListName>(ctx: Console, name: N, filters: F
       state.page = page
       return load()
     },
-    setLimit: (limit: number) => {
-      state.limit = limit
-      state.page = 1
-      return load()
-    },
   }
 }
 

@@ -8,6 +8,7 @@ import { seedActivities } from './activities'
 import { seedArticles } from './articles'
 import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
+import { seedOperators } from './operators'
 import { seedOrders } from './orders'
 import { seedPromotion } from './promotion'
 import { seedShop } from './shop'
@@ -28,6 +29,7 @@ export interface SeedContext {
 const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
   seedContent,
   seedAccounts,
+  seedOperators,
   seedShop,
   seedCatalogue,
   seedActivities,

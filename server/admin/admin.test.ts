@@ -161,6 +161,7 @@ describe('orders and after-sales', () => {
     expect(await one(server, sql`SELECT status, refund_status, refund_refuse_reason FROM orders WHERE id = ${id}`))
       .toEqual({ status: 1, refund_status: 0, refund_refuse_reason: '商品已拆封' })
     expect(await server.app.services.wallet.balance(shopper.uid, 'now_money')).toBe(0)
+    expect((await f.detail(shopper.token, orderNo))._status._msg).toBe('待发货（退款未通过：商品已拆封）')
     expect(await auditRows('refundRefuse')).toHaveLength(1)
   })
 

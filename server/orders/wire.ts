@@ -73,7 +73,9 @@ const STATUS_TITLES: Record<number, string> = {
 function statusTitle(order: OrderRow, code: number): string {
   if (order.refund_status === REFUND_ASKED) return '退款申请中'
   if (order.refund_status !== NO_REFUND) return '已退款'
-  return order.status === CANCELLED ? '已取消' : STATUS_TITLES[code] ?? ''
+  const title = order.status === CANCELLED ? '已取消' : STATUS_TITLES[code] ?? ''
+  // a refund the shop refused says why
+  return order.refund_refuse_reason ? `${title}（退款未通过：${order.refund_refuse_reason}）` : title
 }
 
 /** Blind boxes are kind 5. */

@@ -49,5 +49,4 @@ export async function adminPages(app: FastifyInstance, dir: string): Promise<voi
       res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'))
 }

@@ -24,6 +24,12 @@
  * - Paged lists take `page` (from 1) and `limit` (at most 100) and answer `{ list, total }`.
  * - Rich text (product description, article content) is sanitised by the server on write with the
  *   sanitiser the phone API's content already goes through; the answer carries the sanitised text.
+ * - Wrong passwords lock an operator for a while, as the shoppers' sign-in does (failed count, locked until).
+ *
+ * Storage this needs beyond today's tables: operators, their sessions (a hash of the cookie's token, the
+ * CSRF token, last seen) and the audit rows; `orders.delivery_name`, `orders.delivery_id` and
+ * `orders.refund_refuse_reason`; `extracts.fail_msg`; the `site_config` keys `postage` and
+ * `free_postage_from` in place of the constants in server/orders/pricing.ts.
  */
 import { Type, type Static, type TSchema } from 'typebox'
 

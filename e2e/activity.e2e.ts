@@ -4,7 +4,7 @@ import type { GroupStatus } from '../src/api/wire/activity'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
 import { hashPassword } from '../server/accounts/passwords'
 import { FAST_SCRYPT } from '../server/settings'
-import { loginToken } from '../server/testing'
+import { loginToken, sql, value } from '../server/testing'
 import { apiAs, signIn, startSignedIn, type Stack } from './harness'
 
 let stack: Stack
@@ -19,7 +19,7 @@ const on = (p: Page, route: string) => p.locator(`[data-route="${route}"]`)
 const settled = (p: Page) => p.waitForTimeout(400)
 
 async function addAddress(call: ReturnType<typeof apiAs>, name: string): Promise<void> {
-  const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   await call('POST', 'address/edit', {
     id: 0, real_name: name, phone: '13812345678', detail: '文一西路 88 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

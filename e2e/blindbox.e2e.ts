@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { BlindBoxRecord } from '../src/api/wire/activity'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
-import { loginToken } from '../server/testing'
+import { exec, loginToken, sql, value } from '../server/testing'
 import { apiAs, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -18,11 +18,10 @@ const list = () => screen('pages/order/list')
 beforeAll(async () => {
   stack = await startStack()
   api = apiAs(stack.server, await loginToken(stack.server.app))
-  const { db } = stack.server.app.services
-  boxId = db.prepare('SELECT product_id FROM blind_boxes ORDER BY product_id LIMIT 1').pluck().get() as number
+  boxId = (await value<number>(stack.server, sql`SELECT product_id FROM blind_boxes ORDER BY product_id LIMIT 1`))!
   // With a music link the screen draws its music button.
-  db.prepare("UPDATE blind_boxes SET mp3_link = '/uploads/demo-bgm.mp3' WHERE product_id = ?").run(boxId)
-  const district = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  await exec(stack.server, sql`UPDATE blind_boxes SET mp3_link = '/uploads/demo-bgm.mp3' WHERE product_id = ${boxId}`)
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   await api('POST', 'address/edit', {
     id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

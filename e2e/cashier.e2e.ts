@@ -4,6 +4,7 @@ import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import { startSignedIn, type SignedInStack, type Stack } from './harness'
+import { sql, value } from '../server/testing'
 
 let stack: Stack
 let page: Page
@@ -17,7 +18,7 @@ const result = () => screen('pages/order/orderStatus')
 beforeAll(async () => {
   ;({ stack, page, api } = await startSignedIn())
   ;[product] = await api<ProductCard[]>('GET', 'products?page=1&limit=1')
-  const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   await api('POST', 'address/edit', {
     id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

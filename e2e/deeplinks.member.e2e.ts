@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { WITHDRAW_SETTINGS } from '../server/wallet/extract'
 import { expectOutcome, label, rows, signedInOutcome, unbuilt, watch, blank } from './deeplinkOutcomes'
 import { signIn, startStack, type Stack } from './harness'
+import { exec, sql } from '../server/testing'
 
 let stack: Stack
 let member: Page
@@ -21,13 +22,13 @@ describe('every page opened from its address, signed in', () => {
   })
 
   it('the cash screen stays blank while withdrawals are closed', async () => {
-    const setOpen = stack.server.app.services.db.prepare('UPDATE site_config SET value = ? WHERE key = ?')
-    setOpen.run('0', WITHDRAW_SETTINGS.open)
+    const setOpen = (value: string) => exec(stack.server, sql`UPDATE site_config SET value = ${value} WHERE key = ${WITHDRAW_SETTINGS.open}`)
+    await setOpen('0')
     try {
       await expectOutcome(member, '/pages/user/cash', blank('*'))
       expect(await member.locator('[data-route="pages/user/cash"] input').count()).toBe(0)
     } finally {
-      setOpen.run('1', WITHDRAW_SETTINGS.open)
+      await setOpen('1')
     }
   })
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiAs, distDir, signIn, startStack, type Stack } from './harness'
-import { loginToken } from '../server/testing'
+import { exec, loginToken, sql } from '../server/testing'
 
 /**
  * The browser's offline switch does not reach a service worker's own requests, so the page talks to
@@ -130,7 +130,7 @@ describe('the offline shell', () => {
     await stack.screenshot('offline-task-hall', page)
 
     // Back online, with a changed layout on the server: the next load draws it and the notice goes.
-    stack.server.app.services.db.prepare("UPDATE layout_modules SET name = '今日上新' WHERE layout_id = 0 AND model BETWEEN 10 AND 13").run()
+    await exec(stack.server, sql`UPDATE layout_modules SET name = '今日上新' WHERE layout_id = 0 AND model BETWEEN 10 AND 13`)
     await goOffline(false)
     await page.reload()
     await hall().locator('.footer-bar').getByText('商城首页').click()

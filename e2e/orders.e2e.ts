@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderConfirmAnswer, OrderRecord, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail, ReviewRecord } from '../src/api/wire/product'
-import { loginToken } from '../server/testing'
+import { loginToken, sql, value } from '../server/testing'
 import { apiAs, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -54,7 +54,7 @@ beforeAll(async () => {
   token = await loginToken(stack.server.app)
   api = apiAs(stack.server, token)
   const user = await api<unknown>('GET', 'user')
-  const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   const { id: addressId } = await api<{ id: number }>('POST', 'address/edit', {
     id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

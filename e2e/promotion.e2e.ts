@@ -5,7 +5,7 @@ import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderConfirmAnswer, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import type { SpreadPeopleAnswer, TeamInfo } from '../src/api/wire/user'
-import { loginToken } from '../server/testing'
+import { loginToken, sql, value } from '../server/testing'
 import { apiAs, startSignedIn, type Stack } from './harness'
 
 let stack: Stack
@@ -37,7 +37,7 @@ afterAll(() => stack?.close())
 /** Buys the first product now as the holder of `token` and pays at the mock cashier; the order number. */
 async function buyAndPay(token: string): Promise<string> {
   const as = apiAs(stack.server, token)
-  const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   const address = await as<{ id: number }>('POST', 'address/edit', {
     id: 0, real_name: '周小雨', phone: INVITEE_PHONE, detail: '湖滨路 6 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

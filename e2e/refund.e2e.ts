@@ -4,6 +4,7 @@ import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderConfirmAnswer, OrderRecord, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail } from '../src/api/wire/product'
 import { startSignedIn, type SignedInStack } from './harness'
+import { sql, value } from '../server/testing'
 
 let world: SignedInStack
 let page: Page
@@ -19,7 +20,7 @@ beforeAll(async () => {
   world = await startSignedIn({ demoShipSeconds: 3600, demoRefundSeconds: 3600 })
   page = world.page
   const { api, stack } = world
-  const district = stack.server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get()
+  const district = await value(stack.server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`)
   const { id: addressId } = await api<{ id: number }>('POST', 'address/edit', {
     id: 0, real_name: '林小满', phone: '13812345678', detail: '文一西路 88 号', is_default: 1,
     address: { province: '', city: '', district: '', city_id: district },

@@ -16,7 +16,9 @@
  * record once, and carries on from N.
  */
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type Driver } from 'kysely'
 import pg from 'pg'
@@ -34,8 +36,17 @@ export const DB_FILE = 'zelqora.sqlite'
  * many writes lets it grow, and without a limit the file stays at its largest.
  */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024
-/** How often the size of the WAL is looked at. */
-const WAL_CHECK_MS = 10_000
+/** How often the size of the WAL is looked at, until the checkpointer runs. */
+const WAL_CHECK_MS = 1000
+/**
+ * The serving connection never checkpoints by itself: copying the WAL into the database inside a
+ * write's commit stalls the event loop for that write (10-15 ms for SQLite's default 1000 pages). A
+ * second connection in a worker thread does it instead, every `CHECKPOINT_EVERY_MS`, from the moment
+ * the WAL first reaches the size the automatic checkpoint would have started at; a small test database
+ * never needs the thread.
+ */
+const CHECKPOINT_FROM_BYTES = 4 * 1024 * 1024
+const CHECKPOINT_EVERY_MS = 500
 
 const MIGRATION_TABLE = 'kysely_migration'
 
@@ -86,9 +97,14 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
       // tables grown or never measured since the last open get measured; the rest cost nothing
       db.pragma('optimize = 0x10002')
     }
+    db.pragma('wal_autocheckpoint = 0')
+    let checkpointer: Checkpointer | null = null
     const timer = setInterval(() => {
       if (!db.open) clearInterval(timer)
-      else if (walBytes(file) > WAL_LIMIT_BYTES) db.pragma('wal_checkpoint(PASSIVE)')
+      else if (walBytes(file) >= CHECKPOINT_FROM_BYTES) {
+        clearInterval(timer)
+        checkpointer = startCheckpointer(file)
+      }
     }, WAL_CHECK_MS)
     timer.unref()
     return {
@@ -99,6 +115,8 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
       previousVersion,
       async close() {
         clearInterval(timer)
+        // the checkpointer's connection goes first, so closing the serving one, the last, empties the WAL
+        await checkpointer?.stop()
         if (!db.open) return
         db.pragma('optimize')
         db.close()
@@ -232,6 +250,45 @@ class SharedSqliteDriver extends SqliteDriver {
  */
 export function checkpoint(db: Database.Database): void {
   db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+interface Checkpointer {
+  stop(): Promise<void>
+}
+
+/**
+ * Its own connection, on its own thread: PASSIVE copies what no reader still needs and never waits for
+ * a lock, so neither side holds up the other; the serving connection's next write then starts the WAL
+ * over (trimmed to `journal_size_limit`).
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+db.pragma('busy_timeout = 0')
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.everyMs)
+parentPort.once('message', () => {
+  clearInterval(timer)
+  db.close()
+  parentPort.close()
+})
+`
+
+function startCheckpointer(file: string): Checkpointer {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } })
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  // a checkpointer that failed to start leaves the WAL to the size limit and the close
+  worker.on('error', () => {})
+  worker.unref()
+  return {
+    async stop() {
+      worker.postMessage('stop')
+      await exited
+    },
+  }
 }
 
 function walBytes(file: string): number {

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, schemaVersion } from './migrate'
-import { openDatabase } from './open'
+import { DB_FILE, openDatabase } from './open'
 
 const dirs: string[] = []
 const tempDir = () => {
@@ -39,4 +39,24 @@ describe('openDatabase', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined()
     db.close()
   })
+
+  it('leaves checkpoints to its own thread: the serving connection\'s commits never copy the WAL', async () => {
+    const dir = tempDir()
+    const opened = await openDatabase(dir)
+    const { db } = opened
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+    const wal = () => fs.statSync(path.join(dir, `${DB_FILE}-wal`)).size
+    db.exec('CREATE TABLE filler (x BLOB)')
+    const fill = db.prepare('INSERT INTO filler (x) VALUES (randomblob(4096))')
+    const burst = db.transaction(() => { for (let i = 0; i < 1500; i++) fill.run() })
+    burst()
+    const first = wal()
+    expect(first).toBeGreaterThan(4 * 1024 * 1024)
+    // the size check starts the checkpointer, which copies the WAL; the next burst then starts the WAL over
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    burst()
+    expect(wal()).toBeLessThan(first * 1.2)
+    await opened.close()
+    expect(fs.existsSync(path.join(dir, `${DB_FILE}-wal`))).toBe(false)
+  }, 15_000)
 })

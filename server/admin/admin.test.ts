@@ -294,3 +294,38 @@ describe('operators and the audit log', () => {
     expect(page.data.total).toBe(Number(await value(server, sql`SELECT COUNT(*) FROM admin_audit WHERE action = 'orderShip'`)))
   })
 })
+
+describe('pictures', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  async function upload(who: Console, bytes: Buffer, csrf = who.csrf) {
+    const boundary = '----console' + Math.random().toString(16).slice(2)
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await server.app.inject({
+      method: 'POST', url: '/admin/api/upload', payload,
+      headers: { cookie: who.cookie, [CSRF_HEADER]: csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    return { http: res.statusCode, ...res.json<Answer<{ path: string; url: string }>>() }
+  }
+
+  it('stores a picture under a name of its own, serves it, and logs who uploaded it', async () => {
+    const staff = await operator('staff')
+    const answer = await upload(staff, PNG)
+    expect(answer.status, answer.msg).toBe(200)
+    expect(answer.data.path).toMatch(/^\/uploads\/\d{6}\/[\w-]+\.png$/)
+    expect(answer.data.url.endsWith(answer.data.path)).toBe(true)
+    expect((await server.app.inject({ method: 'GET', url: answer.data.path })).rawPayload).toEqual(PNG)
+    const audit = (await auditRows('upload')).at(-1)!
+    expect([audit.operator_id, audit.target_table, audit.target_id]).toEqual([staff.id, 'uploads', answer.data.path])
+  })
+
+  it('refuses what is not a picture, and an upload without the CSRF token, leaving no log row', async () => {
+    const staff = await operator('staff')
+    const before = (await auditRows('upload')).length
+    expect((await upload(staff, Buffer.from('<script>alert(1)</script>'))).msg).toBe('只能上传JPG、PNG、GIF或WEBP图片')
+    expect((await upload(staff, PNG, 'wrong')).http).toBe(419)
+    expect((await auditRows('upload')).length).toBe(before)
+  })
+})

@@ -4,10 +4,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { envelope } from '../http/envelope'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { mediaHandlers } from './media'
 import { orderHandlers } from './orders'
 import { peopleHandlers } from './people'
 import { adminKit, loginLimiters, registerOperations } from './plugin'
@@ -19,10 +21,15 @@ export { ADMIN_OPERATIONS } from '../../src/admin/api/contract'
 export async function adminApi(api: FastifyInstance): Promise<void> {
   const kit = adminKit(api)
   const services = api.services
+  const { settings } = services
+  await api.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
   registerOperations(api, kit, {
     ...authHandlers(kit, loginLimiters(api)),
     ...orderHandlers(kit, services),
     ...catalogueHandlers(kit, services),
+    ...mediaHandlers(kit, services),
     ...peopleHandlers(kit, services),
     ...systemHandlers(kit, services),
   })

@@ -95,11 +95,13 @@ export function registerOperations(api: FastifyInstance, kit: AdminKit, handlers
   for (const [name, handler] of Object.entries(handlers) as [AdminOperationName, Handler<AdminOperationName>][]) {
     const op = ADMIN_OPERATIONS[name]
     const withId = op.path.includes(':id')
+    // the upload's body is a multipart form its handler reads itself
+    const body = name === 'upload' ? {} : { body: op.fields }
     api.route({
       method: op.method,
       url: `/${op.path}`,
       schema: {
-        ...(op.method === 'GET' ? { querystring: op.fields } : { body: op.fields }),
+        ...(op.method === 'GET' ? { querystring: op.fields } : body),
         ...(withId ? { params: idParams } : {}),
         response: answers(op.data as TSchema),
       },

@@ -30,7 +30,7 @@ interface Usage {
  * declared size before its body is read, so uploads sent at once cannot all slip under the limits,
  * and gives back what it took when it is refused.
  */
-function uploadQuota(dailyBytes: number, maxBytes: number, now: () => number) {
+export function uploadQuota(dailyBytes: number, maxBytes: number, now: () => number) {
   const usage = new Map<number, Usage>()
   return {
     take(uid: number, declared: number): { settle(bytes: number | null): void } {
@@ -61,7 +61,7 @@ function uploadQuota(dailyBytes: number, maxBytes: number, now: () => number) {
 }
 
 /** The one file of the form; a form the parser cannot read (no boundary, cut short) is the client's fault. */
-async function readUpload(request: FastifyRequest): Promise<Buffer> {
+export async function readUpload(request: FastifyRequest): Promise<Buffer> {
   try {
     const file = await request.file()
     if (!file) throw refuse('请选择要上传的图片')
@@ -72,6 +72,19 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
     request.log.info({ reason: (err as Error).message }, 'unreadable upload')
     throw refuse('上传内容格式错误')
   }
+}
+
+/** Stores a picture under a month folder of the uploads and answers the path it is served under. */
+export async function storePicture(dataDir: string, at: number, bytes: Buffer): Promise<string> {
+  const kind = sniffImage(bytes)
+  if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
+  // a random name: nothing of the client's file name reaches the disk
+  const month = new Date(at).toISOString().slice(0, 7).replace('-', '')
+  const name = `${randomToken(18)}.${kind.ext}`
+  const dir = path.join(dataDir, UPLOADS_DIR, month)
+  await fs.mkdir(dir, { recursive: true })
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  return `/${UPLOADS_DIR}/${month}/${name}`
 }
 
 /** Picture uploads of signed-in users (avatars, review and refund photos). */
@@ -88,16 +101,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
       let stored: number | null = null
       try {
         const bytes = await readUpload(request)
-        const kind = sniffImage(bytes)
-        if (!kind) throw refuse('只能上传JPG、PNG、GIF或WEBP图片')
-        // a random name under a month folder: nothing of the client's file name reaches the disk
-        const month = new Date(now()).toISOString().slice(0, 7).replace('-', '')
-        const name = `${randomToken(18)}.${kind.ext}`
-        const dir = path.join(settings.dataDir, UPLOADS_DIR, month)
-        await fs.mkdir(dir, { recursive: true })
-        await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+        const storedPath = await storePicture(settings.dataDir, now(), bytes)
         stored = bytes.length
-        const storedPath = `/${UPLOADS_DIR}/${month}/${name}`
         // reviews, refunds and profiles accept only pictures their own user uploaded
         app.services.uploads.record(currentUser(request).uid, storedPath)
         return ok({ url: publicUrl(request, storedPath) }, '上传成功')

@@ -110,8 +110,8 @@ export function createGroups({ db, now, transitions, giveBack, catalogue, review
     FROM pinks g JOIN users u ON u.uid = g.uid WHERE g.cid = ? AND g.status = ${WAITING} AND g.stop_time > ? ORDER BY g.stop_time, g.id`)
   const succeededOf = db.prepare<[number], { nickname: string; people: number }>(`SELECT u.nickname, g.people
     FROM pinks g JOIN users u ON u.uid = g.uid WHERE g.cid = ? AND g.status = ${SUCCEEDED} ORDER BY g.finished_at DESC, g.id DESC LIMIT 10`)
-  const groupSales = db.prepare<[number], number>(`SELECT COALESCE(SUM(o.total_num), 0) FROM orders o
-    WHERE o.combination_id = ? AND o.paid = 1 AND o.refund_status = 0`).pluck()
+  // kept by triggers beside the orders: a busy activity has tens of thousands of paid ones
+  const groupSales = db.prepare<[number], number>('SELECT sales FROM combination_sales WHERE combination_id = ?').pluck()
   const insertPink = db.prepare(`INSERT INTO pinks (cid, uid, people, created_at, stop_time)
     VALUES (@cid, @uid, @people, @now, @stop)`)
   const insertMember = db.prepare(`INSERT INTO pink_members (pink_id, uid, order_id, paid_at, created_at)
@@ -233,7 +233,7 @@ export function createGroups({ db, now, transitions, giveBack, catalogue, review
           title: c.title,
           people: c.people,
           total: c.product_sales,
-          sales: groupSales.get(c.id)!,
+          sales: groupSales.get(c.id) ?? 0,
           quota_show: c.product_stock,
           unit_name: c.unit_name,
           description: resolveDescription(c.description, url),

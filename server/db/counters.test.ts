@@ -36,6 +36,11 @@ function figures(db: Database.Database) {
           UNION ALL SELECT i.spread_uid, 2, COALESCE(b.level_id, 0) FROM users b JOIN users i ON i.uid = b.spread_uid WHERE i.spread_uid IS NOT NULL)
         GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`),
     },
+    groupSales: {
+      kept: all('SELECT combination_id, sales FROM combination_sales WHERE sales <> 0 ORDER BY 1'),
+      counted: all(`SELECT combination_id, SUM(total_num) AS sales FROM orders WHERE combination_id <> 0 AND paid = 1 AND refund_status = 0
+        GROUP BY 1 ORDER BY 1`),
+    },
   }
 }
 
@@ -69,10 +74,12 @@ describe('figures kept by triggers', () => {
     const addCommission = db.prepare('INSERT INTO commissions (uid, order_id, buyer_uid, level, cents, reversed_at, created_at) VALUES (?, ?, 3, ?, ?, ?, 0)')
     addCommission.run(2, paidOrder, 1, 10, null)
     addCommission.run(1, paidOrder, 2, 5, 7)
+    db.prepare('UPDATE orders SET combination_id = 7').run()
 
     migrate(db)
     expectInStep(db)
     expect(figures(db).team.kept).toHaveLength(3)
+    expect(figures(db).groupSales.kept).toEqual([{ combination_id: 7, sales: 2 }])
 
     addReview.run(4, 2, 1)
     db.prepare('UPDATE reviews SET product_score = 5 WHERE product_id = 1 AND product_score = 2').run()
@@ -89,6 +96,10 @@ describe('figures kept by triggers', () => {
     db.prepare('UPDATE orders SET status = -1, refund_status = 2, pay_price = 40 WHERE id = ?').run(paidOrder)
     db.prepare('UPDATE orders SET is_del = 1 WHERE id = ?').run(unpaid)
     db.prepare('DELETE FROM orders WHERE paid = 0').run()
+    // a group order held after it was created, one with more pieces, one moved to another activity, one deleted paid
+    db.prepare('UPDATE orders SET combination_id = 8, total_num = 3 WHERE id = ?').run(addOrder(4, 1))
+    db.prepare('UPDATE orders SET combination_id = 8 WHERE id = ?').run(addOrder(3, 1))
+    db.prepare('DELETE FROM orders WHERE id = ?').run(addOrder(3, 1))
     expectInStep(db)
     expect(figures(db).reviews.kept).toEqual([{ product_id: 2, reviews: 3, good: 2, score_total: 11 }])
 

@@ -254,6 +254,11 @@ describe(`figures kept by triggers on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, 
           UNION ALL SELECT i.spread_uid, 2, COALESCE(b.level_id, 0) FROM users b JOIN users i ON i.uid = b.spread_uid WHERE i.spread_uid IS NOT NULL
         ) AS t WHERE uid >= 100 GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`),
     ],
+    groupSales: [
+      await rows('SELECT combination_id, sales FROM combination_sales WHERE sales <> 0 AND combination_id >= 100 ORDER BY 1'),
+      await rows(`SELECT combination_id, SUM(total_num) AS sales FROM orders WHERE combination_id >= 100 AND paid = 1 AND refund_status = 0
+        GROUP BY 1 ORDER BY 1`),
+    ],
   })
   const expectInStep = async (only?: string) => {
     for (const [name, [kept, counted]] of Object.entries(await figures())) if (!only || name === only) expect(kept, name).toEqual(counted)
@@ -298,6 +303,13 @@ describe(`figures kept by triggers on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, 
     )
     const paidLater = await addOrder(104, 1)
     await addCommission(102, unpaid, 1, 30, null)
+    // group orders: held after they were created, grown, moved to another activity, refunded, deleted
+    await run(
+      `UPDATE orders SET combination_id = 107 WHERE id IN (${paidOrder}, ${unpaid}, ${paidLater})`,
+      `UPDATE orders SET total_num = 4 WHERE id = ${unpaid}`,
+      `UPDATE orders SET combination_id = 108 WHERE id = ${paidLater}`,
+    )
+    expect((await figures()).groupSales[0]).toEqual([{ combination_id: 107, sales: 5 }, { combination_id: 108, sales: 1 }])
     await run(
       `UPDATE commissions SET reversed_at = 1 WHERE order_id = ${paidOrder} AND level = 1`,
       `UPDATE commissions SET reversed_at = NULL WHERE order_id = ${paidOrder} AND level = 2`,

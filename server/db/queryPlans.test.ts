@@ -28,7 +28,16 @@ function tablesOf(sql: string): Map<string, string> {
 /** The number of columns of each unique index (a lookup on all of them yields one row). */
 type UniqueIndexes = (index: string) => number | undefined
 
-/** What is wrong with a plan: a large table read whole, or rows of one sorted in a temporary tree. */
+/**
+ * Tables whose rows under one key (an activity, a product) grow with the shop, not with one user: a sum
+ * or count over them is kept beside the rows instead.
+ */
+const KEPT_FIGURES = new Set(['orders', 'order_lines', 'reviews', 'pinks'])
+
+/**
+ * What is wrong with a plan: a large table read whole, rows of one sorted in a temporary tree, or a sum
+ * or count over many rows of one of `KEPT_FIGURES`.
+ */
 export function planFaults(sql: string, plan: PlanRow[], unique: UniqueIndexes = () => undefined): string[] {
   const names = tablesOf(sql)
   const large = (name: string) => LARGE.has(names.get(name) ?? name)
@@ -42,6 +51,10 @@ export function planFaults(sql: string, plan: PlanRow[], unique: UniqueIndexes =
     return m[3] ? false : unique(m[4]) !== terms.length
   }
   const faults: string[] = []
+  if (/\b(SUM|COUNT|TOTAL|AVG)\s*\(/i.test(sql)) {
+    const over = plan.find((r) => wideRead(r.detail) && KEPT_FIGURES.has(names.get(r.detail.split(' ')[1]) ?? ''))
+    if (over) faults.push(`aggregate over ${over.detail}`)
+  }
   for (const row of plan) {
     const scan = /^SCAN (\w+)$/.exec(row.detail)
     if (scan && large(scan[1])) faults.push(`full scan: ${row.detail}`)
@@ -154,5 +167,10 @@ describe('query plans of the busy reads', () => {
     expect(planFaults('SELECT * FROM page JOIN reviews r', plan('SCAN page', 'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)', 'USE TEMP B-TREE FOR ORDER BY')))
       .toEqual([])
     expect(planFaults('SELECT * FROM promotion_menus', plan('SCAN promotion_menus', 'USE TEMP B-TREE FOR ORDER BY'))).toEqual([])
+    expect(planFaults('SELECT SUM(total_num) FROM orders o WHERE o.combination_id = ?',
+      plan('SEARCH o USING COVERING INDEX orders_combination (combination_id=?)'))).toEqual(['aggregate over SEARCH o USING COVERING INDEX orders_combination (combination_id=?)'])
+    expect(planFaults('SELECT COUNT(*) FROM pink_members WHERE pink_id = ?', plan('SEARCH pink_members USING COVERING INDEX pink_members_pink (pink_id=?)')))
+      .toEqual([])
+    expect(planFaults('SELECT COUNT(*) FROM orders WHERE id = ?', plan('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)'))).toEqual([])
   })
 })

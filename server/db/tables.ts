@@ -102,6 +102,11 @@ export interface CategoriesTable {
   is_show: Generated<number>
 }
 
+export interface CombinationSalesTable {
+  combination_id: number
+  sales: Generated<number>
+}
+
 export interface CombinationsTable {
   id: Generated<number>
   product_id: number
@@ -692,6 +697,7 @@ export interface Tables {
   blind_boxes: BlindBoxesTable
   cart_entries: CartEntriesTable
   categories: CategoriesTable
+  combination_sales: CombinationSalesTable
   combinations: CombinationsTable
   commission_totals: CommissionTotalsTable
   commissions: CommissionsTable

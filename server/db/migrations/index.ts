@@ -12,6 +12,7 @@ import hotQueries from './011_hot_queries'
 import timedMoves from './012_timed_moves'
 import keptCounts from './015_kept_counts'
 import admin from './016_admin'
+import groupSales from './017_group_sales'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -29,4 +30,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 12, name: 'timed_moves', sql: timedMoves },
   { version: 15, name: 'kept_counts', sql: keptCounts },
   { version: 16, name: 'admin', sql: admin },
+  { version: 17, name: 'group_sales', sql: groupSales },
 ]

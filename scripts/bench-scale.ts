@@ -1,8 +1,9 @@
 /**
  * How the demo back end's cost grows with its data: the same reads against a seed-size data set and
  * a large one grown from it (scripts/scale/generate.ts; `SCALE=0.1` for a tenth; the seed side carries
- * one page of orders in each tab for the demo account, and the same full cart of 100 entries as the
- * large side, so both answer the same pages), each server in a
+ * one page of orders in each tab for the demo account, and the same full cart of 100 entries, the same
+ * 2,000 coupons and enough reviews for the deep page as the large side, so both answer the same pages
+ * over what one user or one product holds, and only the shop around them differs), each server in a
  * child process on a free loopback port, 16 connections a few seconds per route. Also the largest
  * event-loop stall of the large server while it is idle and its timed moves run. Exits 1 when a
  * route is more than 3× slower than at seed size, a read's p99 is above 50 ms, or a stall reaches
@@ -15,7 +16,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { TEST_PASSWORD, TEST_PHONE } from '../server/testing'
-import { scaleData, type ScaleFacts } from './scale/generate'
+import { DEEP_REVIEW_PAGE, REVIEW_PAGE_SIZE, scaleData, type ScaleFacts } from './scale/generate'
 
 interface Result {
   requests: { average: number; total: number }
@@ -68,7 +69,7 @@ function routes(f: ScaleFacts): Route[] {
     get('product/detail', `product/detail/${f.reviewedProduct}`),
     get('reply/config', `reply/config/${f.reviewedProduct}`),
     get('reply/list page 1', `reply/list/${f.reviewedProduct}?page=1&limit=10&type=0`),
-    get('reply/list page 1000', `reply/list/${f.reviewedProduct}?page=1000&limit=10&type=0`),
+    get(`reply/list page ${DEEP_REVIEW_PAGE}`, `reply/list/${f.reviewedProduct}?page=${DEEP_REVIEW_PAGE}&limit=${REVIEW_PAGE_SIZE}&type=0`),
     get('combination/list', 'combination/list?page=1&limit=10'),
     get('combination/detail', `combination/detail/${f.combination}`),
     get('seckill/newindex', 'seckill/newindex'),

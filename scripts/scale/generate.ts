@@ -45,6 +45,10 @@ export const FULL = {
   dueRefund: 500,
 }
 
+/** The deep page of reviews the benchmark reads, and its size. */
+export const DEEP_REVIEW_PAGE = 1000
+export const REVIEW_PAGE_SIZE = 10
+
 /** What the benchmark needs to know about the built data. */
 export interface ScaleFacts {
   scale: number
@@ -281,8 +285,9 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
     }
   })
 
-  // one product with a flood of reviews; long article and material lists
-  const reviewCount = n(FULL.reviews)
+  // one product with a flood of reviews, on the seed side too as many as the benchmark's deep page
+  // needs, so both sides skip the same entries to reach it; long article and material lists
+  const reviewCount = Math.max(n(FULL.reviews), DEEP_REVIEW_PAGE * REVIEW_PAGE_SIZE)
   step(`reviews ${reviewCount}`, () => {
     const review = db.prepare(`INSERT INTO reviews (uid, product_id, product_score, service_score, comment, pics, created_at)
       VALUES (?, ?, ?, ?, ?, '[]', ?)`)
@@ -321,7 +326,7 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
   })
 
   // the demo account's coupons, and its cart as full as a cart can be, the same on the seed side, so the
-  // cart's reads are compared over the same entries
+  // cart's and the order's coupon reads are compared over the same entries
   let cartEntry = 0
   let cartPrice = 0
   step('demo cart and coupons', () => {
@@ -333,7 +338,7 @@ async function build(dataDir: string, scale: number, log: (line: string) => void
     const coupon = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
       VALUES (?, ?, ?, 0, 100, ?, ?)`)
     const own = db.prepare('INSERT INTO coupon_users (cid, uid, created_at) VALUES (?, ?, ?)')
-    for (let k = 0; k < (seedSize ? 0 : FULL.demoCoupons); k++) {
+    for (let k = 0; k < FULL.demoCoupons; k++) {
       const id = Number(coupon.run(`满减券${k}`, 100 + (k % 10) * 100, 0, T - DAY, T + 3650 * DAY).lastInsertRowid)
       own.run(id, DEMO_UID, T - k * 1000)
     }

@@ -53,7 +53,7 @@ beforeAll(async () => {
   if (!db.prepare('SELECT 1 FROM seckill_slots WHERE ? >= start_hour AND ? < start_hour + hours').get(hour, hour)) {
     db.prepare('UPDATE seckill_slots SET start_hour = ? WHERE id = (SELECT MIN(id) FROM seckill_slots)').run(hour)
   }
-  users.create({ phone: FRIEND.phone, nickname: '拼友小李', passwordHash: await hashPassword(FRIEND.password, FAST_SCRYPT) })
+  await users.create({ phone: FRIEND.phone, nickname: '拼友小李', passwordHash: await hashPassword(FRIEND.password, FAST_SCRYPT) })
   await addAddress(apiAs(stack.server, await loginToken(stack.server.app, FRIEND.phone, FRIEND.password)), '李小拼')
   await page.locator('.zq-toast-mask').waitFor({ state: 'detached' })
 })

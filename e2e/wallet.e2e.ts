@@ -31,7 +31,7 @@ async function records(p: Page, type: number, title: string) {
 beforeAll(async () => {
   ;({ stack, page, api } = await startSignedIn())
   const { users } = stack.server.app.services
-  receiver.uid = users.create({ phone: receiver.phone, nickname: '林小美', passwordHash: await hashPassword(receiver.password, FAST_SCRYPT) }).uid
+  receiver.uid = (await users.create({ phone: receiver.phone, nickname: '林小美', passwordHash: await hashPassword(receiver.password, FAST_SCRYPT) })).uid
 })
 afterAll(() => stack?.close())
 

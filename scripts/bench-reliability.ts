@@ -131,14 +131,16 @@ const listen = async (server: TestServer) => {
 }
 
 /** Accounts made straight in the database, each with a session and `funds` cents of commission: fixtures, not what is being measured. */
-function makeUsers(server: TestServer, count: number, prefix: string, funds = 0): Buyer[] {
-  const { db, users, sessions, wallet } = server.app.services
-  return db.transaction(() => Array.from({ length: count }, (_, i) => {
+async function makeUsers(server: TestServer, count: number, prefix: string, funds = 0): Promise<Buyer[]> {
+  const { users, sessions, wallet } = server.app.services
+  const made: Buyer[] = []
+  for (let i = 0; i < count; i++) {
     const phone = `${prefix}${String(i).padStart(11 - prefix.length, '0')}`
-    const user = users.create({ phone, passwordHash: 'unused' })
+    const user = await users.create({ phone, passwordHash: 'unused' })
     wallet.credit(user.uid, 'brokerage_price', funds, { kind: 'opening', title: '期初余额' })
-    return { uid: user.uid, token: sessions.issue(user.uid).token, phone }
-  }))()
+    made.push({ uid: user.uid, token: (await sessions.issue(user.uid)).token, phone })
+  }
+  return made
 }
 
 interface Buyer {
@@ -258,7 +260,7 @@ async function fuzz() {
   const server = await startTestServer({ distDir })
   const port = await listen(server)
   const { services } = server.app
-  const uid = services.users.byPhone(TEST_PHONE)!.uid
+  const uid = (await services.users.byPhone(TEST_PHONE))!.uid
   let sent = 0
   let fivexx = 0
   let notEnvelope = 0
@@ -281,7 +283,7 @@ async function fuzz() {
         const filled = route.url.replace(/:\w+/g, () => c.params[p++])
         const headers: Record<string, string> = {}
         // a session of its own each time: a fuzzed logout must not end the next cases'
-        if (c.auth === 'session') headers['authori-zation'] = `Bearer ${services.sessions.issue(uid).token}`
+        if (c.auth === 'session') headers['authori-zation'] = `Bearer ${(await services.sessions.issue(uid)).token}`
         if (c.auth === 'stale') headers['authori-zation'] = 'Bearer stale-token'
         if (c.body) headers['content-type'] = c.body.type
         const target = filled + queryString(c.query as [string, string | string[]][])
@@ -326,7 +328,7 @@ async function loginRules() {
     api(port, 'POST', 'register/verify', { phone, key: await key(from), ...(type ? { type } : {}) }, '', from)
   try {
     // the lock, for a phone with an account and one without
-    make('13600000001')
+    await make('13600000001')
     const sequence = async (phone: string) => {
       const msgs = []
       for (let i = 0; i < 6; i++) msgs.push((await login(phone, 'wrong-pass')).msg)
@@ -339,10 +341,10 @@ async function loginRules() {
     clock += 15 * 60_000
     expectEqual(area, 'right password after the 15 minutes', (await login('13600000001', 'right-pass-1')).status, 200)
 
-    make('13600000002')
+    await make('13600000002')
     const together = await Promise.all(Array.from({ length: 10 }, () => login('13600000002', 'right-pass-1', '127.0.2.2')))
     expectEqual(area, '10 correct logins at once: lock messages', together.filter((a) => a.msg.startsWith('密码错误次数过多')).length, 0)
-    make('13600000003')
+    await make('13600000003')
     const burst = await Promise.all([...Array.from({ length: 7 }, () => login('13600000003', 'wrong-pass', '127.0.2.3')),
       login('13600000003', 'right-pass-1', '127.0.2.3')])
     expectEqual(area, '7 guesses with the password at once: logins', burst.filter((a) => a.status === 200).length, 0)
@@ -395,7 +397,7 @@ async function loginFlood() {
   // accounts of their own for the correct logins, hashed at the strong cost like every real one
   const hash = await hashPassword('right-pass-1', STRONG_SCRYPT)
   const phones = Array.from({ length: 20 }, (_, i) => `1391000${String(i).padStart(4, '0')}`)
-  for (const phone of phones) server.app.services.users.create({ phone, passwordHash: hash })
+  for (const phone of phones) await server.app.services.users.create({ phone, passwordHash: hash })
   const login = (from: string, account: string, password: string) => send(port, {
     method: 'POST', path: '/api/login?code=', from,
     headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, password }),
@@ -449,7 +451,7 @@ async function races() {
   const area = 'races'
   const successes = (answers: Envelope[]) => answers.filter((a) => a.status === 200).length
   try {
-    const [one] = makeUsers(server, 1, '1320')
+    const [one] = await makeUsers(server, 1, '1320')
     const times = (n: number, call: () => Promise<Envelope>) => Promise.all(Array.from({ length: n }, call))
     expectEqual(area, '100 sign-ins at once by one user: paid', successes(await times(100, () => api(port, 'POST', 'sign/integral', {}, one.token))), 1)
     const task = db.prepare<[], { id: number }>(`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
@@ -466,7 +468,7 @@ async function races() {
     const coupons = db.prepare<[number], { id: number }>('SELECT id FROM coupons WHERE status = 1 AND end_time > ? ORDER BY id LIMIT 2').all(Date.now())
     const [scarce, plenty] = coupons
     db.prepare('UPDATE coupons SET remain_count = 10 WHERE id = ?').run(scarce.id)
-    const claimers = makeUsers(server, 100, '1321')
+    const claimers = await makeUsers(server, 100, '1321')
     const claims = await Promise.all(claimers.map((u) => api(port, 'POST', 'coupon/receive', { couponId: scarce.id }, u.token)))
     expectEqual(area, '100 users for a coupon with 10 left: claims', successes(claims), 10)
     expectEqual(area, 'that coupon\'s count left', db.prepare('SELECT remain_count FROM coupons WHERE id = ?').pluck().get(scarce.id) as number, 0)
@@ -492,7 +494,7 @@ async function lastUnits(server: TestServer, port: number) {
     db.prepare('UPDATE product_skus SET stock = 10 WHERE "unique" = ?').run(sku.unique)
     db.prepare('UPDATE products SET stock = (SELECT SUM(stock) FROM product_skus WHERE product_id = ?) WHERE id = ?').run(sku.product_id, sku.product_id)
   })()
-  const buyers = makeUsers(server, 100, '1322', FUNDS)
+  const buyers = await makeUsers(server, 100, '1322', FUNDS)
   const district = districtOf(server)
   // everyone gets as far as a priced order key before anyone creates an order
   const orders = await Promise.all(buyers.map(async (b) =>
@@ -530,7 +532,7 @@ async function seckill() {
     const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, 50)', slot, p.productId)
     const unit = `bench-sk-${item}`
     run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, 50, 50)', unit, item, p.uniqueId)
-    const buyers = makeUsers(server, 200, '1330', FUNDS)
+    const buyers = await makeUsers(server, 200, '1330', FUNDS)
     // the quota is taken by the order, not by the cart: everyone gets a key before anyone creates an order
     const orders = await Promise.all(buyers.map(async (b) =>
       ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: item, uniqueId: unit }) })))
@@ -563,7 +565,7 @@ async function groupBuying() {
     const combinationId = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
       VALUES (?, '压测拼团', '/unistatic/logo.svg', 6000, 2, ?, ?, ?)`, p.productId, HOUR, noon - HOUR, noon + 24 * HOUR)
     const add = { ...p, combinationId }
-    const [opener, ...joiners] = makeUsers(server, 21, '1331', FUNDS)
+    const [opener, ...joiners] = await makeUsers(server, 21, '1331', FUNDS)
     const opened = await createOrder(port, opener.token, (await orderKey(port, opener.token, add))!, await addAddress(port, opener.token, district))
     const pinkId = db.prepare('SELECT pink_id FROM orders WHERE order_id = ?').pluck().get(opened.data?.result?.orderId ?? '') as number | undefined
     record(area, 'group opened by a paid order', pinkId ? 'opened' : opened.msg, 'opened', Boolean(pinkId))
@@ -600,7 +602,7 @@ async function blindBox() {
         box.productId, makeProduct(server, { price: 5000, stock: 10 }).productId, stock, stock)
     }
     const pool = () => db.prepare('SELECT stock FROM blind_box_prizes WHERE box_id = ? ORDER BY id').pluck().all(box.productId) as number[]
-    const [owner] = makeUsers(server, 1, '1332', 100_000)
+    const [owner] = await makeUsers(server, 1, '1332', 100_000)
     const bought = await createOrder(port, owner.token, (await orderKey(port, owner.token, box))!, await addAddress(port, owner.token, district))
     const id = db.prepare('SELECT id FROM orders WHERE order_id = ? AND paid = 1').pluck().get(bought.data?.result?.orderId ?? '') as number | undefined
     record(area, 'box bought and paid', id ? 'paid' : bought.msg, 'paid', Boolean(id))
@@ -653,8 +655,8 @@ async function walletMoves() {
   try {
     // 20 users holding 100.00 each send 4 withdrawals and a transfer of 30.00 at once: 3 fit
     const FUNDS = 10_000
-    const senders = makeUsers(server, 20, '1340', FUNDS)
-    const [receiver] = makeUsers(server, 1, '1341')
+    const senders = await makeUsers(server, 20, '1340', FUNDS)
+    const [receiver] = await makeUsers(server, 1, '1341')
     const from = (i: number) => `127.0.5.${i + 1}`
     const codes = await Promise.all(senders.map(async (u, i) => codeFor(u, await verifyKey(port, from(i)), from(i))))
     const cash = { extract_type: 'weixin', weixin: 'bench_wx', money: '30.00' }
@@ -690,7 +692,7 @@ async function moneyMix(server: TestServer, port: number, nextRound: () => void,
   const { db, wallet } = server.app.services
   const area = 'wallet mix'
   const OPENING = { brokerage_price: 50_000, bf_price: 20_000 }
-  const users = makeUsers(server, 3, '1342', OPENING.brokerage_price)
+  const users = await makeUsers(server, 3, '1342', OPENING.brokerage_price)
   db.transaction(() => {
     for (const u of users) wallet.credit(u.uid, 'bf_price', OPENING.bf_price, { kind: 'opening', title: '期初余额' })
   })()

@@ -165,8 +165,8 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
   const blindBoxes = createBlindBoxes(db, now, catalogue)
   const cart = createCart(db, now, createActivityCart({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }))
   const favourites = createFavourites(db, now, cart)
-  const users = createUsers(db, now)
-  const sms = createSmsCodes(db, { outbox, log, now })
+  const users = createUsers(kdb, now)
+  const sms = createSmsCodes(kdb, { outbox, log, now })
   const site = createSiteContent(db, kdb)
   const uploads = createUploads(db, now)
   const services: Omit<Services, 'orderPipeline'> = {
@@ -177,7 +177,7 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
     settings,
     outbox,
     users,
-    sessions: createSessions(db, settings.tokenTtlSeconds, now),
+    sessions: createSessions(kdb, settings.tokenTtlSeconds, now),
     sms,
     wallet,
     site,

@@ -78,7 +78,7 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
   /** Takes an attempt of the phone's allowance, waiting for one in progress when none is left. */
   async function reserve(phone: string): Promise<UserRow | undefined> {
     for (;;) {
-      const user = users.byPhone(phone)
+      const user = await users.byPhone(phone)
       const stranger = user ? undefined : strangers.get(phone)
       const lockedUntil = user ? user.locked_until : stranger?.lockedUntil ?? 0
       if (lockedUntil > now()) throw lockedFor(lockedUntil - now())
@@ -96,16 +96,16 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
     }
   }
 
-  function fail(phone: string, user: UserRow | undefined): never {
+  async function fail(phone: string, user: UserRow | undefined): Promise<never> {
     let failures: number
-    if (user) failures = users.countFailure(user.uid)
+    if (user) failures = await users.countFailure(user.uid)
     else {
       const s = strikesOf(phone)
       s.at = now()
       failures = ++s.failures
     }
     if (failures < MAX_FAILED_LOGINS) throw refuse('账号或密码错误')
-    if (user) users.lock(user.uid, now() + LOCK_MS)
+    if (user) await users.lock(user.uid, now() + LOCK_MS)
     else Object.assign(strikesOf(phone), { failures: 0, lockedUntil: now() + LOCK_MS })
     throw lockedFor(LOCK_MS)
   }
@@ -115,11 +115,11 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
       const user = await reserve(phone)
       try {
         const matches = await verify(password, user?.password_hash ?? null, options)
-        if (!matches || !user) fail(phone, user)
+        if (!matches || !user) return await fail(phone, user)
         // `user` is the row read before the hash; only a success needs what it says now
-        const current = users.byUid(user.uid)!
+        const current = (await users.byUid(user.uid))!
         if (current.status !== 1) throw refuse('账号已注销')
-        users.clearFailures(current.uid)
+        await users.clearFailures(current.uid)
         return current
       } finally {
         release(phone)

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import { randomToken, sha256 } from './secrets'
 
 export type SessionLookup =
@@ -8,37 +9,32 @@ export type SessionLookup =
 
 export interface Sessions {
   /** A new token for the user; only its hash is kept. */
-  issue(uid: number): { token: string; expiresAt: number }
-  resolve(token: string): SessionLookup
-  revoke(token: string): void
+  issue(uid: number): Promise<{ token: string; expiresAt: number }>
+  resolve(token: string): Promise<SessionLookup>
+  revoke(token: string): Promise<void>
 }
 
-export function createSessions(db: Database, ttlSeconds: number, now: () => number = Date.now): Sessions {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, uid, expires_at, created_at) VALUES (?, ?, ?, ?)')
-  const find = db.prepare<[string], { uid: number; expires_at: number }>('SELECT uid, expires_at FROM sessions WHERE token_hash = ?')
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const purge = db.prepare('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?')
+export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () => number = Date.now): Sessions {
+  const remove = async (hash: string) => void await kdb.deleteFrom('sessions').where('token_hash', '=', hash).execute()
   return {
-    issue(uid) {
+    async issue(uid) {
       const token = randomToken()
       const t = now()
       const expiresAt = t + ttlSeconds * 1000
-      insert.run(sha256(token), uid, expiresAt, t)
-      purge.run(uid, t)
+      await kdb.insertInto('sessions').values({ token_hash: sha256(token), uid, expires_at: expiresAt, created_at: t }).execute()
+      await kdb.deleteFrom('sessions').where('uid', '=', uid).where('expires_at', '<=', t).execute()
       return { token, expiresAt }
     },
-    resolve(token) {
+    async resolve(token) {
       const hash = sha256(token)
-      const row = find.get(hash)
+      const row = await kdb.selectFrom('sessions').select(['uid', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
       if (!row) return { kind: 'unknown' }
       if (row.expires_at <= now()) {
-        remove.run(hash)
+        await remove(hash)
         return { kind: 'expired' }
       }
       return { kind: 'ok', uid: row.uid }
     },
-    revoke(token) {
-      remove.run(sha256(token))
-    },
+    revoke: (token) => remove(sha256(token)),
   }
 }

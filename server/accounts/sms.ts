@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely, Transaction } from 'kysely'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import { refuse } from '../refusal'
 import { randomSmsCode, randomToken, sha256 } from './secrets'
 
@@ -37,105 +39,104 @@ export class SmsOutbox {
 
 export interface SmsCodes {
   /** A one-time key the app must send with its next code request; `address` is the client's. */
-  issueKey(address: string): string
+  issueKey(address: string): Promise<string>
   /**
    * Sends a fresh code, or refuses (bad key, too soon, too many, no gateway). A key that has sent a code
    * may ask again for the same phone until it expires, never for another.
    */
-  send(phone: string, purpose: SmsPurpose, key: string): void
+  send(phone: string, purpose: SmsPurpose, key: string): Promise<void>
   /** Spends a matching code, or refuses. */
-  check(phone: string, purpose: SmsPurpose, code: string): void
+  check(phone: string, purpose: SmsPurpose, code: string): Promise<void>
   /**
-   * Spends a matching code and runs `then` in the same transaction: if `then` throws, the code stays
-   * unspent and nothing of `then` is kept; a wrong code still counts as an attempt. Call it outside
-   * any transaction, or a refusal would roll the attempt back with the caller's.
+   * Spends a matching code and runs `then` in the same transaction (its writes go through `trx`): if
+   * `then` throws, the code stays unspent and nothing of `then` is kept; a wrong code still counts as an
+   * attempt. Call it outside any transaction, or a refusal would roll the attempt back with the caller's.
    */
-  spend<T>(phone: string, purpose: SmsPurpose, code: string, then: () => T): T
+  spend<T>(phone: string, purpose: SmsPurpose, code: string, then: (trx: Transaction<Tables>) => T | Promise<T>): Promise<T>
 }
 
 export function createSmsCodes(
-  db: Database,
+  kdb: Kysely<Tables>,
   options: { outbox: SmsOutbox | null; log: { warn(message: string): void }; now?: () => number; maxUnusedKeys?: number },
 ): SmsCodes {
   const now = options.now ?? Date.now
   const maxUnused = options.maxUnusedKeys ?? MAX_UNUSED_KEYS
-  const insertKey = db.prepare('INSERT INTO verify_keys (key_hash, expires_at) VALUES (?, ?)')
-  const findKey = db.prepare<[string, number], { key_hash: string; phone: string | null }>(
-    'SELECT key_hash, phone FROM verify_keys WHERE key_hash = ? AND expires_at > ?')
-  const bindKey = db.prepare('UPDATE verify_keys SET phone = ? WHERE key_hash = ?')
-  const dropKey = db.prepare('DELETE FROM verify_keys WHERE key_hash = ?')
-  const purgeKeys = db.prepare('DELETE FROM verify_keys WHERE expires_at <= ?')
-  const unusedCount = db.prepare<[], number>('SELECT COUNT(*) FROM verify_keys WHERE phone IS NULL').pluck()
-  const oldestUnused = db.prepare<[number], string>(
-    'SELECT key_hash FROM verify_keys WHERE phone IS NULL ORDER BY expires_at, rowid LIMIT ?').pluck()
   const keysOf = new KeysByAddress()
-  const recent = db.prepare<[string, number], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
-  )
-  const insertCode = db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const latestCode = db.prepare<[string, string, number], { id: number; code_hash: string; attempts: number }>(
-    'SELECT id, code_hash, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
-  )
-  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
 
-  function spend<T>(phone: string, purpose: SmsPurpose, code: string, then: () => T): T {
-    const outcome = db.transaction((): { wrong: true } | { value: T } => {
-      const row = latestCode.get(phone, purpose, now())
-      if (!row || row.attempts >= MAX_ATTEMPTS) return { wrong: true }
+  async function spend<T>(phone: string, purpose: SmsPurpose, code: string, then: (trx: Transaction<Tables>) => T | Promise<T>): Promise<T> {
+    const outcome = await transaction(kdb, async (trx): Promise<{ wrong: true } | { value: T }> => {
+      const row = await trx.selectFrom('sms_codes').select(['id', 'code_hash'])
+        .where('phone', '=', phone).where('purpose', '=', purpose).where('used', '=', 0).where('expires_at', '>', now())
+        .orderBy('id', 'desc').limit(1).executeTakeFirst()
+      if (!row) return { wrong: true }
+      // guarded, so two racing requests cannot both spend the code or pass the attempt bound
       if (row.code_hash !== sha256(code)) {
         // returned, not thrown, so the count is committed
-        countAttempt.run(row.id)
+        await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id).where('attempts', '<', MAX_ATTEMPTS).execute()
         return { wrong: true }
       }
-      markUsed.run(row.id)
-      return { value: then() }
-    })()
+      const spent = await trx.updateTable('sms_codes').set({ used: 1 })
+        .where('id', '=', row.id).where('used', '=', 0).where('attempts', '<', MAX_ATTEMPTS).executeTakeFirst()
+      if (spent.numUpdatedRows !== 1n) return { wrong: true }
+      return { value: await then(trx) }
+    })
     if ('wrong' in outcome) throw refuse('验证码错误或已过期')
     return outcome.value
   }
 
   return {
-    issueKey(address) {
+    async issueKey(address) {
       const key = randomToken(16)
       const hash = sha256(key)
       const t = now()
-      db.transaction(() => {
-        purgeKeys.run(t)
-        for (const old of keysOf.add(address, hash, t)) dropKey.run(old)
-        const over = unusedCount.get()! + 1 - maxUnused
-        for (const old of over > 0 ? oldestUnused.all(over) : []) {
-          dropKey.run(old)
-          keysOf.spent(old)
-        }
-        insertKey.run(hash, t + KEY_TTL_MS)
-      })()
+      const dropped = keysOf.add(address, hash, t)
+      const pushedOut = await transaction(kdb, async (trx) => {
+        await trx.deleteFrom('verify_keys').where('expires_at', '<=', t).execute()
+        if (dropped.length) await trx.deleteFrom('verify_keys').where('key_hash', 'in', dropped).execute()
+        const unused = await trx.selectFrom('verify_keys').select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('phone', 'is', null).executeTakeFirstOrThrow()
+        const over = Number(unused.n) + 1 - maxUnused
+        const oldest = over > 0
+          ? (await trx.selectFrom('verify_keys').select('key_hash').where('phone', 'is', null)
+              .orderBy('expires_at').orderBy('key_hash').limit(over).execute()).map((k) => k.key_hash!)
+          : []
+        if (oldest.length) await trx.deleteFrom('verify_keys').where('key_hash', 'in', oldest).execute()
+        await trx.insertInto('verify_keys').values({ key_hash: hash, expires_at: t + KEY_TTL_MS }).execute()
+        return oldest
+      })
+      for (const old of pushedOut) keysOf.spent(old)
       return key
     },
 
-    send(phone, purpose, key) {
+    async send(phone, purpose, key) {
       const t = now()
       const keyHash = sha256(key)
-      const found = key ? findKey.get(keyHash, t) : undefined
+      const found = key
+        ? await kdb.selectFrom('verify_keys').select('phone').where('key_hash', '=', keyHash).where('expires_at', '>', t).executeTakeFirst()
+        : undefined
       if (!found || (found.phone !== null && found.phone !== phone)) throw refuse('验证码已失效，请刷新页面后重试')
-      const window = recent.get(phone, t - 3600_000)!
-      if (window.last !== null && t - window.last < RESEND_GAP_MS) throw refuse('发送过于频繁，请60秒后再试')
-      if (window.n >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
+      const window = await kdb.selectFrom('sms_codes')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+        .where('phone', '=', phone).where('created_at', '>', t - 3600_000).executeTakeFirstOrThrow()
+      const last = window.last === null ? null : Number(window.last)
+      if (last !== null && t - last < RESEND_GAP_MS) throw refuse('发送过于频繁，请60秒后再试')
+      if (Number(window.n) >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
       if (!options.outbox) throw refuse('短信服务暂未开通')
       const code = randomSmsCode()
+      await transaction(kdb, async (trx) => {
+        await trx.updateTable('verify_keys').set({ phone }).where('key_hash', '=', keyHash).execute()
+        await trx.insertInto('sms_codes').values({ phone, purpose, code_hash: sha256(code), created_at: t, expires_at: t + CODE_TTL_MS }).execute()
+      })
       // bound to the phone, the key no longer counts among the address's unused ones
       keysOf.spent(keyHash)
-      db.transaction(() => {
-        bindKey.run(phone, keyHash)
-        insertCode.run(phone, purpose, sha256(code), t, t + CODE_TTL_MS)
-      })()
       options.outbox.sent.push({ phone, code, purpose, at: t })
       // demo mode has no gateway: the code is shown to whoever runs the server, deliberately and only here
       options.log.warn(`[demo] SMS code for ${phone}: ${code} (valid 5 minutes)`)
     },
 
-    check(phone, purpose, code) {
-      spend(phone, purpose, code, () => undefined)
+    async check(phone, purpose, code) {
+      await spend(phone, purpose, code, () => undefined)
     },
 
     spend,

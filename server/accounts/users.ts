@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import { randomInviteCode, sha256 } from './secrets'
 
 /** A user as stored; the balances are in cents and change only through the wallet. */
@@ -32,71 +34,68 @@ export interface NewUser {
   spreadUid?: number | null
 }
 
-const SELECT = `SELECT u.*, l.name AS vip_name, l.icon AS vip_icon
-  FROM users u LEFT JOIN user_levels l ON l.id = u.level_id`
-
 export const PHONE = /^1[3-9]\d{9}$/
 
 /** The picture every new account starts with. */
 export const DEFAULT_AVATAR = '/unistatic/avatar.svg'
 
-export function createUsers(db: Database, now: () => number = Date.now) {
-  const byUid = db.prepare<[number], UserRow>(`${SELECT} WHERE u.uid = ?`)
-  const byPhone = db.prepare<[string], UserRow>(`${SELECT} WHERE u.phone = ?`)
-  const byInvite = db.prepare<[string], UserRow>(`${SELECT} WHERE u.invite_code = ?`)
-  const defaultLevel = db.prepare<[], { id: number }>('SELECT id FROM user_levels ORDER BY grade, id LIMIT 1')
-  const insert = db.prepare(`INSERT INTO users
-    (phone, nickname, avatar, password_hash, invite_code, spread_uid, level_id, created_at)
-    VALUES (@phone, @nickname, @avatar, @passwordHash, @inviteCode, @spreadUid, @levelId, @createdAt)`)
-  const addFailure = db.prepare<[number], { failed_logins: number }>(
-    'UPDATE users SET failed_logins = failed_logins + 1 WHERE uid = ? RETURNING failed_logins',
-  )
-  const lock = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE uid = ?')
-  const clearFailures = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE uid = ? AND (failed_logins <> 0 OR locked_until <> 0)')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE uid = ?')
-  const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
+export function createUsers(kdb: Kysely<Tables>, now: () => number = Date.now) {
+  const select = () => kdb.selectFrom('users as u').leftJoin('user_levels as l', 'l.id', 'u.level_id')
+    .select(['u.uid', 'u.phone', 'u.nickname', 'u.avatar', 'u.password_hash', 'u.invite_code', 'u.spread_uid',
+      'u.now_money', 'u.brokerage_price', 'u.bf_price', 'u.tx_open', 'u.real_name', 'u.card_id', 'u.province',
+      'u.city', 'u.status', 'u.failed_logins', 'u.locked_until', 'l.name as vip_name', 'l.icon as vip_icon'])
+  const byUid = (uid: number): Promise<UserRow | undefined> => select().where('u.uid', '=', uid).executeTakeFirst()
+  const byInvite = (code: string): Promise<UserRow | undefined> => select().where('u.invite_code', '=', code).executeTakeFirst()
 
   return {
-    byUid: (uid: number) => byUid.get(uid),
-    byPhone: (phone: string) => byPhone.get(phone),
+    byUid,
+    byPhone: (phone: string): Promise<UserRow | undefined> => select().where('u.phone', '=', phone).executeTakeFirst(),
     /** An inviter named by uid or by invite code. */
-    inviter(spread: string): UserRow | undefined {
-      if (/^[1-9]\d{0,15}$/.test(spread)) return byUid.get(Number(spread))
-      return byInvite.get(spread.toUpperCase())
+    inviter(spread: string): Promise<UserRow | undefined> {
+      if (/^[1-9]\d{0,15}$/.test(spread)) return byUid(Number(spread))
+      return byInvite(spread.toUpperCase())
     },
     /** The account of an invite code, as the code reads (never a uid: the code is what a poster's address names). */
-    byInviteCode: (code: string) => byInvite.get(code),
+    byInviteCode: byInvite,
     /** Opens an account with empty balances (money arrives through the wallet). */
-    create(user: NewUser): UserRow {
-      const tail = user.phone.slice(-4)
+    async create(user: NewUser): Promise<UserRow> {
+      const level = await kdb.selectFrom('user_levels').select('id').orderBy('grade').orderBy('id').limit(1).executeTakeFirst()
       for (;;) {
-        try {
-          const result = insert.run({
-            phone: user.phone,
-            nickname: user.nickname ?? `用户${tail}`,
-            avatar: DEFAULT_AVATAR,
-            passwordHash: user.passwordHash,
-            inviteCode: randomInviteCode(),
-            spreadUid: user.spreadUid ?? null,
-            levelId: defaultLevel.get()?.id ?? null,
-            createdAt: now(),
-          })
-          return byUid.get(Number(result.lastInsertRowid))!
-        } catch (err) {
-          // a clash of random invite codes is retried; a taken phone is the caller's to report
-          if (!(err instanceof Error && /users\.invite_code/.test(err.message))) throw err
-        }
+        // a clash of random invite codes inserts nothing and is retried (without aborting an open
+        // transaction on PostgreSQL); a taken phone still throws, and is the caller's to report
+        const made = await kdb.insertInto('users').values({
+          phone: user.phone,
+          nickname: user.nickname ?? `用户${user.phone.slice(-4)}`,
+          avatar: DEFAULT_AVATAR,
+          password_hash: user.passwordHash,
+          invite_code: randomInviteCode(),
+          spread_uid: user.spreadUid ?? null,
+          level_id: level?.id ?? null,
+          created_at: now(),
+        }).onConflict((oc) => oc.column('invite_code').doNothing()).returning('uid').executeTakeFirst()
+        if (made) return (await byUid(made.uid))!
       }
     },
     /** One more wrong password in a row; returns how many there are now. */
-    countFailure: (uid: number): number => addFailure.get(uid)!.failed_logins,
-    lock: (uid: number, until: number) => void lock.run(until, uid),
-    clearFailures: (uid: number) => void clearFailures.run(uid),
+    async countFailure(uid: number): Promise<number> {
+      const row = await kdb.updateTable('users').set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+        .where('uid', '=', uid).returning('failed_logins').executeTakeFirstOrThrow()
+      return row.failed_logins
+    },
+    async lock(uid: number, until: number): Promise<void> {
+      await kdb.updateTable('users').set({ failed_logins: 0, locked_until: until }).where('uid', '=', uid).execute()
+    },
+    async clearFailures(uid: number): Promise<void> {
+      await kdb.updateTable('users').set({ failed_logins: 0, locked_until: 0 }).where('uid', '=', uid)
+        .where((eb) => eb.or([eb('failed_logins', '<>', 0), eb('locked_until', '<>', 0)])).execute()
+    },
     /** New password: clears the lock and ends every session of the account but the one of `keepToken`, if given. */
-    changePassword: db.transaction((uid: number, hash: string, keepToken = '') => {
-      setPassword.run(hash, uid)
-      endSessions.run(uid, keepToken ? sha256(keepToken) : '')
-    }),
+    async changePassword(uid: number, hash: string, keepToken = ''): Promise<void> {
+      await transaction(kdb, async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash, failed_logins: 0, locked_until: 0 }).where('uid', '=', uid).execute()
+        await trx.deleteFrom('sessions').where('uid', '=', uid).where('token_hash', '<>', keepToken ? sha256(keepToken) : '').execute()
+      })
+    },
   }
 }
 

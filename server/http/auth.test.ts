@@ -65,7 +65,7 @@ describe('every route that needs a session', () => {
 describe('an area with open and guarded routes', () => {
   beforeEach(async () => {
     await server.app.register(async (app) => {
-      app.get('/api/probe/open', async (request) => ok({ uid: optionalUser(request)?.uid ?? null }))
+      app.get('/api/probe/open', async (request) => ok({ uid: (await optionalUser(request))?.uid ?? null }))
       await guarded(app, (signedIn) => {
         signedIn.post('/api/probe/own', { schema: { body: object({ note: shortText }, ['note']) } }, async (request) =>
           ok({ uid: currentUser(request).uid, note: request.body.note }))
@@ -78,7 +78,7 @@ describe('an area with open and guarded routes', () => {
 
   it('keeps the guard to its own scope and reads the user on open routes when there is one', async () => {
     const token = await loginToken(server.app)
-    const uid = server.app.services.users.byPhone('13800138000')!.uid
+    const uid = (await server.app.services.users.byPhone('13800138000'))!.uid
     expect(await call('GET', '/api/probe/open', token)).toMatchObject({ status: 200, data: { uid } })
     expect(await call('POST', '/api/probe/own', token, { note: 'hi' })).toMatchObject({ status: 200, data: { uid, note: 'hi' } })
 

@@ -30,12 +30,12 @@ export function bearerToken(request: FastifyRequest): string {
 
 type Lookup = { user: UserRow; token: string } | { refusal: ApiError }
 
-function lookUp(request: FastifyRequest): Lookup {
+async function lookUp(request: FastifyRequest): Promise<Lookup> {
   const { sessions, users } = request.server.services
   const token = bearerToken(request)
   if (!token) return { refusal: new ApiError(NO_TOKEN, '请先登录', 401) }
-  const found = sessions.resolve(token)
-  const user = found.kind === 'ok' ? users.byUid(found.uid) : undefined
+  const found = await sessions.resolve(token)
+  const user = found.kind === 'ok' ? await users.byUid(found.uid) : undefined
   if (!user) return { refusal: new ApiError(TOKEN_INVALID, '登录已过期，请重新登录', 401) }
   if (user.status !== 1) return { refusal: new ApiError(ACCOUNT_CLOSED, '账号已注销', 401) }
   return { user, token }
@@ -43,15 +43,15 @@ function lookUp(request: FastifyRequest): Lookup {
 
 /** The guard of every route that needs a session: 410000 without a token, 410001 for an unknown or expired one, 410002 for a closed account. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  const found = lookUp(request)
+  const found = await lookUp(request)
   if ('refusal' in found) throw found.refusal
   request.user = found.user
   request.token = found.token
 }
 
 /** The user when a valid session came along, else null (a guest, or a token that no longer counts); never refuses. */
-export function optionalUser(request: FastifyRequest): UserRow | null {
-  const found = lookUp(request)
+export async function optionalUser(request: FastifyRequest): Promise<UserRow | null> {
+  const found = await lookUp(request)
   return 'refusal' in found ? null : found.user
 }
 

@@ -17,9 +17,10 @@ let hooked: string[]
 let transitions: Transitions
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-status-'))
-  db = (await openDatabase(dir)).db
+  const opened = await openDatabase(dir)
+  db = opened.db
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
-  uid = createUsers(db).create({ phone: '13900000001', passwordHash: '!' }).uid
+  uid = (await createUsers(opened.kdb).create({ phone: '13900000001', passwordHash: '!' })).uid
   hooked = []
   transitions = createTransitions(db, () => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE }, {
     paid: (id) => hooked.push(`paid ${id}`),

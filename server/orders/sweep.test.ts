@@ -18,10 +18,12 @@ let users: number[]
 let transitions: Transitions
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-sweep-'))
-  db = (await openDatabase(dir)).db
+  const opened = await openDatabase(dir)
+  db = opened.db
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
-  const accounts = createUsers(db)
-  users = ['13900000001', '13900000002'].map((phone) => accounts.create({ phone, passwordHash: '!' }).uid)
+  const accounts = createUsers(opened.kdb)
+  users = []
+  for (const phone of ['13900000001', '13900000002']) users.push((await accounts.create({ phone, passwordHash: '!' })).uid)
   transitions = createTransitions(db, () => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE })
 })
 afterEach(() => {

@@ -15,10 +15,10 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 let phones = 15600000000
-function member(nickname: string) {
+async function member(nickname: string) {
   const { users, sessions } = server.app.services
-  const user = users.create({ phone: String(++phones), passwordHash: '!', nickname })
-  return { ...user, token: sessions.issue(user.uid).token }
+  const user = await users.create({ phone: String(++phones), passwordHash: '!', nickname })
+  return { ...user, token: (await sessions.issue(user.uid)).token }
 }
 
 /** Every file under the data directory, so a poster written anywhere there shows. */
@@ -33,7 +33,7 @@ const banner = async (token: string, host?: string) => (await server.app.inject(
 
 describe('share posters', () => {
   it('are drawn on request: renames and Host headers in a loop write nothing to disk', async () => {
-    const user = member('起名')
+    const user = await member('起名')
     const before = files().length
     const port = (server.app.server.address() as { port: number }).port
     for (let i = 0; i < 30; i++) {
@@ -45,7 +45,7 @@ describe('share posters', () => {
   })
 
   it('show the current nickname and the invite link on the origin they are fetched from, at an address that changes with the name', async () => {
-    const user = member('<b>小&明</b>')
+    const user = await member('<b>小&明</b>')
     const port = (server.app.server.address() as { port: number }).port
     const first = (await banner(user.token, `localhost:${port}`)).data.map((p) => p.wap_poster)
     expect(first).toHaveLength(3)
@@ -64,8 +64,8 @@ describe('share posters', () => {
   })
 
   it('are found by invite code only, not by uid, an unknown look or a closed account', async () => {
-    const user = member('路人')
-    const closed = member('已注销')
+    const user = await member('路人')
+    const closed = await member('已注销')
     server.app.services.db.prepare('UPDATE users SET status = 0 WHERE uid = ?').run(closed.uid)
     for (const url of [
       `/api/spread/poster/${user.uid}/0.svg`, `/api/spread/poster/${user.invite_code}/3.svg`,

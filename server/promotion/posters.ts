@@ -36,8 +36,8 @@ export function createPosters(dataDir: string, users: Pick<Users, 'byInviteCode'
     },
 
     /** The SVG of one look of the poster of the account with `code`, its QR on `origin`; null for no such poster. */
-    draw(code: string, look: number, origin: string): string | null {
-      const user = users.byInviteCode(code)
+    async draw(code: string, look: number, origin: string): Promise<string | null> {
+      const user = await users.byInviteCode(code)
       const style = LOOKS[look]
       if (!user || user.status !== 1 || !style) return null
       return posterPicture(style, user.nickname, inviteLink(origin, user.uid))

@@ -110,13 +110,13 @@ describe('verify_code', () => {
 
 describe('register', () => {
   it('opens an account that can log in, remembering the inviter named by uid or by invite code', async () => {
-    const inviter = server.app.services.users.byPhone(TEST_PHONE)!
+    const inviter = (await server.app.services.users.byPhone(TEST_PHONE))!
     const phones = ['13700000001', '13700000002']
     for (const [i, spread] of [String(inviter.uid), inviter.invite_code.toLowerCase()].entries()) {
       const captcha = await smsCode(phones[i], 'register')
       expect(await call('GET', registerUrl({ account: phones[i], captcha, password: 'secret-1', spread })))
         .toEqual({ status: 200, msg: '注册成功', data: null })
-      expect(server.app.services.users.byPhone(phones[i])!.spread_uid).toBe(inviter.uid)
+      expect((await server.app.services.users.byPhone(phones[i]))!.spread_uid).toBe(inviter.uid)
       await expect(loginToken(server.app, phones[i], 'secret-1')).resolves.toBeTruthy()
     }
   })
@@ -159,7 +159,7 @@ describe('register', () => {
       const captcha = await smsCode(NEW_PHONE, 'register')
       expect(await call('GET', registerUrl({ account: NEW_PHONE, captcha, password: 'secret-1', spread })))
         .toEqual({ status: 200, msg: '注册成功', data: null })
-      expect(server.app.services.users.byPhone(NEW_PHONE)!.spread_uid).toBeNull()
+      expect((await server.app.services.users.byPhone(NEW_PHONE))!.spread_uid).toBeNull()
     })
 })
 

@@ -74,7 +74,7 @@ function firstLogins(now: () => number) {
 
 /** Codes, registration, login, password reset, the user record and logout. */
 export default async function accountRoutes(app: FastifyInstance) {
-  const { users, sessions, sms, settings, now } = app.services
+  const { users, sessions, sms, settings, now, adapter } = app.services
   const api = typed(app)
   const gate = createHashGate(LOGIN_GATE)
   // spent on an unknown account, so a wrong number takes as long as a wrong password
@@ -92,7 +92,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   const smsPerAddress = limiter(app, LIMITS.smsPerAddress)
   const codeChecksPerAddress = limiter(app, LIMITS.codeChecksPerAddress)
 
-  api.get('/verify_code', { schema: { response: answers(VerifyKey) } }, async (request) => ok({ key: sms.issueKey(request.ip) }))
+  api.get('/verify_code', { schema: { response: answers(VerifyKey) } }, async (request) => ok({ key: await sms.issueKey(request.ip) }))
 
   // "sent" whether or not the phone has an account: which numbers are registered is not told to
   // anyone who cannot read the code (a code for an account's phone only reaches its owner)
@@ -100,7 +100,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { phone, key = '', type } = request.body
     checkPhone(phone)
     await smsPerAddress(request, request.ip)
-    sms.send(phone, type === 'register' ? 'register' : 'verify', key)
+    await sms.send(phone, type === 'register' ? 'register' : 'verify', key)
     return ok(null, '验证码已发送')
   })
 
@@ -111,18 +111,18 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!captcha) throw refuse('请输入短信验证码')
     checkNewPassword(password)
     await codeChecksPerAddress(request, request.ip)
-    sms.check(account, 'register', captcha)
+    await sms.check(account, 'register', captcha)
     // told only now, to whoever proved they hold the phone
-    if (users.byPhone(account)) throw refuse('该手机号已注册')
+    if (await users.byPhone(account)) throw refuse('该手机号已注册')
     // the app fills a locked invite field from whatever a share link or scanned code stored; an inviter
     // that matches nobody must not bar the registration, so the account simply opens without one
-    const inviter = spread.trim() ? users.inviter(spread.trim()) : undefined
+    const inviter = spread.trim() ? await users.inviter(spread.trim()) : undefined
     const passwordHash = await newHash(password)
     try {
-      users.create({ phone: account, passwordHash, spreadUid: inviter?.uid ?? null })
+      await users.create({ phone: account, passwordHash, spreadUid: inviter?.uid ?? null })
     } catch (err) {
       // two registrations of one number racing: the second loses on the unique index
-      if (err instanceof Error && /users\.phone/.test(err.message)) throw refuse('该手机号已注册')
+      if (adapter.isUniqueViolation(err)) throw refuse('该手机号已注册')
       throw err
     }
     fresh.grant(request.ip, account)
@@ -139,7 +139,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       await loginPerAccount(request, account)
     }
     const user = await logins.attempt(account, password, { mayWait: first, from: request.ip })
-    const { token, expiresAt } = sessions.issue(user.uid)
+    const { token, expiresAt } = await sessions.issue(user.uid)
     const answer: LoginAnswer = {
       token,
       userInfo: userInfo(request, user),
@@ -154,18 +154,18 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!captcha) throw refuse('请输入短信验证码')
     checkNewPassword(password)
     await codeChecksPerAddress(request, request.ip)
-    sms.check(account, 'verify', captcha)
-    const user = users.byPhone(account)
+    await sms.check(account, 'verify', captcha)
+    const user = await users.byPhone(account)
     if (!user) throw refuse('该手机号未注册')
     // the password screen logs out right after the change: its own session must live to do so, all others end
-    const own = optionalUser(request)?.uid === user.uid ? bearerToken(request) : ''
-    users.changePassword(user.uid, await newHash(password), own)
+    const own = (await optionalUser(request))?.uid === user.uid ? bearerToken(request) : ''
+    await users.changePassword(user.uid, await newHash(password), own)
     return ok(null, '密码修改成功，请重新登录')
   })
 
   await guarded(app, (signedIn) => {
     signedIn.get('/logout', { schema: { response: answers(NoData) } }, async (request) => {
-      sessions.revoke(request.token)
+      await sessions.revoke(request.token)
       return ok(null, '退出成功')
     })
 

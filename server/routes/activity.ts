@@ -39,7 +39,7 @@ export default async function activityRoutes(app: FastifyInstance) {
   api.get('/seckill/newindex', { schema: { response: answers(Type.Array(SeckillSlot)) } }, async (request) => ok(await seckillSales.today(urlsOf(request))))
 
   api.get('/seckill/detail/:id', { schema: { params: idParams, response: answers(SeckillDetail) } }, async (request) => {
-    const uid = optionalUser(request)?.uid ?? null
+    const uid = (await optionalUser(request))?.uid ?? null
     const id = requireId(request.params.id, '秒杀商品不存在')
     return ok(seckillSales.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
@@ -50,13 +50,13 @@ export default async function activityRoutes(app: FastifyInstance) {
   })
 
   api.get('/combination/detail/:id', { schema: { params: idParams, response: answers(PinkDetail) } }, async (request) => {
-    const uid = optionalUser(request)?.uid ?? null
+    const uid = (await optionalUser(request))?.uid ?? null
     const id = requireId(request.params.id, '拼团活动不存在')
     return ok(groups.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
 
   api.get('/combination/pink/:id', { schema: { params: idParams, response: answers(GroupStatus) } }, async (request) => {
-    const uid = optionalUser(request)?.uid ?? null
+    const uid = (await optionalUser(request))?.uid ?? null
     return ok(groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
   })
 

@@ -31,10 +31,10 @@ async function post<T>(url: string, payload: object, token: string): Promise<Ans
 }
 
 let phones = 13700000000
-function newUser(): { uid: number; token: string } {
+async function newUser(): Promise<{ uid: number; token: string }> {
   const { users, sessions } = server.app.services
-  const user = users.create({ phone: String(++phones), passwordHash: 'unused' })
-  return { uid: user.uid, token: sessions.issue(user.uid).token }
+  const user = await users.create({ phone: String(++phones), passwordHash: 'unused' })
+  return { uid: user.uid, token: (await sessions.issue(user.uid)).token }
 }
 
 interface Sku { unique: string; product_id: number; suk: string; stock: number }
@@ -79,7 +79,7 @@ describe('product/detail', () => {
   })
 
   it('marks the favourite and names the inviter in the share code for the signed-in viewer only', async () => {
-    const { uid, token } = newUser()
+    const { uid, token } = await newUser()
     const id = (await skuWith(sql`suk = ''`)).product_id
     expect((await post(`/api/collect/add`, { category: 'product', id }, token)).status).toBe(200)
     const mine = (await get<ProductDetail>(`/api/product/detail/${id}`, token)).data.storeInfo
@@ -159,19 +159,19 @@ describe('cart/add', () => {
     ['an unknown product', () => ({ productId: 999999 }), '商品不存在'],
     ['new other than 0 or 1', () => ({ new: 2 }), '参数错误：new'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
-    const { uid, token } = newUser()
+    const { uid, token } = await newUser()
     expect(await add(token, fields())).toEqual({ status: 400, msg, data: null })
     expect(await entries(uid)).toEqual([])
   })
 
   it('takes exactly the stock; the product id may come as page-query text', async () => {
-    const { uid, token } = newUser()
+    const { uid, token } = await newUser()
     const { data } = await add(token, { cartNum: 3, productId: String(low.product_id) })
     expect(await entries(uid)).toEqual([{ id: data.cartId, sku_unique: low.unique, cart_num: 3, is_new: 1 }])
   })
 
   it('makes a new entry for every buy-now, and grows the one cart entry of a SKU only within its stock', async () => {
-    const { uid, token } = newUser()
+    const { uid, token } = await newUser()
     const first = (await add(token, { new: 1 })).data.cartId
     const second = (await add(token, { new: 1 })).data.cartId
     expect(second).not.toBe(first)
@@ -196,8 +196,8 @@ describe('favourites', () => {
   const productIds = async () => await column(server, sql`SELECT product_id FROM product_skus WHERE suk = '' ORDER BY product_id LIMIT 3 OFFSET 5`) as number[]
 
   it('adds and removes once however often asked, and lists only the caller\'s own, newest first', async () => {
-    const a = newUser()
-    const b = newUser()
+    const a = await newUser()
+    const b = await newUser()
     const [p1, p2, p3] = await productIds()
     for (const id of [p1, p2, p2]) expect((await post('/api/collect/add', { category: 'product', id }, a.token)).msg).toBe('收藏成功')
     await post('/api/collect/add', { category: 'product', id: p3 }, b.token)
@@ -217,7 +217,7 @@ describe('favourites', () => {
     ['seckill item', 'seckill_products', (id: number) => `/api/seckill/detail/${id}`],
     ['group-buy activity', 'combinations', (id: number) => `/api/combination/detail/${id}`],
   ])('marks the product of a %s favourited by its id, and removes it by that id or by the product\'s', async (_name, table, detailOf) => {
-    const { token } = newUser()
+    const { token } = await newUser()
     const { id, product_id } = await one(server, sql`SELECT id, product_id FROM ${sql.table(table)} ORDER BY id LIMIT 1`) as { id: number; product_id: number }
     const marked = async () => [
       (await get<SeckillDetail | PinkDetail>(detailOf(id), token)).data.storeInfo.userCollect,
@@ -243,12 +243,12 @@ describe('favourites', () => {
     ['an unknown seckill item', { category: 'product', id: 199999 }, '商品不存在'],
     ['another kind of favourite', { category: 'store', id: 1 }, '收藏类型错误'],
   ])('refuses to add %s', async (_name, body, msg) => {
-    expect(await post('/api/collect/add', body, newUser().token)).toEqual({ status: 400, msg, data: null })
+    expect(await post('/api/collect/add', body, (await newUser()).token)).toEqual({ status: 400, msg, data: null })
   })
 
   it('moves the caller\'s own cart entries to the favourites, and refuses all of them when one is someone else\'s', async () => {
-    const a = newUser()
-    const b = newUser()
+    const a = await newUser()
+    const b = await newUser()
     const sku = await skuWith(sql`s.stock > 10`)
     const plain = await skuWith(sql`suk = '' AND s.stock > 10`)
     const cartOf = async (token: string, s: Sku) =>
@@ -323,7 +323,7 @@ describe('getstoreinfo', () => {
 
 describe('coupons', () => {
   it('lists the claimable coupons, marking those the signed-in user holds', async () => {
-    const { token } = newUser()
+    const { token } = await newUser()
     const product = (await skuWith(sql`s.stock > 0`)).product_id
     const url = `/api/coupons?page=1&limit=20&type=1&product_id=${product}`
     const before = (await get<CouponRecord[]>(url, token)).data

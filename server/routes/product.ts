@@ -46,7 +46,7 @@ export default async function productRoutes(app: FastifyInstance) {
 
   api.get('/product/detail/:id', { schema: { params: idParams, response: answers(ProductDetail) } }, async (request) => {
     const row = catalogue.onSale(requireId(request.params.id, '商品不存在'))
-    const uid = optionalUser(request)?.uid ?? null
+    const uid = (await optionalUser(request))?.uid ?? null
     const url = urlsOf(request)
     const { sum_count, reply_chance } = reviews.summary(row.id)
     return ok({
@@ -98,7 +98,7 @@ export default async function productRoutes(app: FastifyInstance) {
     const { limit, offset } = parsePaging(request.query, LISTS)
     const forProduct = flag(request.query.type, '优惠券类型错误') === 1
     const productId = forProduct ? catalogue.onSale(requireId(request.query.product_id, '商品不存在')).id : null
-    const uid = optionalUser(request)?.uid ?? null
+    const uid = (await optionalUser(request))?.uid ?? null
     return ok(claimable.list(uid, productId, limit, offset))
   })
 

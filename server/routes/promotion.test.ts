@@ -19,17 +19,17 @@ const { get, post, product, buy, detail, commission } = orderFixture(() => serve
 
 let phones = 15500000000
 /** A user invited by `inviter` (none when null), signed in. */
-function member(inviter: { uid: number } | null, nickname = '队员') {
+async function member(inviter: { uid: number } | null, nickname = '队员') {
   const { users, sessions } = server.app.services
-  const { uid } = users.create({ phone: String(++phones), passwordHash: '!', nickname, spreadUid: inviter?.uid ?? null })
-  return { uid, token: sessions.issue(uid).token }
+  const { uid } = await users.create({ phone: String(++phones), passwordHash: '!', nickname, spreadUid: inviter?.uid ?? null })
+  return { uid, token: (await sessions.issue(uid)).token }
 }
 
 /** top ← first ← buyer: the buyer's order pays the first grade and the top the second. */
-function team() {
-  const top = member(null, '团长')
-  const first = member(top, '一级')
-  const buyer = member(first, '买家')
+async function team() {
+  const top = await member(null, '团长')
+  const first = await member(top, '一级')
+  const buyer = await member(first, '买家')
   return { top, first, buyer }
 }
 
@@ -54,7 +54,7 @@ const ledgerHolds = () => expect(server.app.services.wallet.mismatches()).toEqua
 
 describe('commission of an invitee\'s order', () => {
   it('credits both inviters once per paid order, shows it in their lists, and takes it back on refund', async () => {
-    const { top, first, buyer } = team()
+    const { top, first, buyer } = await team()
     const orderNo = await paidOrder(buyer, 20000)
     expect([await commission(first.uid), await commission(top.uid), await commission(buyer.uid)]).toEqual([2000, 1000, 0])
 
@@ -72,7 +72,7 @@ describe('commission of an invitee\'s order', () => {
   })
 
   it('never takes a balance below zero: spent commission is owed and paid from the next commission', async () => {
-    const { first, buyer } = team()
+    const { first, buyer } = await team()
     const orderNo = await paidOrder(buyer, 20000)
     const { db, wallet } = server.app.services
     // 15.00 of the 20.00 withdrawn before the refund
@@ -96,7 +96,7 @@ describe('commission of an invitee\'s order', () => {
     setRate.run('brokerage_rate_1', '20')
     setRate.run('brokerage_rate_2', '0')
     try {
-      const { top, first, buyer } = team()
+      const { top, first, buyer } = await team()
       await paidOrder(buyer, 9999)
       // 20 % of 99.99, cut to the cent; a rate of 0 books nothing
       expect([await commission(first.uid), await commission(top.uid)]).toEqual([1999, 0])
@@ -109,9 +109,9 @@ describe('commission of an invitee\'s order', () => {
 
 describe('team screens', () => {
   it('lists promoters by grade with their counts, and the team by membership level', async () => {
-    const { top, first } = team()
-    member(first, '二号')
-    member(top, '一级乙')
+    const { top, first } = await team()
+    await member(first, '二号')
+    await member(top, '一级乙')
     const people = async (grade: number) => (await post<SpreadPeopleAnswer>('/api/spread/people', { page: 1, limit: 15, grade }, top.token)).data
     const zero = await people(0)
     expect([zero.total, zero.totalLevel]).toEqual([2, 2])
@@ -125,7 +125,7 @@ describe('team screens', () => {
   })
 
   it('draws each user\'s posters on our origin with the QR of their invite link and the nickname escaped', async () => {
-    const user = member(null, '<b>小&明</b>')
+    const user = await member(null, '<b>小&明</b>')
     const { data } = await get<SpreadPoster[]>('/api/spread/banner', user.token)
     expect(data.length).toBeGreaterThan(1)
     for (const { wap_poster } of data) {

@@ -81,7 +81,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
   // a picture, fetched without the bearer header: the invite code in the address names the inviter
   typed(app).get(`${POSTER_PATH}/:code/:file`, { schema: { params: posterParams } }, async (request, reply) => {
     const look = /^(\d)\.svg$/.exec(request.params.file)
-    const svg = look ? posters.draw(request.params.code, Number(look[1]), originOf(request)) : null
+    const svg = look ? await posters.draw(request.params.code, Number(look[1]), originOf(request)) : null
     if (svg === null) throw refuse('海报不存在')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })

@@ -36,10 +36,10 @@ async function receive(couponId: unknown, token: string) {
 
 let phones = 13900000000
 /** A fresh signed-in user. */
-function newUser(): string {
+async function newUser(): Promise<string> {
   const { users, sessions } = server.app.services
-  const user = users.create({ phone: String(++phones), passwordHash: 'unused' })
-  return sessions.issue(user.uid).token
+  const user = await users.create({ phone: String(++phones), passwordHash: 'unused' })
+  return (await sessions.issue(user.uid)).token
 }
 
 const ids = (list: ProductCard[]) => list.map((p) => p.id)
@@ -140,7 +140,7 @@ describe('enovation_data_index', () => {
   })
 
   it('marks the coupons the user holds; a guest or a stale token sees none received', async () => {
-    const token = newUser()
+    const token = await newUser()
     const coupon = byModel((await get<PageLayout>('/api/enovation_data_index')).body.data, 4).data[1]
     expect((await receive(coupon.id, token)).msg).toBe('领取成功')
     const received = async (t: string) =>
@@ -304,7 +304,7 @@ describe('coupon/receive', () => {
 
   it('hands a coupon to a user once, taking one from the stock', async () => {
     const cid = await addCoupon(10)
-    const token = newUser()
+    const token = await newUser()
     expect(await receive(cid, token)).toEqual({ status: 200, msg: '领取成功', data: null })
     expect(await receive(String(cid), token)).toEqual({ status: 400, msg: '您已领取过该优惠券', data: null })
     expect([await held(cid), await remain(cid)]).toEqual([1, 9])
@@ -312,8 +312,8 @@ describe('coupon/receive', () => {
 
   it('refuses when none are left, without recording a claim', async () => {
     const cid = await addCoupon(1)
-    expect((await receive(cid, newUser())).msg).toBe('领取成功')
-    expect(await receive(cid, newUser())).toEqual({ status: 400, msg: '优惠券已领完', data: null })
+    expect((await receive(cid, await newUser())).msg).toBe('领取成功')
+    expect(await receive(cid, await newUser())).toEqual({ status: 400, msg: '优惠券已领完', data: null })
     expect([await held(cid), await remain(cid)]).toEqual([1, 0])
   })
 
@@ -322,7 +322,7 @@ describe('coupon/receive', () => {
     ['a malformed id', async () => 'abc', '优惠券不存在'],
     ['an ended coupon', () => addCoupon(5, -1000), '优惠券已过期'],
   ])('refuses %s', async (_name, cid, msg) => {
-    expect(await receive(await cid(), newUser())).toEqual({ status: 400, msg, data: null })
+    expect(await receive(await cid(), await newUser())).toEqual({ status: 400, msg, data: null })
   })
 
   it('needs a login', async () => {
@@ -332,7 +332,7 @@ describe('coupon/receive', () => {
 
   it('never issues more than it has to receives racing for the last ones', async () => {
     const cid = await addCoupon(10)
-    const answers = await Promise.all(Array.from({ length: 50 }, () => receive(cid, newUser())))
+    const answers = await Promise.all(Array.from({ length: 50 }, async () => receive(cid, await newUser())))
     expect(answers.filter((a) => a.msg === '领取成功')).toHaveLength(10)
     expect(answers.filter((a) => a.msg === '优惠券已领完')).toHaveLength(40)
     expect([await held(cid), await remain(cid)]).toEqual([10, 0])
@@ -340,7 +340,7 @@ describe('coupon/receive', () => {
 
   it('gives one user one coupon however many receives race', async () => {
     const cid = await addCoupon(10)
-    const token = newUser()
+    const token = await newUser()
     const answers = await Promise.all(Array.from({ length: 5 }, () => receive(cid, token)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect([await held(cid), await remain(cid)]).toEqual([1, 9])

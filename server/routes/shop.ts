@@ -28,7 +28,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     const raw = request.query.id
     const id = raw === undefined || raw === '' ? HOME_LAYOUT : parseId(raw)
     if (id === null) throw refuse('参数错误：id')
-    const page = await layouts.page(id, optionalUser(request)?.uid ?? null, urlsOf(request))
+    const page = await layouts.page(id, (await optionalUser(request))?.uid ?? null, urlsOf(request))
     if (!page) throw refuse('页面不存在')
     return ok(page)
   })

@@ -58,8 +58,8 @@ async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: 
   return res.json<Answer<T>>()
 }
 
-const demoUid = () => server.app.services.users.byPhone(TEST_PHONE)!.uid
-const balance = (uid = demoUid()) => server.app.services.users.byUid(uid)!.now_money
+const demoUid = async () => (await server.app.services.users.byPhone(TEST_PHONE))!.uid
+const balance = async () => (await server.app.services.users.byUid(await demoUid()))!.now_money
 const groupId = async (title: string) =>
   (await one(server, sql<{ id: number }>`SELECT id FROM task_groups WHERE title = ${title}`))!.id
 const taskIds = (title: string) =>
@@ -100,20 +100,20 @@ describe('a guest', () => {
 
 describe('daily sign-in', () => {
   it('counts the streak, pays the day of the streak (the last configured day from then on) and forgets a missed day', async () => {
-    const start = balance()
+    const start = await balance()
     const paid: number[] = []
     for (let day = 1; day <= 9; day++) {
       expect(await summary()).toEqual({ sum_sgin_day: day - 1, is_day_sgin: false })
-      const before = balance()
+      const before = await balance()
       const answer = await signIn()
       expect(answer.status).toBe(200)
-      paid.push(balance() - before)
+      paid.push((await balance()) - before)
       expect(answer.msg).toBe(`签到成功，获得${paid.at(-1)! / 100}贡献值`)
       expect(await summary()).toEqual({ sum_sgin_day: day, is_day_sgin: true })
       clock += DAY
     }
     expect(paid).toEqual([500, 500, 600, 600, 800, 800, 1000, 1000, 1000])
-    expect(balance() - start).toBe(6800)
+    expect((await balance()) - start).toBe(6800)
 
     clock += DAY // day 10 is missed
     expect(await summary()).toEqual({ sum_sgin_day: 0, is_day_sgin: false })
@@ -130,12 +130,12 @@ describe('daily sign-in', () => {
   })
 
   it('refuses a second sign-in the same day, also two sent at once, and pays once', async () => {
-    const start = balance()
+    const start = await balance()
     const answers = await Promise.all([signIn(), signIn()])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     expect(answers.find((a) => a.status === 400)!.msg).toBe('今日已签到，请明天再来')
     expect(await signIn()).toEqual({ status: 400, msg: '今日已签到，请明天再来', data: null })
-    expect(balance() - start).toBe(500)
+    expect((await balance()) - start).toBe(500)
   })
 
   it('lists the reward table and the sign-in records, newest first, paged', async () => {
@@ -209,8 +209,8 @@ describe('task hall', () => {
     const list = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${await groupId('daily')}`)
     expect(list.data).toEqual([{ id: first, task_status: false }, { id: second, task_status: true }])
 
-    const other = server.app.services.users.create({ phone: '13711112222', passwordHash: '!' })
-    const { token: otherToken } = server.app.services.sessions.issue(other.uid)
+    const other = await server.app.services.users.create({ phone: '13711112222', passwordHash: '!' })
+    const { token: otherToken } = await server.app.services.sessions.issue(other.uid)
     const theirs = await call<VideoTask[]>('GET', `/api/veido/task/list?task_id=${await groupId('daily')}`, undefined, otherToken)
     expect(theirs.data.map((t) => t.task_status)).toEqual([false, false])
   })
@@ -225,23 +225,23 @@ describe('task hall', () => {
 
 describe('doing a video task', () => {
   it('pays the group\'s bonus once, also for two requests at once', async () => {
-    const start = balance()
+    const start = await balance()
     const id = await firstTask('daily')
     const answers = await Promise.all([doTask(id), doTask(id)])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     expect(answers.find((a) => a.status === 200)!.msg).toBe('任务完成，获得5贡献值')
     expect(answers.find((a) => a.status === 400)!.msg).toBe('该任务已完成')
-    expect(balance() - start).toBe(500)
+    expect((await balance()) - start).toBe(500)
   })
 
   it('lets a daily task be done again the next day, a once-only task never', async () => {
-    const start = balance()
+    const start = await balance()
     await doTask(await firstTask('daily'))
     await doTask(await firstTask('once'))
     clock += DAY
     expect(await doTask(await firstTask('daily'))).toMatchObject({ status: 200 })
     expect(await doTask(await firstTask('once'))).toEqual({ status: 400, msg: '该任务已完成', data: null })
-    expect(balance() - start).toBe(500 + 150 + 500)
+    expect((await balance()) - start).toBe(500 + 150 + 500)
   })
 
   it.each([
@@ -249,9 +249,9 @@ describe('doing a video task', () => {
     ['a group above the user\'s level', 'gold', '会员等级不足，无法参与该任务'],
     ['a lottery task', 'wheel', '该任务需通过抽奖完成'],
   ])('refuses %s and pays nothing', async (_name, title, msg) => {
-    const start = balance()
+    const start = await balance()
     expect(await doTask(await firstTask(title))).toEqual({ status: 400, msg, data: null })
-    expect(balance()).toBe(start)
+    expect(await balance()).toBe(start)
   })
 
   it.each([
@@ -274,7 +274,7 @@ describe('lottery', () => {
     const prizes = (await call<number[]>('GET', `/api/veido/task/reward?task_id=${id}`)).data
     expect(prizes).toEqual([1, 2, 5, 10, 3, 4])
 
-    const start = balance()
+    const start = await balance()
     const answers = await Promise.all([draw(id), draw(id)])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     const won = answers.find((a) => a.status === 200)!
@@ -282,7 +282,7 @@ describe('lottery', () => {
     expect(won.data.key).toBeLessThan(prizes.length)
     expect(won.msg).toBe(`恭喜获得${prizes[won.data.key]}贡献值`)
     expect(answers.find((a) => a.status === 400)!.msg).toBe('抽奖次数已用完，去完成其它任务获取抽奖次数')
-    expect(balance() - start).toBe(prizes[won.data.key] * 100)
+    expect((await balance()) - start).toBe(prizes[won.data.key] * 100)
 
     const row = await one(server, sql`SELECT prize_index, reward FROM task_done WHERE task_id = ${id}`)
     expect(row).toEqual({ prize_index: won.data.key, reward: prizes[won.data.key] * 100 })
@@ -306,9 +306,9 @@ describe('lottery', () => {
     ['an expired task', 'expired', '该任务已过期'],
     ['a wheel above the user\'s level', 'goldWheel', '会员等级不足，无法参与该任务'],
   ])('refuses to draw %s', async (_name, title, msg) => {
-    const start = balance()
+    const start = await balance()
     expect(await draw(await firstTask(title))).toEqual({ status: 400, msg, data: null })
-    expect(balance()).toBe(start)
+    expect(await balance()).toBe(start)
   })
 
   it('has no wheel for a task that is not a lottery', async () => {
@@ -320,7 +320,7 @@ describe('lottery', () => {
 describe('the contribution ledger', () => {
   it('writes a bill for every reward paid, linked to what earned it, and none for a refused one', async () => {
     const { wallet } = server.app.services
-    const uid = demoUid()
+    const uid = (await demoUid())
     await signIn()
     await doTask(await firstTask('daily'))
     expect((await doTask(await firstTask('daily'))).status).toBe(400)
@@ -331,7 +331,7 @@ describe('the contribution ledger', () => {
     expect(rewards.map((b) => [b.kind, b.pm, b.cents, b.title])).toEqual([
       ['lottery', 1, prize, 'wheel奖励'], ['task', 1, 500, 'daily奖励'], ['sign', 1, 500, '每日签到奖励'],
     ])
-    expect(rewards[0].balance).toBe(balance())
+    expect(rewards[0].balance).toBe(await balance())
     const doneId = async (task: number) => String(await value(server, sql`SELECT id FROM task_done WHERE task_id = ${task}`))
     expect(rewards.map((b) => b.link_id)).toEqual([
       await doneId(await firstTask('wheel')), await doneId(await firstTask('daily')), String(await value(server, sql`SELECT id FROM sign_records`)),
@@ -345,15 +345,15 @@ describe('the contribution ledger', () => {
 describe('task record', () => {
   it('lists the user\'s days with tasks, newest first, and the team\'s days with who did them', async () => {
     const { users, sessions } = server.app.services
-    const member = users.create({ phone: '13722223333', passwordHash: '!', nickname: '小队员', spreadUid: demoUid() })
-    const stranger = users.create({ phone: '13733334444', passwordHash: '!' })
+    const member = await users.create({ phone: '13722223333', passwordHash: '!', nickname: '小队员', spreadUid: (await demoUid()) })
+    const stranger = await users.create({ phone: '13733334444', passwordHash: '!' })
 
     await doTask(await firstTask('daily'))
     clock += DAY
     await doTask(await firstTask('daily'))
     await doTask(await firstTask('once'))
-    await doTask(await firstTask('news'), sessions.issue(member.uid).token)
-    await doTask(await firstTask('news'), sessions.issue(stranger.uid).token)
+    await doTask(await firstTask('news'), (await sessions.issue(member.uid)).token)
+    await doTask(await firstTask('news'), (await sessions.issue(stranger.uid)).token)
 
     const own = await call<TaskRecord[]>('GET', '/api/user/task/list?page=1&limit=15&type=0')
     expect(own.data).toEqual([

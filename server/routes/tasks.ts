@@ -33,7 +33,7 @@ export default async function taskRoutes(app: FastifyInstance) {
   // one shape for both screens: the task hall reads data.serviceInfoList and data.suc_num,
   // the sign-in centre reads its groups from data.serviceInfoList as well
   typed(app).get('/veido/task', { schema: { response: answers(TaskOverview) } }, async (request) => {
-    const groups = videoTasks.groups(optionalUser(request)?.uid ?? null)
+    const groups = videoTasks.groups((await optionalUser(request))?.uid ?? null)
     return ok({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
   })
 

@@ -47,7 +47,7 @@ describe('upload/image', () => {
       const served = await server.app.inject({ url: url.pathname })
       expect(served.rawPayload.equals(bytes)).toBe(true)
       // the uploader owns it: a review or refund of this user may use it, another user's may not
-      const uid = server.app.services.sessions.resolve(token)
+      const uid = await server.app.services.sessions.resolve(token)
       expect(uid.kind).toBe('ok')
       const own = uid.kind === 'ok' ? uid.uid : 0
       expect(server.app.services.uploads.pictures(own, url.pathname, 3)).toEqual([url.pathname])

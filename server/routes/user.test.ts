@@ -47,7 +47,7 @@ describe('real-name certification', () => {
 
   it('never lets the full number out, not even in the login answer', async () => {
     const { users } = services()
-    await exec(server, sql`UPDATE users SET card_id = '11010119900307123X' WHERE uid = ${users.byPhone(TEST_PHONE)!.uid}`)
+    await exec(server, sql`UPDATE users SET card_id = '11010119900307123X' WHERE uid = ${(await users.byPhone(TEST_PHONE))!.uid}`)
     const login = await call<LoginAnswer>('POST', '/api/login?code=', '', { account: TEST_PHONE, password: TEST_PASSWORD })
     expect(login.data.userInfo.card_id).toBe('110***********123X')
     const answer = await server.app.inject({ url: '/api/user', headers: { 'authori-zation': `Bearer ${login.data.token}` } })

@@ -294,7 +294,7 @@ describe('the wallet as a whole', () => {
 describe('the demo account', () => {
   it('starts with withdrawals open and the banks and notes the forms show', async () => {
     const { sessions, users } = services()
-    const token = sessions.issue(users.byPhone(TEST_PHONE)!.uid).token
+    const token = (await sessions.issue((await users.byPhone(TEST_PHONE))!.uid)).token
     expect((await get<UserInfo>('/api/user', token)).data.tx_open).toBe(1)
     expect((await get<{ recharge_attention: string[] }>('/api/recharge/index', token)).data.recharge_attention.length).toBeGreaterThan(0)
     expect((await get<ExtractBankAnswer>('/api/extract/bank', token)).data.cash_attention.length).toBeGreaterThan(0)

@@ -66,11 +66,11 @@ export default async function walletRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/user/uidName', { schema: { body: uidBody, response: answers(UidNameAnswer) } }, async (request) =>
-      ok({ nickname: transfers.nicknameOf(request.body.uid) }))
+      ok({ nickname: await transfers.nicknameOf(request.body.uid) }))
 
     signedIn.post('/user/transfer', { schema: { body: transferBody, response: answers(NoData) } }, async (request) => {
       await codeChecksPerAddress(request, request.ip)
-      transfers.transfer(currentUser(request), request.body)
+      await transfers.transfer(currentUser(request), request.body)
       return ok(null, '转账成功')
     })
 

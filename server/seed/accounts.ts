@@ -10,13 +10,13 @@ import type { SeedContext } from './index'
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
 /** Membership levels and the demo account (phone and password from DEMO_PHONE / DEMO_PASSWORD). */
-export async function seedAccounts({ db, settings, announce }: SeedContext): Promise<void> {
+export async function seedAccounts({ db, kdb, settings, announce }: SeedContext): Promise<void> {
   const level = db.prepare('INSERT INTO user_levels (name, icon, grade) VALUES (?, ?, ?)')
   level.run('普通会员', '/unistatic/level/vip1.svg', 1)
   level.run('黄金会员', '/unistatic/level/vip2.svg', 2)
 
   const password = settings.demoPassword || randomPassword()
-  const user = createUsers(db).create({
+  const user = await createUsers(kdb).create({
     phone: settings.demoPhone,
     nickname: '演示用户',
     passwordHash: await hashPassword(password, settings.scrypt),

@@ -93,7 +93,7 @@ function description(name: string, info: string, detailPicture: string, promise:
  * Stores, product descriptions, attributes and SKUs, reviewers and reviews. Runs after the shop seed;
  * nothing in it is random (the reviewers' invite codes aside), so two seeds give the same catalogue.
  */
-export function seedCatalogue({ db, settings }: SeedContext): void {
+export async function seedCatalogue({ db, kdb, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const now = Date.now()
   const products = db.prepare<[], { id: number; store_name: string; store_info: string; price: number; ot_price: number; stock: number }>(
@@ -149,13 +149,14 @@ export function seedCatalogue({ db, settings }: SeedContext): void {
   for (const p of products) if (!varied.has(p.id)) sku(p.id, '', p.price, p.ot_price, p.stock)
 
   // reviewers cannot sign in: no password hash matches "!"
-  const users = createUsers(db)
+  const users = createUsers(kdb)
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE uid = ?')
-  const reviewers = REVIEWERS.map((nickname, i) => {
-    const user = users.create({ phone: `199000000${String(i + 1).padStart(2, '0')}`, nickname, passwordHash: '!' })
+  const reviewers: number[] = []
+  for (const [i, nickname] of REVIEWERS.entries()) {
+    const user = await users.create({ phone: `199000000${String(i + 1).padStart(2, '0')}`, nickname, passwordHash: '!' })
     setAvatar.run(draw(`avatar/a${i + 1}.svg`, avatarPicture((i * 47 + 10) % 360)), user.uid)
-    return user.uid
-  })
+    reviewers.push(user.uid)
+  }
   const photos = [0, 1, 2, 3, 4, 5].map((k) =>
     draw(`review/r${k + 1}.svg`, productPicture('买家秀', (k * 60 + 20) % 360, (['jar', 'bottle', 'towel', 'cup', 'brush', 'candle'] as Shape[])[k])))
 

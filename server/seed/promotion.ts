@@ -33,7 +33,7 @@ const TEAM: readonly { phone: string; nickname: string; hue: number; under?: str
 ]
 
 /** Commission rates (10 % and 5 %), the commission menu, membership cards and the demo account's team. */
-export function seedPromotion({ db, settings }: SeedContext): void {
+export async function seedPromotion({ db, kdb, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const setting = db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)')
   setting.run(RATE_SETTINGS.first, '10')
@@ -51,14 +51,14 @@ export function seedPromotion({ db, settings }: SeedContext): void {
     else addLevel.run(level.name, draw(`level/vip${level.grade}.svg`, levelIcon(level.hue)), level.grade, card)
   }
 
-  const users = createUsers(db)
-  const demo = users.byPhone(settings.demoPhone)
+  const users = createUsers(kdb)
+  const demo = await users.byPhone(settings.demoPhone)
   if (!demo) return
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE uid = ?')
   for (const member of TEAM) {
-    const inviter = member.under ? users.byPhone(member.under) : demo
+    const inviter = member.under ? await users.byPhone(member.under) : demo
     // no password opens these accounts: they stand for people the demo user brought
-    const { uid } = users.create({ phone: member.phone, passwordHash: '!', nickname: member.nickname, spreadUid: inviter?.uid ?? null })
+    const { uid } = await users.create({ phone: member.phone, passwordHash: '!', nickname: member.nickname, spreadUid: inviter?.uid ?? null })
     setAvatar.run(draw(`avatars/team${uid}.svg`, avatarPicture(member.hue)), uid)
   }
 }

@@ -18,9 +18,9 @@ export function createTransfers(db: Database, now: () => number, deps: { wallet:
   const insert = db.prepare('INSERT INTO transfers (from_uid, to_uid, cents, created_at) VALUES (?, ?, ?, ?)')
 
   /** An active account by the id the user typed; refuses for anything else. */
-  function receiver(value: unknown): UserRow {
+  async function receiver(value: unknown): Promise<UserRow> {
     const uid = parseId(value)
-    const found = uid === null ? undefined : users.byUid(uid)
+    const found = uid === null ? undefined : await users.byUid(uid)
     if (!found || found.status !== 1) throw refuse('接收人不存在')
     return found
   }
@@ -32,18 +32,20 @@ export function createTransfers(db: Database, now: () => number, deps: { wallet:
 
   return {
     /** The nickname of the user with that id, and nothing else of them. */
-    nicknameOf: (value: unknown): string => receiver(value).nickname,
+    nicknameOf: async (value: unknown): Promise<string> => (await receiver(value)).nickname,
 
     /**
      * Moves `num` of commission from the sender to the receiver. The code is spent in the transaction of
      * the move, so a replay finds it used, and a refused move (too little money) leaves it for a retry.
+     * The wallet is still on the synchronous connection: on SQLite its statements join the code's
+     * transaction, which is open on the same connection while the callback runs.
      */
-    transfer(sender: UserRow, input: TransferInput): void {
+    async transfer(sender: UserRow, input: TransferInput): Promise<void> {
       const cents = requireAmount(input.num, '转出金额')
-      const to = receiver(input.zr_uid)
+      const to = await receiver(input.zr_uid)
       if (to.uid === sender.uid) throw refuse('不能转账给自己')
       if (!input.captcha) throw refuse('请输入验证码')
-      sms.spend(sender.phone, 'verify', input.captcha, () => {
+      await sms.spend(sender.phone, 'verify', input.captcha, () => {
         const id = Number(insert.run(sender.uid, to.uid, cents, now()).lastInsertRowid)
         wallet.debit(sender.uid, 'brokerage_price', cents, { kind: 'transfer_out', linkId: id, title: `佣金转出至用户ID:${to.uid}` })
         wallet.credit(to.uid, 'brokerage_price', cents, { kind: 'transfer_in', linkId: id, title: `收到用户ID:${sender.uid}转入佣金` })

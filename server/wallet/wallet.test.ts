@@ -3,7 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createUsers } from '../accounts/users'
 import { migrate } from '../db/migrate'
 import { migrations } from '../db/migrations/index'
 import { DB_FILE, openDatabase } from '../db/open'
@@ -26,7 +25,13 @@ afterEach(() => {
 })
 
 let phones = 13900000000
-const newUser = (on = db) => createUsers(on).create({ phone: String(++phones), passwordHash: '!' }).uid
+/** An account with empty balances, written on the synchronous connection the wallet still uses. */
+const newUser = (on = db): number => {
+  const phone = String(++phones)
+  return on.prepare<[string, string], number>(
+    "INSERT INTO users (phone, nickname, password_hash, invite_code, created_at) VALUES (?, '用户', '!', ?, 0) RETURNING uid",
+  ).pluck().get(phone, `W${phone}`)!
+}
 const note: BillNote = { kind: 'task', linkId: 7, title: '视频任务奖励' }
 /** A move the way a caller makes it: inside its own transaction. */
 const inTx = <T>(run: () => T, on = db): T => on.transaction(run)()

@@ -39,14 +39,3 @@ describe('verify keys of many addresses', () => {
     expect(Number(await unused())).toBe(0)
   })
 })
-
-describe('a code spent by requests racing', () => {
-  it('opens exactly one of them', async () => {
-    const outbox = new SmsOutbox()
-    const sms = createSmsCodes(server.app.services.kdb, { outbox, log: { warn() {} } })
-    await sms.send('13700000020', 'verify', await sms.issueKey('10.0.0.2'))
-    const code = outbox.lastCode('13700000020')!
-    const tries = await Promise.allSettled(Array.from({ length: 4 }, () => sms.check('13700000020', 'verify', code)))
-    expect(tries.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
-  })
-})

@@ -1,0 +1,111 @@
+/**
+ * Accounts, sessions and SMS codes on the engine this run has: PostgreSQL when DATABASE_URL is set
+ * (npm run test:pg, a fresh database), SQLite in a temp dir otherwise.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type OpenedDatabase } from '../db/database'
+import { scratchDatabase, type ScratchDatabase } from '../db/testDatabase'
+import { createSessions } from './sessions'
+import { SmsOutbox, createSmsCodes } from './sms'
+import { createUsers } from './users'
+
+let scratch: ScratchDatabase | null = null
+let dataDir: string
+let opened: OpenedDatabase
+let clock = Date.UTC(2030, 0, 15, 1, 0, 0)
+const now = () => clock
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-accounts-'))
+  scratch = process.env.DATABASE_URL ? await scratchDatabase(process.env.DATABASE_URL) : null
+  opened = await openDatabase({ dataDir, databaseUrl: scratch?.url })
+  await opened.kdb.insertInto('user_levels').values([{ name: '黄金会员', grade: 2 }, { name: '普通会员', grade: 1 }]).execute()
+})
+afterAll(async () => {
+  await opened?.close()
+  await scratch?.drop()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+let phones = 13900000000
+const nextPhone = () => String(++phones)
+
+describe('users', () => {
+  it('opens an account at the lowest level, and a taken phone is a unique violation', async () => {
+    const users = createUsers(opened.kdb, now)
+    const phone = nextPhone()
+    const made = await users.create({ phone, passwordHash: '!' })
+    expect(made).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}`, vip_name: '普通会员', now_money: 0, status: 1 })
+    expect(await users.inviter(made.invite_code.toLowerCase())).toMatchObject({ uid: made.uid })
+    expect(await users.inviter(String(made.uid))).toMatchObject({ uid: made.uid })
+    const again = await users.create({ phone, passwordHash: '!' }).catch((error: unknown) => error)
+    expect(opened.adapter.isUniqueViolation(again)).toBe(true)
+  })
+
+  it('changes a password: the lock is cleared and every session but the kept one ends', async () => {
+    const users = createUsers(opened.kdb, now)
+    const sessions = createSessions(opened.kdb, 3600, now)
+    const { uid } = await users.create({ phone: nextPhone(), passwordHash: 'old' })
+    expect(await users.countFailure(uid)).toBe(1)
+    await users.lock(uid, clock + 60_000)
+    const [kept, other] = [await sessions.issue(uid), await sessions.issue(uid)]
+    await users.changePassword(uid, 'new', kept.token)
+    expect(await users.byUid(uid)).toMatchObject({ password_hash: 'new', failed_logins: 0, locked_until: 0 })
+    expect(await sessions.resolve(kept.token)).toEqual({ kind: 'ok', uid })
+    expect(await sessions.resolve(other.token)).toEqual({ kind: 'unknown' })
+  })
+})
+
+describe('sessions', () => {
+  it('tell an expired token from an unknown one once, then forget it', async () => {
+    const { uid } = await createUsers(opened.kdb, now).create({ phone: nextPhone(), passwordHash: '!' })
+    const sessions = createSessions(opened.kdb, 60, now)
+    const { token } = await sessions.issue(uid)
+    clock += 60_000
+    expect(await sessions.resolve(token)).toEqual({ kind: 'expired' })
+    expect(await sessions.resolve(token)).toEqual({ kind: 'unknown' })
+    const live = await sessions.issue(uid)
+    await sessions.revoke(live.token)
+    expect(await sessions.resolve(live.token)).toEqual({ kind: 'unknown' })
+  })
+})
+
+describe('SMS codes sent together', () => {
+  async function codeFor(phone: string) {
+    const outbox = new SmsOutbox()
+    const sms = createSmsCodes(opened.kdb, { outbox, log: { warn() {} }, now })
+    await sms.send(phone, 'verify', await sms.issueKey('10.0.0.1'))
+    return { sms, code: outbox.lastCode(phone)! }
+  }
+  const settled = (tries: PromiseSettledResult<unknown>[]) => tries.filter((t) => t.status === 'fulfilled').length
+
+  it('a right code opens exactly one of the requests racing with it', async () => {
+    const phone = nextPhone()
+    const { sms, code } = await codeFor(phone)
+    expect(settled(await Promise.allSettled(Array.from({ length: 6 }, () => sms.check(phone, 'verify', code))))).toBe(1)
+  })
+
+  it('wrong guesses sent at once use up the code, and count even when the right one follows', async () => {
+    const phone = nextPhone()
+    const { sms, code } = await codeFor(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    await Promise.allSettled(Array.from({ length: 8 }, () => sms.check(phone, 'verify', wrong)))
+    await expect(sms.check(phone, 'verify', code)).rejects.toThrow('验证码错误或已过期')
+  })
+
+  it('a refused follow-up leaves the code unspent and keeps none of its writes', async () => {
+    const phone = nextPhone()
+    const { sms, code } = await codeFor(phone)
+    const { uid } = await createUsers(opened.kdb, now).create({ phone, passwordHash: '!' })
+    const refused = sms.spend(phone, 'verify', code, async (trx) => {
+      await trx.updateTable('users').set({ nickname: '改了' }).where('uid', '=', uid).execute()
+      throw new Error('余额不足')
+    })
+    await expect(refused).rejects.toThrow('余额不足')
+    expect((await createUsers(opened.kdb).byUid(uid))!.nickname).not.toBe('改了')
+    await expect(sms.check(phone, 'verify', code)).resolves.toBeUndefined()
+  })
+})

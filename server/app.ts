@@ -96,6 +96,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorateRequest('token', '')
 
   await app.register(async (api) => {
+    // a GET has no body to inflate: its route skips the plugin's inflating hook (added before the plugin's
+    // own onRoute hook, so it reads this)
+    api.addHook('onRoute', (route) => {
+      const methods = [route.method].flat()
+      if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false
+    })
     // Layouts and product lists run to tens of kB of JSON; small answers stay as they are, so the hot
     // small operations pay nothing. A low brotli level keeps it cheap per request.
     await api.register(fastifyCompress, {

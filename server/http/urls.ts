@@ -5,13 +5,20 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
 /** A name or address with an optional port, nothing else ("localhost:80@evil.example" is not one). */
 const HOST = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/
 
+/** The listening address of each server once it listens: asking the socket costs a system call per request. */
+const listeningHosts = new WeakMap<object, string>()
+
 /** The address the server listens on, as a Host header would name it. */
 function listeningHost(request: FastifyRequest): string {
+  const known = listeningHosts.get(request.server.server)
+  if (known) return known
   const { settings } = request.server.services
   const address = request.server.server.address()
   const port = address && typeof address === 'object' ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  return `${host}:${port}`
+  const listening = `${host}:${port}`
+  if (address) listeningHosts.set(request.server.server, listening)
+  return listening
 }
 
 /**

@@ -8,8 +8,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../db/database'
 import { scratchDatabase, type ScratchDatabase } from '../db/testDatabase'
+import { LOCK_MS, MAX_FAILED_LOGINS, createLogins } from './logins'
 import { createSessions } from './sessions'
-import { SmsOutbox, createSmsCodes } from './sms'
+import { KEYS_PER_ADDRESS, SmsOutbox, createSmsCodes } from './sms'
 import { createUsers } from './users'
 
 let scratch: ScratchDatabase | null = null
@@ -82,6 +83,16 @@ describe('SMS codes sent together', () => {
   }
   const settled = (tries: PromiseSettledResult<unknown>[]) => tries.filter((t) => t.status === 'fulfilled').length
 
+  it('requests for one phone at once send one code: the resend gap holds across them', async () => {
+    const phone = nextPhone()
+    const outbox = new SmsOutbox()
+    const sms = createSmsCodes(opened.kdb, { outbox, log: { warn() {} }, now })
+    const keys = await Promise.all(Array.from({ length: 4 }, (_, i) => sms.issueKey(`10.0.1.${i}`)))
+    const tries = await Promise.allSettled(keys.map((key) => sms.send(phone, 'register', key)))
+    expect(settled(tries)).toBe(1)
+    expect(outbox.sent).toHaveLength(1)
+  })
+
   it('a right code opens exactly one of the requests racing with it', async () => {
     const phone = nextPhone()
     const { sms, code } = await codeFor(phone)
@@ -107,5 +118,32 @@ describe('SMS codes sent together', () => {
     await expect(refused).rejects.toThrow('余额不足')
     expect((await createUsers(opened.kdb).byUid(uid))!.nickname).not.toBe('改了')
     await expect(sms.check(phone, 'verify', code)).resolves.toBeUndefined()
+  })
+})
+
+describe('two instances of the server on one database', () => {
+  const instance = () => createLogins({ users: createUsers(opened.kdb, now), kdb: opened.kdb, now, verify: async () => false })
+
+  it.each([
+    ['an account', true],
+    ['a phone without one', false],
+  ])('lock %s after five wrong passwords between them, and for both', async (_, registered) => {
+    const phone = nextPhone()
+    if (registered) await createUsers(opened.kdb, now).create({ phone, passwordHash: '!' })
+    const both = [instance(), instance()]
+    const answers: string[] = []
+    for (let i = 0; i < MAX_FAILED_LOGINS + 1; i++) {
+      answers.push(await both[i % 2].attempt(phone, 'guess').then(() => 'in', (error: Error) => error.message))
+    }
+    const locked = `密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`
+    expect(answers).toEqual([...Array(MAX_FAILED_LOGINS - 1).fill('账号或密码错误'), locked, locked])
+  })
+
+  it('hold one address to its cap of unused keys, whichever of them hands the keys out', async () => {
+    const both = [0, 1].map(() => createSmsCodes(opened.kdb, { outbox: new SmsOutbox(), log: { warn() {} }, now }))
+    const keys: string[] = []
+    for (let i = 0; i <= KEYS_PER_ADDRESS; i++) keys.push(await both[i % 2].issueKey('10.9.9.9'))
+    await expect(both[0].send(nextPhone(), 'register', keys[0])).rejects.toThrow('验证码已失效，请刷新页面后重试')
+    await expect(both[1].send(nextPhone(), 'register', keys[1])).resolves.toBeUndefined()
   })
 })

@@ -1,20 +1,15 @@
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import { refuse } from '../refusal'
 import type { UserRow, Users } from './users'
 
 export const MAX_FAILED_LOGINS = 5
 export const LOCK_MS = 15 * 60_000
 
-/** Phones without an account whose failures are remembered; beyond this the stale ones are dropped first. */
-const MAX_STRANGERS = 20_000
-
-interface Strikes {
-  failures: number
-  lockedUntil: number
-  at: number
-}
-
 export interface LoginDeps {
   users: Users
+  /** Where the strikes of a phone without an account are kept, so every instance counts them. */
+  kdb: Kysely<Tables>
   now: () => number
   /**
    * The password check, through the hashing gate; `hash` null: there is no account, and a decoy hash of the
@@ -41,29 +36,25 @@ const lockedFor = (ms: number) => refuse(`密码错误次数过多，请${Math.c
  * the account has left, so guesses sent at once cannot all pass the check while the first ones are still
  * hashing; attempts beyond those wait until one is settled. Only failures are counted, so correct logins
  * sent together all succeed. A phone without an account locks the same way, so the lock tells nothing.
+ * The counts and locks are in the database; the attempts in progress are this instance's own.
  */
-export function createLogins({ users, now, verify }: LoginDeps): Logins {
+export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   const inFlight = new Map<string, number>()
   const settled = new Map<string, (() => void)[]>()
-  const strangers = new Map<string, Strikes>()
 
-  function strikesOf(phone: string): Strikes {
-    let s = strangers.get(phone)
-    if (!s) {
-      if (strangers.size >= MAX_STRANGERS) forgetStale()
-      s = { failures: 0, lockedUntil: 0, at: now() }
-      strangers.set(phone, s)
-    }
-    return s
-  }
+  const strikesOf = (phone: string) =>
+    kdb.selectFrom('phone_guards').select(['failures', 'locked_until']).where('phone', '=', phone).executeTakeFirst()
 
-  function forgetStale() {
+  /** One more wrong password for a phone without an account; returns how many there are now. */
+  async function strangerFailure(phone: string): Promise<number> {
     const t = now()
-    for (const [phone, s] of strangers) if (s.lockedUntil <= t && s.at + LOCK_MS <= t) strangers.delete(phone)
-    for (const phone of strangers.keys()) {
-      if (strangers.size < MAX_STRANGERS) break
-      strangers.delete(phone)
-    }
+    // rows that hold nothing any more: a lock run out and no failures since
+    await kdb.deleteFrom('phone_guards').where('touched_at', '<=', t - LOCK_MS).where('failures', '=', 0)
+      .where('locked_until', '<=', t).execute()
+    const row = await kdb.insertInto('phone_guards').values({ phone, failures: 1, touched_at: t })
+      .onConflict((oc) => oc.column('phone').doUpdateSet((eb) => ({ failures: eb('phone_guards.failures', '+', 1), touched_at: t })))
+      .returning('failures').executeTakeFirstOrThrow()
+    return row.failures
   }
 
   function release(phone: string) {
@@ -79,8 +70,8 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
   async function reserve(phone: string): Promise<UserRow | undefined> {
     for (;;) {
       const user = await users.byPhone(phone)
-      const stranger = user ? undefined : strangers.get(phone)
-      const lockedUntil = user ? user.locked_until : stranger?.lockedUntil ?? 0
+      const stranger = user ? undefined : await strikesOf(phone)
+      const lockedUntil = user ? user.locked_until : stranger?.locked_until ?? 0
       if (lockedUntil > now()) throw lockedFor(lockedUntil - now())
       const failures = user ? user.failed_logins : stranger?.failures ?? 0
       const busy = inFlight.get(phone) ?? 0
@@ -97,16 +88,10 @@ export function createLogins({ users, now, verify }: LoginDeps): Logins {
   }
 
   async function fail(phone: string, user: UserRow | undefined): Promise<never> {
-    let failures: number
-    if (user) failures = await users.countFailure(user.uid)
-    else {
-      const s = strikesOf(phone)
-      s.at = now()
-      failures = ++s.failures
-    }
+    const failures = user ? await users.countFailure(user.uid) : await strangerFailure(phone)
     if (failures < MAX_FAILED_LOGINS) throw refuse('账号或密码错误')
     if (user) await users.lock(user.uid, now() + LOCK_MS)
-    else Object.assign(strikesOf(phone), { failures: 0, lockedUntil: now() + LOCK_MS })
+    else await kdb.updateTable('phone_guards').set({ failures: 0, locked_until: now() + LOCK_MS }).where('phone', '=', phone).execute()
     throw lockedFor(LOCK_MS)
   }
 

@@ -61,7 +61,6 @@ export function createSmsCodes(
 ): SmsCodes {
   const now = options.now ?? Date.now
   const maxUnused = options.maxUnusedKeys ?? MAX_UNUSED_KEYS
-  const keysOf = new KeysByAddress()
 
   async function spend<T>(phone: string, purpose: SmsPurpose, code: string, then: (trx: Transaction<Tables>) => T | Promise<T>): Promise<T> {
     const outcome = await transaction(kdb, async (trx): Promise<{ wrong: true } | { value: T }> => {
@@ -88,49 +87,54 @@ export function createSmsCodes(
   return {
     async issueKey(address) {
       const key = randomToken(16)
-      const hash = sha256(key)
       const t = now()
-      const dropped = keysOf.add(address, hash, t)
-      const pushedOut = await transaction(kdb, async (trx) => {
+      await transaction(kdb, async (trx) => {
         await trx.deleteFrom('verify_keys').where('expires_at', '<=', t).execute()
-        if (dropped.length) await trx.deleteFrom('verify_keys').where('key_hash', 'in', dropped).execute()
+        // the address's own oldest unused keys beyond its cap make room for the new one
+        const own = await trx.selectFrom('verify_keys').select('key_hash').where('address', '=', address).where('phone', 'is', null)
+          .orderBy('seq', 'desc').execute()
+        const beyond = own.slice(KEYS_PER_ADDRESS - 1).map((k) => k.key_hash!)
+        if (beyond.length) await trx.deleteFrom('verify_keys').where('key_hash', 'in', beyond).execute()
         const unused = await trx.selectFrom('verify_keys').select((eb) => eb.fn.countAll<number>().as('n'))
           .where('phone', 'is', null).executeTakeFirstOrThrow()
         const over = Number(unused.n) + 1 - maxUnused
-        const oldest = over > 0
-          ? (await trx.selectFrom('verify_keys').select('key_hash').where('phone', 'is', null)
-              .orderBy('expires_at').orderBy('key_hash').limit(over).execute()).map((k) => k.key_hash!)
-          : []
-        if (oldest.length) await trx.deleteFrom('verify_keys').where('key_hash', 'in', oldest).execute()
-        await trx.insertInto('verify_keys').values({ key_hash: hash, expires_at: t + KEY_TTL_MS }).execute()
-        return oldest
+        if (over > 0) {
+          const oldest = await trx.selectFrom('verify_keys').select('key_hash').where('phone', 'is', null)
+            .orderBy('seq').limit(over).execute()
+          await trx.deleteFrom('verify_keys').where('key_hash', 'in', oldest.map((k) => k.key_hash!)).execute()
+        }
+        const last = await trx.selectFrom('verify_keys').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirstOrThrow()
+        const seq = Number(last.seq ?? 0) + 1
+        await trx.insertInto('verify_keys').values({ key_hash: sha256(key), expires_at: t + KEY_TTL_MS, address, seq }).execute()
       })
-      for (const old of pushedOut) keysOf.spent(old)
       return key
     },
 
     async send(phone, purpose, key) {
       const t = now()
       const keyHash = sha256(key)
-      const found = key
-        ? await kdb.selectFrom('verify_keys').select('phone').where('key_hash', '=', keyHash).where('expires_at', '>', t).executeTakeFirst()
-        : undefined
-      if (!found || (found.phone !== null && found.phone !== phone)) throw refuse('验证码已失效，请刷新页面后重试')
-      const window = await kdb.selectFrom('sms_codes')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
-        .where('phone', '=', phone).where('created_at', '>', t - 3600_000).executeTakeFirstOrThrow()
-      const last = window.last === null ? null : Number(window.last)
-      if (last !== null && t - last < RESEND_GAP_MS) throw refuse('发送过于频繁，请60秒后再试')
-      if (Number(window.n) >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
-      if (!options.outbox) throw refuse('短信服务暂未开通')
       const code = randomSmsCode()
+      // the checks and the write are one transaction, so two requests at once cannot both pass the window
       await transaction(kdb, async (trx) => {
-        await trx.updateTable('verify_keys').set({ phone }).where('key_hash', '=', keyHash).execute()
+        const found = key
+          ? await trx.selectFrom('verify_keys').select('phone').where('key_hash', '=', keyHash).where('expires_at', '>', t).executeTakeFirst()
+          : undefined
+        if (!found || (found.phone !== null && found.phone !== phone)) throw refuse('验证码已失效，请刷新页面后重试')
+        // the phone's guard row, held until the end: sends for one phone from other instances wait here
+        await trx.insertInto('phone_guards').values({ phone, touched_at: t })
+          .onConflict((oc) => oc.column('phone').doUpdateSet((eb) => ({ phone: eb.ref('excluded.phone') }))).execute()
+        const window = await trx.selectFrom('sms_codes')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+          .where('phone', '=', phone).where('created_at', '>', t - 3600_000).executeTakeFirstOrThrow()
+        const last = window.last === null ? null : Number(window.last)
+        if (last !== null && t - last < RESEND_GAP_MS) throw refuse('发送过于频繁，请60秒后再试')
+        if (Number(window.n) >= MAX_PER_HOUR) throw refuse('发送次数过多，请一小时后再试')
+        if (!options.outbox) throw refuse('短信服务暂未开通')
+        // bound to the phone, the key no longer counts among the address's unused ones
+        await trx.updateTable('verify_keys').set({ phone, address: null }).where('key_hash', '=', keyHash).execute()
         await trx.insertInto('sms_codes').values({ phone, purpose, code_hash: sha256(code), created_at: t, expires_at: t + CODE_TTL_MS }).execute()
       })
-      // bound to the phone, the key no longer counts among the address's unused ones
-      keysOf.spent(keyHash)
-      options.outbox.sent.push({ phone, code, purpose, at: t })
+      options.outbox!.sent.push({ phone, code, purpose, at: t })
       // demo mode has no gateway: the code is shown to whoever runs the server, deliberately and only here
       options.log.warn(`[demo] SMS code for ${phone}: ${code} (valid 5 minutes)`)
     },
@@ -140,52 +144,5 @@ export function createSmsCodes(
     },
 
     spend,
-  }
-}
-
-/**
- * Which address holds which unused keys, oldest first. Kept in memory: it only bounds what one address
- * can pile up, and after a restart the keys in the table still expire by age.
- */
-class KeysByAddress {
-  private readonly byAddress = new Map<string, { hash: string; at: number }[]>()
-  private readonly addressOf = new Map<string, string>()
-
-  /** Records a new key; returns the hashes of this address's oldest keys that the cap pushes out. */
-  add(address: string, hash: string, t: number): string[] {
-    if (this.addressOf.size > 100_000) this.sweep(t)
-    const live = this.live(address, t)
-    const dropped = live.splice(0, Math.max(0, live.length + 1 - KEYS_PER_ADDRESS))
-    for (const k of dropped) this.addressOf.delete(k.hash)
-    live.push({ hash, at: t })
-    this.byAddress.set(address, live)
-    this.addressOf.set(hash, address)
-    return dropped.map((k) => k.hash)
-  }
-
-  spent(hash: string): void {
-    const address = this.addressOf.get(hash)
-    if (address === undefined) return
-    this.addressOf.delete(hash)
-    this.keep(address, this.byAddress.get(address)!.filter((k) => k.hash !== hash))
-  }
-
-  /** The address's keys not yet expired; the expired ones are forgotten (the table drops them itself). */
-  private live(address: string, t: number): { hash: string; at: number }[] {
-    const live = []
-    for (const k of this.byAddress.get(address) ?? []) {
-      if (k.at + KEY_TTL_MS > t) live.push(k)
-      else this.addressOf.delete(k.hash)
-    }
-    return live
-  }
-
-  private keep(address: string, list: { hash: string; at: number }[]): void {
-    if (list.length) this.byAddress.set(address, list)
-    else this.byAddress.delete(address)
-  }
-
-  private sweep(t: number): void {
-    for (const address of [...this.byAddress.keys()]) this.keep(address, this.live(address, t))
   }
 }

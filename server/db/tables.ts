@@ -640,6 +640,15 @@ export interface VerifyKeysTable {
   key_hash: Generated<string | null>
   expires_at: number
   phone: Generated<string | null>
+  address: Generated<string | null>
+  seq: Generated<number>
+}
+
+export interface PhoneGuardsTable {
+  phone: string
+  failures: Generated<number>
+  locked_until: Generated<number>
+  touched_at: Generated<number>
 }
 
 export interface VideoTasksTable {
@@ -717,6 +726,7 @@ export interface Tables {
   orders: OrdersTable
   page_layouts: PageLayoutsTable
   payments: PaymentsTable
+  phone_guards: PhoneGuardsTable
   pink_members: PinkMembersTable
   pinks: PinksTable
   product_attrs: ProductAttrsTable

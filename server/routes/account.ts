@@ -81,6 +81,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   const decoyHash = await hashPassword('decoy', settings.scrypt)
   const logins = createLogins({
     users,
+    kdb: app.services.kdb,
     now,
     verify: (password, hash, options) => gate.run(() => verifyPassword(password, hash ?? decoyHash, settings.scrypt), options),
   })

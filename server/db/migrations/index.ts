@@ -13,6 +13,7 @@ import timedMoves from './012_timed_moves'
 import keptCounts from './015_kept_counts'
 import admin from './016_admin'
 import groupSales from './017_group_sales'
+import phoneGuards from './018_phone_guards'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -31,4 +32,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 15, name: 'kept_counts', sql: keptCounts },
   { version: 16, name: 'admin', sql: admin },
   { version: 17, name: 'group_sales', sql: groupSales },
+  { version: 18, name: 'phone_guards', sql: phoneGuards },
 ]

@@ -41,11 +41,13 @@ const WAL_CHECK_MS = 1000
 /**
  * The serving connection never checkpoints by itself: copying the WAL into the database inside a
  * write's commit stalls the event loop for that write (10-15 ms for SQLite's default 1000 pages). A
- * second connection in a worker thread does it instead, every `CHECKPOINT_EVERY_MS`, from the moment
- * the WAL first reaches the size the automatic checkpoint would have started at; a small test database
- * never needs the thread.
+ * second connection in a worker thread does it instead, every `CHECKPOINT_EVERY_MS`: from the open on
+ * a database of a working shop's size (starting a thread holds the loop up for a few ms, which should
+ * not fall in the middle of serving), otherwise from the moment the WAL first reaches the size the
+ * automatic checkpoint would have started at, so a small test database never needs the thread.
  */
 const CHECKPOINT_FROM_BYTES = 4 * 1024 * 1024
+const CHECKPOINTER_AT_OPEN_BYTES = 16 * 1024 * 1024
 const CHECKPOINT_EVERY_MS = 500
 
 const MIGRATION_TABLE = 'kysely_migration'
@@ -98,10 +100,10 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
       db.pragma('optimize = 0x10002')
     }
     db.pragma('wal_autocheckpoint = 0')
-    let checkpointer: Checkpointer | null = null
+    let checkpointer: Checkpointer | null = fileBytes(file) >= CHECKPOINTER_AT_OPEN_BYTES ? startCheckpointer(file) : null
     const timer = setInterval(() => {
-      if (!db.open) clearInterval(timer)
-      else if (walBytes(file) >= CHECKPOINT_FROM_BYTES) {
+      if (!db.open || checkpointer) clearInterval(timer)
+      else if (fileBytes(`${file}-wal`) >= CHECKPOINT_FROM_BYTES) {
         clearInterval(timer)
         checkpointer = startCheckpointer(file)
       }
@@ -291,9 +293,9 @@ function startCheckpointer(file: string): Checkpointer {
   }
 }
 
-function walBytes(file: string): number {
+function fileBytes(file: string): number {
   try {
-    return fs.statSync(`${file}-wal`).size
+    return fs.statSync(file).size
   } catch {
     return 0
   }

@@ -191,7 +191,7 @@ describe('orders and after-sales', () => {
 describe('catalogue', () => {
   const product = (skus: object[], attrs: object[] = [{ attr_name: '颜色', attr_values: ['红', '蓝'] }]) => ({
     cate_id: 0, store_id: 0, store_name: '控制台香薰', store_info: '', image: '/unistatic/logo.svg', slider_image: [], video_link: '',
-    description: '<p onclick="x()">好闻<script>alert(1)</script></p>', ot_price: '99.00', istype: 1, is_new: 0, is_best: 0, is_hot: 0,
+    description: '<p onclick="x()">好闻<script>alert(1)</script></p>', ot_price: '99.00', istype: 0, is_new: 0, is_best: 0, is_hot: 0,
     is_benefit: 0, is_show: 1, sort: 0, attrs, skus,
   })
 

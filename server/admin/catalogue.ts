@@ -189,7 +189,7 @@ export function catalogueHandlers(kit: AdminKit, services: Services): Handlers {
       const edit: ProductEdit = {
         id: r.id, cate_id: r.cate_id, store_id: r.store_id, store_name: r.store_name, store_info: r.store_info, image: r.image,
         slider_image: parseList(r.slider_image), video_link: r.video_link, description: r.description, ot_price: formatMoney(r.ot_price),
-        istype: r.istype, is_new: flag(r.is_new), is_best: flag(r.is_best), is_hot: flag(r.is_hot), is_benefit: flag(r.is_benefit),
+        istype: r.istype as ProductEdit['istype'], is_new: flag(r.is_new), is_best: flag(r.is_best), is_hot: flag(r.is_hot), is_benefit: flag(r.is_benefit),
         is_show: flag(r.is_show), sort: r.sort,
         attrs: r.attrs.map((a) => ({ attr_name: a.attr_name, attr_values: parseList(a.attr_values) })),
         skus: r.skus.map((s) => ({

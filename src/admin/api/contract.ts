@@ -398,8 +398,8 @@ export const ProductFields = Type.Object({
   /** Rich text; sanitised on write. */
   description: Type.String({ maxLength: 100000 }),
   ot_price: Money,
-  /** 1 normal goods, 5 blind box. */
-  istype: Type.Integer(),
+  /** 0 ordinary goods, 1 exchange goods (the app asks no pay type for them), 5 blind box. */
+  istype: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(5)]),
   is_new: Flag,
   is_best: Flag,
   is_hot: Flag,

@@ -13,7 +13,7 @@ type Form = Omit<ProductFields, 'attrs' | 'skus'> & { attrs: AttrDraft[]; skus: 
 
 const emptyForm = (): Form => ({
   cate_id: 0, store_id: 0, store_name: '', store_info: '', image: '', slider_image: [], video_link: '', description: '',
-  ot_price: '', istype: 1, is_new: 0, is_best: 0, is_hot: 0, is_benefit: 0, is_show: 1, sort: 0,
+  ot_price: '', istype: 0, is_new: 0, is_best: 0, is_hot: 0, is_benefit: 0, is_show: 1, sort: 0,
   attrs: [], skus: [{ suk: '', price: '', ot_price: '', stock: 0, image: '' }],
 })
 

@@ -329,3 +329,52 @@ describe('pictures', () => {
     expect((await auditRows('upload')).length).toBe(before)
   })
 })
+
+describe('coupons', () => {
+  const DAY = 86_400_000
+  const coupon = (over: object = {}) => ({
+    title: '满100减10', coupon_price: '10', use_min_price: '100', type: 0, target_ids: [], remain_count: 2,
+    start_time: clock - DAY, end_time: clock + DAY, ...over,
+  })
+
+  it.each([
+    ['no discount', { coupon_price: '0' }, '优惠金额须大于0'],
+    ['a period that ends before it starts', { end_time: clock - 2 * DAY }, '结束时间须晚于开始时间'],
+    ['goods on a coupon for all goods', { target_ids: [1] }, '通用券不能指定商品或分类'],
+    ['a product coupon without products', { type: 2 }, '请选择适用商品'],
+    ['a category that does not exist', { type: 1, target_ids: [999_999] }, '适用分类不存在'],
+  ])('refuses %s, logging nothing', async (_case, over, msg) => {
+    const owner = await operator('owner')
+    const before = (await auditRows('couponCreate')).length
+    expect((await post(owner, 'coupons', coupon(over))).msg).toBe(msg)
+    expect((await auditRows('couponCreate')).length).toBe(before)
+  })
+
+  it('creates a product coupon, lists it with its goods, hands it out once per shopper and never past its count', async () => {
+    const owner = await operator('owner')
+    const p = await f.product({ price: 20000, stock: 5 })
+    const made = await post<{ id: number }>(owner, 'coupons', coupon({ title: '单品券', type: 2, target_ids: [p.productId, p.productId] }))
+    expect(made.status, made.msg).toBe(200)
+    const [a, b, c] = [await f.buyer(0), await f.buyer(0), await f.buyer(0)]
+
+    expect((await post(owner, `coupons/${made.data.id}/issue`, { uids: [a.uid, a.uid] })).data).toEqual({ issued: 1, skipped: 0 })
+    expect((await post(owner, `coupons/${made.data.id}/issue`, { uids: [a.uid, b.uid] })).data).toEqual({ issued: 1, skipped: 1 })
+    // none left for c: the whole hand-out is refused and nothing changes
+    expect((await post(owner, `coupons/${made.data.id}/issue`, { uids: [c.uid] })).msg).toBe('优惠券剩余数量不足')
+    expect(await value(server, sql`SELECT COUNT(*) FROM coupon_users WHERE uid = ${c.uid}`)).toBe(0)
+
+    const listed = await get<{ list: { id: number; target_ids: number[]; remain_count: number; issued: number }[] }>(owner, 'coupons?page=1&limit=5&keyword=单品')
+    expect(listed.data.list[0]).toMatchObject({ id: made.data.id, target_ids: [p.productId], remain_count: 0, issued: 2 })
+    const issues = (await auditRows('couponIssue')).filter((r) => r.target_id === String(made.data.id))
+    expect(issues.map((r) => JSON.parse(r.after!).remain_count)).toEqual([1, 0])
+  })
+
+  it('a stopped coupon is handed out no more', async () => {
+    const owner = await operator('owner')
+    const made = await post<{ id: number }>(owner, 'coupons', coupon())
+    expect((await post(owner, `coupons/${made.data.id}/stop`)).status).toBe(200)
+    const shopper = await f.buyer(0)
+    expect((await post(owner, `coupons/${made.data.id}/issue`, { uids: [shopper.uid] })).msg).toBe('优惠券已停用或已过期')
+    expect((await post(owner, 'coupons/999999/stop')).msg).toBe('优惠券不存在')
+  })
+})

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { envelope } from '../http/envelope'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { marketingHandlers } from './marketing'
 import { mediaHandlers } from './media'
 import { orderHandlers } from './orders'
 import { peopleHandlers } from './people'
@@ -30,6 +31,7 @@ export async function adminApi(api: FastifyInstance): Promise<void> {
     ...orderHandlers(kit, services),
     ...catalogueHandlers(kit, services),
     ...mediaHandlers(kit, services),
+    ...marketingHandlers(kit, services),
     ...peopleHandlers(kit, services),
     ...systemHandlers(kit, services),
   })

@@ -1,0 +1,118 @@
+/** Marketing from the console: coupons and how they are handed out. */
+import type { Transaction } from 'kysely'
+import type { CouponFields, CouponRow } from '../../src/admin/api/contract'
+import type { Tables } from '../db/tables'
+import { formatMoney } from '../money'
+import { refuse } from '../refusal'
+import type { Services } from '../services'
+import { amount } from './catalogue'
+import type { AdminKit, Handlers } from './plugin'
+
+const flag = (n: number): 0 | 1 => (n ? 1 : 0)
+const like = (text: string) => `%${text.replace(/[%_\\]/g, '')}%`
+
+/** A coupon as the log shows it: its row and the goods it applies to. */
+async function couponRecord(db: Transaction<Tables>, id: number | string) {
+  const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', Number(id)).executeTakeFirst()
+  if (!coupon) return undefined
+  const goods = await db.selectFrom('coupon_goods').select('target_id').where('coupon_id', '=', coupon.id).orderBy('target_id').execute()
+  return { ...coupon, target_ids: goods.map((g) => g.target_id) }
+}
+
+export function marketingHandlers(kit: AdminKit, services: Services): Handlers {
+  const { kdb, now } = services
+
+  /** The coupon's values, checked: the discount above 0, a real period, targets that exist for its kind. */
+  async function couponValues(trx: Transaction<Tables>, f: CouponFields) {
+    const title = f.title.trim()
+    if (!title) throw refuse('请填写优惠券名称')
+    const price = amount(f.coupon_price, '优惠金额')
+    if (price <= 0) throw refuse('优惠金额须大于0')
+    const min = amount(f.use_min_price, '使用门槛')
+    if (f.end_time <= f.start_time) throw refuse('结束时间须晚于开始时间')
+    const targets = [...new Set(f.target_ids)]
+    if (f.type === 0 && targets.length) throw refuse('通用券不能指定商品或分类')
+    if (f.type !== 0) {
+      if (!targets.length) throw refuse(f.type === 1 ? '请选择适用分类' : '请选择适用商品')
+      const table = f.type === 1 ? 'categories' : 'products'
+      const found = await trx.selectFrom(table).select('id').where('id', 'in', targets).execute()
+      if (found.length !== targets.length) throw refuse(f.type === 1 ? '适用分类不存在' : '适用商品不存在')
+    }
+    return {
+      row: { title, coupon_price: price, use_min_price: min, type: f.type, remain_count: f.remain_count, start_time: f.start_time, end_time: f.end_time },
+      targets,
+    }
+  }
+
+  return {
+    async couponList({ fields: q }) {
+      let base = kdb.selectFrom('coupons')
+      if (q.keyword) base = base.where('title', 'like', like(q.keyword))
+      const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await base.selectAll('coupons')
+        .select((eb) => [
+          eb.selectFrom('coupon_users as cu').whereRef('cu.cid', '=', 'coupons.id').select((e) => e.fn.countAll<number>().as('n')).as('issued'),
+          eb.selectFrom('coupon_users as cu').whereRef('cu.cid', '=', 'coupons.id').where('cu.status', '=', 1).select((e) => e.fn.countAll<number>().as('n')).as('used'),
+        ])
+        .orderBy('id', 'desc').limit(q.limit).offset((q.page - 1) * q.limit).execute()
+      const ids = rows.map((r) => r.id)
+      const goods = ids.length ? await kdb.selectFrom('coupon_goods').select(['coupon_id', 'target_id']).where('coupon_id', 'in', ids).orderBy('target_id').execute() : []
+      const list: CouponRow[] = rows.map((r) => ({
+        id: r.id, title: r.title, coupon_price: formatMoney(r.coupon_price), use_min_price: formatMoney(r.use_min_price), type: r.type,
+        target_ids: goods.filter((g) => g.coupon_id === r.id).map((g) => g.target_id), remain_count: r.remain_count,
+        start_time: r.start_time, end_time: r.end_time, status: flag(r.status), issued: Number(r.issued ?? 0), used: Number(r.used ?? 0),
+      }))
+      return { list, total: Number(total.n) }
+    },
+
+    async couponCreate({ operator, fields }) {
+      const id = await kit.audit.write(operator.id, 'couponCreate', {
+        table: 'coupons', read: couponRecord, created: (n: number) => n,
+        work: async (trx) => {
+          const { row, targets } = await couponValues(trx, fields)
+          const made = await trx.insertInto('coupons').values({ ...row, status: 1 }).returning('id').executeTakeFirstOrThrow()
+          if (targets.length) await trx.insertInto('coupon_goods').values(targets.map((t) => ({ coupon_id: made.id, target_id: t }))).execute()
+          return made.id
+        },
+      })
+      return { id }
+    },
+
+    async couponIssue({ operator, id, fields }) {
+      return kit.audit.write(operator.id, 'couponIssue', {
+        table: 'coupons', id, read: couponRecord,
+        work: async (trx) => {
+          const coupon = await trx.selectFrom('coupons').select(['status', 'end_time']).where('id', '=', id).executeTakeFirst()
+          if (!coupon) throw refuse('优惠券不存在')
+          if (coupon.status !== 1 || coupon.end_time <= now()) throw refuse('优惠券已停用或已过期')
+          const uids = [...new Set(fields.uids)]
+          const users = await trx.selectFrom('users').select('uid').where('uid', 'in', uids).execute()
+          if (users.length !== uids.length) throw refuse('部分用户不存在，请检查用户ID')
+          let issued = 0
+          for (const uid of uids) {
+            const given = await trx.insertInto('coupon_users').values({ cid: id, uid, status: 0, created_at: now() })
+              .onConflict((oc) => oc.columns(['uid', 'cid']).doNothing()).executeTakeFirst()
+            if (Number(given.numInsertedOrUpdatedRows ?? 0) === 0) continue
+            // one of the remaining count per shopper; running out refuses the whole hand-out
+            const taken = await trx.updateTable('coupons').set((eb) => ({ remain_count: eb('remain_count', '-', 1) }))
+              .where('id', '=', id).where('remain_count', '>', 0).executeTakeFirst()
+            if (Number(taken.numUpdatedRows) !== 1) throw refuse('优惠券剩余数量不足')
+            issued++
+          }
+          return { issued, skipped: uids.length - issued }
+        },
+      })
+    },
+
+    async couponStop({ operator, id }) {
+      await kit.audit.write(operator.id, 'couponStop', {
+        table: 'coupons', id, read: couponRecord,
+        work: async (trx) => {
+          const done = await trx.updateTable('coupons').set({ status: 0 }).where('id', '=', id).executeTakeFirst()
+          if (Number(done.numUpdatedRows) !== 1) throw refuse('优惠券不存在')
+        },
+      })
+      return null
+    },
+  }
+}

@@ -378,3 +378,24 @@ describe('coupons', () => {
     expect((await post(owner, 'coupons/999999/stop')).msg).toBe('优惠券不存在')
   })
 })
+
+describe('the postage rule', () => {
+  type Settings = Record<string, unknown> & { postage: string; free_postage_from: string }
+  const postageOf = (orderNo: string) => value<number>(server, sql`SELECT pay_postage FROM orders WHERE order_id = ${orderNo}`)
+
+  it('shows today\'s rule until saved; a saved rule prices the next order, free from its threshold', async () => {
+    const owner = await operator('owner')
+    const shown = (await get<Settings>(owner, 'settings')).data
+    expect([shown.postage, shown.free_postage_from]).toEqual(['10.00', '99.00'])
+    try {
+      expect((await post(owner, 'settings', { ...shown, postage: '6.5', free_postage_from: '50' })).status).toBe(200)
+      const shopper = await f.buyer(0)
+      expect(await postageOf((await f.buy(shopper, await f.product({ price: 4999, stock: 5 }), 1)).orderNo)).toBe(650)
+      expect(await postageOf((await f.buy(shopper, await f.product({ price: 5000, stock: 5 }), 1)).orderNo)).toBe(0)
+    } finally {
+      await post(owner, 'settings', shown)
+    }
+    // back to the defaults: a 60 yuan order pays the flat fee again
+    expect(await postageOf((await f.buy(await f.buyer(0), await f.product({ price: 6000, stock: 5 }), 1)).orderNo)).toBe(1000)
+  })
+})

@@ -1,5 +1,6 @@
 import type { ExtractRow, ReviewQuery, ReviewStatus, ShopSettings } from '../../src/admin/api/contract'
 import { formatMoney } from '../money'
+import { FREE_POSTAGE_FROM, POSTAGE, POSTAGE_SETTINGS, storedCents } from '../orders/pricing'
 import { RATE_SETTINGS } from '../promotion/commission'
 import { refuse } from '../refusal'
 import type { Services } from '../services'
@@ -13,8 +14,6 @@ const WAITING = 0
 const DONE = 1
 const REFUSED = -1
 
-/** The postage rule, kept with the shop's settings (cents). */
-export const POSTAGE_SETTINGS = { postage: 'postage', freeFrom: 'free_postage_from' } as const
 
 export function peopleHandlers(kit: AdminKit, services: Services): Handlers {
   const { kdb, wallet } = services
@@ -173,8 +172,8 @@ export function peopleHandlers(kit: AdminKit, services: Services): Handlers {
       return {
         brokerage_rate_1: cents(await setting(RATE_SETTINGS.first), 10),
         brokerage_rate_2: cents(await setting(RATE_SETTINGS.second), 5),
-        postage: formatMoney(cents(await setting(POSTAGE_SETTINGS.postage), 0)),
-        free_postage_from: formatMoney(cents(await setting(POSTAGE_SETTINGS.freeFrom), 0)),
+        postage: formatMoney(storedCents(await setting(POSTAGE_SETTINGS.postage), POSTAGE)),
+        free_postage_from: formatMoney(storedCents(await setting(POSTAGE_SETTINGS.freeFrom), FREE_POSTAGE_FROM)),
         extract_min_price: formatMoney(cents(await setting(WITHDRAW_SETTINGS.minCents), 1)),
         withdraw_open: (await setting(WITHDRAW_SETTINGS.open)) === '1',
       }

@@ -7,7 +7,7 @@ import type { CartEntry } from '../shop/cart'
 import type { CartLines } from './cartLines'
 import type { CouponGoods, OrderCoupons, UsableCoupon } from './coupons'
 import type { GiveBack } from './giveBack'
-import { priceOrder, type Prices } from './pricing'
+import { postageRule, priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
 /** Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at most. */
@@ -220,6 +220,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
     return lines
   }
 
+  const postage = postageRule(db)
   const goodsOf = (lines: CartEntry[]): CouponGoods[] => lines.map((l) => ({ product_id: l.product_id, amount: l.price * l.cart_num }))
 
   function price(uid: number, lines: CartEntry[], choice: OrderChoice, address: AddressRow | null): Prices {
@@ -228,6 +229,7 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
       hasAddress: address !== null,
       couponCents: coupons.value(uid, choice.couponId, goodsOf(lines)),
       deductible: choice.deduct ? wallet.balance(uid, 'brokerage_price') : 0,
+      rule: postage(),
     })
   }
 

@@ -399,3 +399,23 @@ describe('the postage rule', () => {
     expect(await postageOf((await f.buy(await f.buyer(0), await f.product({ price: 6000, stock: 5 }), 1)).orderNo)).toBe(1000)
   })
 })
+
+describe('a shopper\'s page', () => {
+  it('shows what the shopper spent, refunds left out, and the bills of one balance, newest first', async () => {
+    const owner = await operator('owner')
+    const { shopper, orderNo, id } = await paidOrder(5000)
+    const pay = Number(await value(server, sql`SELECT pay_price FROM orders WHERE id = ${id}`))
+    const detail = async () => (await get<{ uid: number; orders: number; spent: string }>(owner, `users/${shopper.uid}`)).data
+    expect(await detail()).toMatchObject({ uid: shopper.uid, orders: 1, spent: (pay / 100).toFixed(2) })
+
+    expect((await f.post('/api/order/refund/verify', { uni: orderNo, text: '与描述不符', refund_reason_wap_explain: '', refund_reason_wap_img: '' }, shopper.token)).status).toBe(200)
+    expect((await post(owner, `orders/${id}/refund/approve`)).status).toBe(200)
+    expect(await detail()).toMatchObject({ orders: 0, spent: '0.00' })
+
+    const bills = await get<{ list: { pm: number; amount: string; title: string; account: string }[]; total: number }>(owner, `users/${shopper.uid}/bills?page=1&limit=10&account=now_money`)
+    expect(bills.data.list[0]).toMatchObject({ account: 'now_money', pm: 1, amount: (pay / 100).toFixed(2), title: '订单退款' })
+    expect((await get<{ total: number }>(owner, `users/${shopper.uid}/bills?page=1&limit=10&account=bf_price`)).data.total).toBe(0)
+    expect((await get(owner, 'users/999999')).msg).toBe('用户不存在')
+    expect((await get(owner, 'users/999999/bills?page=1&limit=10&account=now_money')).msg).toBe('用户不存在')
+  })
+})

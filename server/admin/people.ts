@@ -1,6 +1,7 @@
 import type { ExtractRow, ReviewQuery, ReviewStatus, ShopSettings } from '../../src/admin/api/contract'
 import { formatMoney } from '../money'
 import { FREE_POSTAGE_FROM, POSTAGE, POSTAGE_SETTINGS, storedCents } from '../orders/pricing'
+import { REFUNDED as REFUNDED_ORDER } from '../orders/status'
 import { RATE_SETTINGS } from '../promotion/commission'
 import { refuse } from '../refusal'
 import type { Services } from '../services'
@@ -59,6 +60,36 @@ export function peopleHandlers(kit: AdminKit, services: Services): Handlers {
           ...u, level_name: String(u.level_name), now_money: formatMoney(u.now_money), brokerage_price: formatMoney(u.brokerage_price),
           bf_price: formatMoney(u.bf_price), status: flag(u.status),
         })),
+      }
+    },
+
+    async userDetail({ id }) {
+      const u = await kdb.selectFrom('users as u').leftJoin('user_levels as l', 'l.id', 'u.level_id').leftJoin('users as s', 's.uid', 'u.spread_uid')
+        .select(['u.uid', 'u.phone', 'u.nickname', 'u.avatar', 'u.now_money', 'u.brokerage_price', 'u.bf_price', 'u.status', 'u.created_at',
+          'u.real_name', 'u.invite_code', 'u.spread_uid', 'u.province', 'u.city'])
+        .select((eb) => [eb.fn.coalesce('l.name', eb.val('')).as('level_name'), eb.fn.coalesce('s.nickname', eb.val('')).as('spread_nickname')])
+        .where('u.uid', '=', id).executeTakeFirst()
+      if (!u) throw refuse('用户不存在')
+      const bought = await kdb.selectFrom('orders').where('uid', '=', id).where('paid', '=', 1).where('refund_status', '<>', REFUNDED_ORDER)
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('pay_price'), eb.lit(0)).as('cents')])
+        .executeTakeFirstOrThrow()
+      return {
+        ...u, level_name: String(u.level_name), spread_nickname: String(u.spread_nickname), now_money: formatMoney(u.now_money),
+        brokerage_price: formatMoney(u.brokerage_price), bf_price: formatMoney(u.bf_price), status: flag(u.status),
+        orders: Number(bought.n), spent: formatMoney(Number(bought.cents)),
+      }
+    },
+
+    async userBills({ id, fields: q }) {
+      if (!(await kdb.selectFrom('users').select('uid').where('uid', '=', id).executeTakeFirst())) throw refuse('用户不存在')
+      const b = kdb.selectFrom('bills').where('uid', '=', id).where('account', '=', q.account)
+      const total = await b.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const { limit, offset } = paging(q)
+      const rows = await b.select(['id', 'account', 'pm', 'cents', 'balance', 'kind', 'title', 'created_at'])
+        .orderBy('id', 'desc').limit(limit).offset(offset).execute()
+      return {
+        total: Number(total.n),
+        list: rows.map(({ cents: moved, ...r }) => ({ ...r, pm: flag(r.pm), amount: formatMoney(moved), balance: formatMoney(r.balance) })),
       }
     },
 

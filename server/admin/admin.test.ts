@@ -419,3 +419,24 @@ describe('a shopper\'s page', () => {
     expect((await get(owner, 'users/999999/bills?page=1&limit=10&account=now_money')).msg).toBe('用户不存在')
   })
 })
+
+describe('seckill slots', () => {
+  // the seed's slots start at 8, 10, 12, 14, 16, 20 and 22 o'clock, two hours each, with goods
+  it('refuses a slot that shares an hour with another, and the removal of one with goods', async () => {
+    const owner = await operator('owner')
+    const made = await post<{ id: number }>(owner, 'seckill/slots', { start_hour: 18, hours: 2, slide: '' })
+    expect(made.status, made.msg).toBe(200)
+    expect.soft((await post(owner, 'seckill/slots', { start_hour: 19, hours: 1, slide: '' })).msg).toBe('与 18:00 开始的场次时间重叠')
+    expect.soft((await post(owner, 'seckill/slots', { start_hour: 6, hours: 3, slide: '' })).msg).toBe('与 08:00 开始的场次时间重叠')
+    expect.soft((await post(owner, `seckill/slots/${made.data.id}`, { start_hour: 18, hours: 3, slide: '' })).msg).toBe('与 20:00 开始的场次时间重叠')
+    expect((await post(owner, `seckill/slots/${made.data.id}`, { start_hour: 18, hours: 1, slide: '/s.png' })).status).toBe(200)
+
+    const eight = (await value<number>(server, sql`SELECT id FROM seckill_slots WHERE start_hour = 8`))!
+    expect((await post(owner, `seckill/slots/${eight}/delete`)).msg).toBe('场次下还有秒杀商品，请先移除')
+    expect((await post(owner, `seckill/slots/${made.data.id}/delete`)).status).toBe(200)
+    const listed = (await get<{ id: number; items: number }[]>(owner, 'seckill/slots')).data
+    expect(listed.map((slot) => slot.id)).not.toContain(made.data.id)
+    expect(listed.find((slot) => slot.id === eight)?.items).toBe(4)
+    expect((await auditRows('slotDelete')).length).toBe(1)
+  })
+})

@@ -1,6 +1,6 @@
-/** Marketing from the console: coupons and how they are handed out. */
+/** Marketing from the console: coupons and how they are handed out, and the daily seckill slots. */
 import type { Transaction } from 'kysely'
-import type { CouponFields, CouponRow } from '../../src/admin/api/contract'
+import type { CouponFields, CouponRow, SlotFields } from '../../src/admin/api/contract'
 import type { Tables } from '../db/tables'
 import { formatMoney } from '../money'
 import { refuse } from '../refusal'
@@ -19,8 +19,22 @@ async function couponRecord(db: Transaction<Tables>, id: number | string) {
   return { ...coupon, target_ids: goods.map((g) => g.target_id) }
 }
 
+/** The hours of the day a slot covers; one running past midnight goes on into the next day's first hours. */
+function hoursOf(slot: { start_hour: number; hours: number }): Set<number> {
+  return new Set(Array.from({ length: slot.hours }, (_, i) => (slot.start_hour + i) % 24))
+}
+
 export function marketingHandlers(kit: AdminKit, services: Services): Handlers {
   const { kdb, now } = services
+
+  /** Slots repeat every day, so no hour may belong to two of them. */
+  async function checkSlot(trx: Transaction<Tables>, f: SlotFields, self?: number): Promise<void> {
+    const mine = hoursOf(f)
+    const others = await trx.selectFrom('seckill_slots').select(['id', 'start_hour', 'hours']).execute()
+    const clash = others.find((o) => o.id !== self && [...hoursOf(o)].some((h) => mine.has(h)))
+    if (clash) throw refuse(`与 ${String(clash.start_hour).padStart(2, '0')}:00 开始的场次时间重叠`)
+  }
+  const slotValues = (f: SlotFields) => ({ start_hour: f.start_hour, hours: f.hours, slide: f.slide })
 
   /** The coupon's values, checked: the discount above 0, a real period, targets that exist for its kind. */
   async function couponValues(trx: Transaction<Tables>, f: CouponFields) {
@@ -102,6 +116,49 @@ export function marketingHandlers(kit: AdminKit, services: Services): Handlers {
           return { issued, skipped: uids.length - issued }
         },
       })
+    },
+
+    async slotList() {
+      const rows = await kdb.selectFrom('seckill_slots').selectAll('seckill_slots')
+        .select((eb) => eb.selectFrom('seckill_products as p').whereRef('p.slot_id', '=', 'seckill_slots.id').select((e) => e.fn.countAll<number>().as('n')).as('items'))
+        .orderBy('start_hour').execute()
+      return rows.map((r) => ({ ...r, items: Number(r.items ?? 0) }))
+    },
+
+    async slotCreate({ operator, fields }) {
+      const id = await kit.audit.write(operator.id, 'slotCreate', {
+        table: 'seckill_slots', created: (n: number) => n,
+        work: async (trx) => {
+          await checkSlot(trx, fields)
+          return (await trx.insertInto('seckill_slots').values(slotValues(fields)).returning('id').executeTakeFirstOrThrow()).id
+        },
+      })
+      return { id }
+    },
+
+    async slotUpdate({ operator, id, fields }) {
+      await kit.audit.write(operator.id, 'slotUpdate', {
+        table: 'seckill_slots', id,
+        work: async (trx) => {
+          if (!(await trx.selectFrom('seckill_slots').select('id').where('id', '=', id).executeTakeFirst())) throw refuse('场次不存在')
+          await checkSlot(trx, fields, id)
+          await trx.updateTable('seckill_slots').set(slotValues(fields)).where('id', '=', id).execute()
+        },
+      })
+      return null
+    },
+
+    async slotDelete({ operator, id }) {
+      await kit.audit.write(operator.id, 'slotDelete', {
+        table: 'seckill_slots', id,
+        work: async (trx) => {
+          // its goods would go with it, and the orders that name their units could no longer give them back
+          if (await trx.selectFrom('seckill_products').select('id').where('slot_id', '=', id).executeTakeFirst()) throw refuse('场次下还有秒杀商品，请先移除')
+          const done = await trx.deleteFrom('seckill_slots').where('id', '=', id).executeTakeFirst()
+          if (Number(done.numDeletedRows) !== 1) throw refuse('场次不存在')
+        },
+      })
+      return null
     },
 
     async couponStop({ operator, id }) {

@@ -295,6 +295,11 @@ describe('operators and the audit log', () => {
   })
 })
 
+// sign-ins are limited per address, so the cases below share one owner and one staff member
+const once = <T>(make: () => Promise<T>) => { let made: Promise<T> | undefined; return () => (made ??= make()) }
+const sharedOwner = once(() => operator('owner'))
+const sharedStaff = once(() => operator('staff'))
+
 describe('pictures', () => {
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
   async function upload(who: Console, bytes: Buffer, csrf = who.csrf) {
@@ -311,7 +316,7 @@ describe('pictures', () => {
   }
 
   it('stores a picture under a name of its own, serves it, and logs who uploaded it', async () => {
-    const staff = await operator('staff')
+    const staff = await sharedStaff()
     const answer = await upload(staff, PNG)
     expect(answer.status, answer.msg).toBe(200)
     expect(answer.data.path).toMatch(/^\/uploads\/\d{6}\/[\w-]+\.png$/)
@@ -322,7 +327,7 @@ describe('pictures', () => {
   })
 
   it('refuses what is not a picture, and an upload without the CSRF token, leaving no log row', async () => {
-    const staff = await operator('staff')
+    const staff = await sharedStaff()
     const before = (await auditRows('upload')).length
     expect((await upload(staff, Buffer.from('<script>alert(1)</script>'))).msg).toBe('只能上传JPG、PNG、GIF或WEBP图片')
     expect((await upload(staff, PNG, 'wrong')).http).toBe(419)
@@ -344,14 +349,14 @@ describe('coupons', () => {
     ['a product coupon without products', { type: 2 }, '请选择适用商品'],
     ['a category that does not exist', { type: 1, target_ids: [999_999] }, '适用分类不存在'],
   ])('refuses %s, logging nothing', async (_case, over, msg) => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const before = (await auditRows('couponCreate')).length
     expect((await post(owner, 'coupons', coupon(over))).msg).toBe(msg)
     expect((await auditRows('couponCreate')).length).toBe(before)
   })
 
   it('creates a product coupon, lists it with its goods, hands it out once per shopper and never past its count', async () => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const p = await f.product({ price: 20000, stock: 5 })
     const made = await post<{ id: number }>(owner, 'coupons', coupon({ title: '单品券', type: 2, target_ids: [p.productId, p.productId] }))
     expect(made.status, made.msg).toBe(200)
@@ -370,7 +375,7 @@ describe('coupons', () => {
   })
 
   it('a stopped coupon is handed out no more', async () => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const made = await post<{ id: number }>(owner, 'coupons', coupon())
     expect((await post(owner, `coupons/${made.data.id}/stop`)).status).toBe(200)
     const shopper = await f.buyer(0)
@@ -384,7 +389,7 @@ describe('the postage rule', () => {
   const postageOf = (orderNo: string) => value<number>(server, sql`SELECT pay_postage FROM orders WHERE order_id = ${orderNo}`)
 
   it('shows today\'s rule until saved; a saved rule prices the next order, free from its threshold', async () => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const shown = (await get<Settings>(owner, 'settings')).data
     expect([shown.postage, shown.free_postage_from]).toEqual(['10.00', '99.00'])
     try {
@@ -402,7 +407,7 @@ describe('the postage rule', () => {
 
 describe('a shopper\'s page', () => {
   it('shows what the shopper spent, refunds left out, and the bills of one balance, newest first', async () => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const { shopper, orderNo, id } = await paidOrder(5000)
     const pay = Number(await value(server, sql`SELECT pay_price FROM orders WHERE id = ${id}`))
     const detail = async () => (await get<{ uid: number; orders: number; spent: string }>(owner, `users/${shopper.uid}`)).data
@@ -423,7 +428,7 @@ describe('a shopper\'s page', () => {
 describe('seckill slots', () => {
   // the seed's slots start at 8, 10, 12, 14, 16, 20 and 22 o'clock, two hours each, with goods
   it('refuses a slot that shares an hour with another, and the removal of one with goods', async () => {
-    const owner = await operator('owner')
+    const owner = await sharedOwner()
     const made = await post<{ id: number }>(owner, 'seckill/slots', { start_hour: 18, hours: 2, slide: '' })
     expect(made.status, made.msg).toBe(200)
     expect.soft((await post(owner, 'seckill/slots', { start_hour: 19, hours: 1, slide: '' })).msg).toBe('与 18:00 开始的场次时间重叠')
@@ -438,5 +443,32 @@ describe('seckill slots', () => {
     expect(listed.map((slot) => slot.id)).not.toContain(made.data.id)
     expect(listed.find((slot) => slot.id === eight)?.items).toBe(4)
     expect((await auditRows('slotDelete')).length).toBe(1)
+  })
+})
+
+describe('group buying', () => {
+  const DAY = 86_400_000
+  const activity = (productId: number, over: object = {}) => ({
+    product_id: productId, title: '两人团', image: '/g.png', images: ['/g1.png'], price: '29.9', people: 2, effective_hours: 24,
+    unit_name: '', start_time: clock - DAY, stop_time: clock + DAY, is_show: 1, sort: 0, ...over,
+  })
+
+  it('creates an activity that lists with its product and hours, refuses a changed product, a blind box and an empty period', async () => {
+    const owner = await sharedOwner()
+    const p = await f.product({ price: 5000, stock: 5 })
+    const made = await post<{ id: number }>(owner, 'combinations', activity(p.productId, { title: '控制台两人团' }))
+    expect(made.status, made.msg).toBe(200)
+    expect(await value(server, sql`SELECT effective_ms FROM combinations WHERE id = ${made.data.id}`)).toBe(24 * 3_600_000)
+    const listed = await get<{ list: object[] }>(owner, 'combinations?page=1&limit=5&keyword=控制台两人团')
+    expect(listed.data.list).toEqual([expect.objectContaining({ id: made.data.id, price: '29.90', effective_hours: 24, unit_name: '件', images: ['/g1.png'], waiting: 0, succeeded: 0 })])
+
+    const other = await f.product({ price: 5000, stock: 5 })
+    const box = await f.product({ price: 5000, stock: 5, istype: 5 })
+    expect.soft((await post(owner, `combinations/${made.data.id}`, activity(other.productId))).msg).toBe('拼团活动的商品不能更换')
+    expect.soft((await post(owner, 'combinations', activity(box.productId))).msg).toBe('盲盒商品不能参加拼团')
+    expect.soft((await post(owner, 'combinations', activity(p.productId, { stop_time: clock - 2 * DAY }))).msg).toBe('结束时间须晚于开始时间')
+    expect((await post(owner, `combinations/${made.data.id}`, activity(p.productId, { people: 3, is_show: 0 }))).status).toBe(200)
+    const [audit] = (await auditRows('combinationUpdate')).filter((r) => r.target_id === String(made.data.id))
+    expect([JSON.parse(audit.before!).people, JSON.parse(audit.after!).people]).toEqual([2, 3])
   })
 })

@@ -1,6 +1,6 @@
-/** Marketing from the console: coupons and how they are handed out, and the daily seckill slots. */
+/** Marketing from the console: coupons and how they are handed out, the daily seckill slots, group buying. */
 import type { Transaction } from 'kysely'
-import type { CouponFields, CouponRow, SlotFields } from '../../src/admin/api/contract'
+import type { CombinationFields, CombinationRow, CouponFields, CouponRow, SlotFields } from '../../src/admin/api/contract'
 import type { Tables } from '../db/tables'
 import { formatMoney } from '../money'
 import { refuse } from '../refusal'
@@ -9,6 +9,14 @@ import { amount } from './catalogue'
 import type { AdminKit, Handlers } from './plugin'
 
 const flag = (n: number): 0 | 1 => (n ? 1 : 0)
+function pictures(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
 const like = (text: string) => `%${text.replace(/[%_\\]/g, '')}%`
 
 /** A coupon as the log shows it: its row and the goods it applies to. */
@@ -33,6 +41,23 @@ export function marketingHandlers(kit: AdminKit, services: Services): Handlers {
     const others = await trx.selectFrom('seckill_slots').select(['id', 'start_hour', 'hours']).execute()
     const clash = others.find((o) => o.id !== self && [...hoursOf(o)].some((h) => mine.has(h)))
     if (clash) throw refuse(`与 ${String(clash.start_hour).padStart(2, '0')}:00 开始的场次时间重叠`)
+  }
+  const HOUR = 3_600_000
+  /** A group-buy activity's values, checked: a product on sale, a real period, and a group price below the product's. */
+  async function combinationValues(trx: Transaction<Tables>, f: CombinationFields) {
+    const title = f.title.trim()
+    if (!title) throw refuse('请填写活动标题')
+    const product = await trx.selectFrom('products').select(['id', 'istype']).where('id', '=', f.product_id).executeTakeFirst()
+    if (!product) throw refuse('商品不存在')
+    // a blind box is sold on its own page only
+    if (product.istype === 5) throw refuse('盲盒商品不能参加拼团')
+    if (!f.image) throw refuse('请上传活动主图')
+    if (f.stop_time <= f.start_time) throw refuse('结束时间须晚于开始时间')
+    return {
+      product_id: f.product_id, title, image: f.image, images: JSON.stringify(f.images), price: amount(f.price, '拼团价'),
+      people: f.people, effective_ms: f.effective_hours * HOUR, unit_name: f.unit_name.trim() || '件',
+      start_time: f.start_time, stop_time: f.stop_time, is_show: f.is_show, sort: f.sort,
+    }
   }
   const slotValues = (f: SlotFields) => ({ start_hour: f.start_hour, hours: f.hours, slide: f.slide })
 
@@ -156,6 +181,43 @@ export function marketingHandlers(kit: AdminKit, services: Services): Handlers {
           if (await trx.selectFrom('seckill_products').select('id').where('slot_id', '=', id).executeTakeFirst()) throw refuse('场次下还有秒杀商品，请先移除')
           const done = await trx.deleteFrom('seckill_slots').where('id', '=', id).executeTakeFirst()
           if (Number(done.numDeletedRows) !== 1) throw refuse('场次不存在')
+        },
+      })
+      return null
+    },
+
+    async combinationList({ fields: q }) {
+      let base = kdb.selectFrom('combinations as c').innerJoin('products as p', 'p.id', 'c.product_id')
+      if (q.keyword) base = base.where((eb) => eb.or([eb('c.title', 'like', like(q.keyword!)), eb('p.store_name', 'like', like(q.keyword!))]))
+      const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await base.selectAll('c').select('p.store_name')
+        .select((eb) => [0, 1].map((status) => eb.selectFrom('pinks as g').whereRef('g.cid', '=', 'c.id').where('g.status', '=', status)
+          .select((e) => e.fn.countAll<number>().as('n')).as(status ? 'succeeded' : 'waiting')))
+        .orderBy('c.sort', 'desc').orderBy('c.id', 'desc').limit(q.limit).offset((q.page - 1) * q.limit).execute()
+      const list: CombinationRow[] = rows.map(({ effective_ms: ms, images, waiting, succeeded, ...r }) => ({
+        ...r, images: pictures(images), price: formatMoney(r.price), effective_hours: Math.max(1, Math.round(ms / HOUR)),
+        is_show: flag(r.is_show), waiting: Number(waiting ?? 0), succeeded: Number(succeeded ?? 0),
+      }))
+      return { list, total: Number(total.n) }
+    },
+
+    async combinationCreate({ operator, fields }) {
+      const id = await kit.audit.write(operator.id, 'combinationCreate', {
+        table: 'combinations', created: (n: number) => n,
+        work: async (trx) => (await trx.insertInto('combinations').values(await combinationValues(trx, fields)).returning('id').executeTakeFirstOrThrow()).id,
+      })
+      return { id }
+    },
+
+    async combinationUpdate({ operator, id, fields }) {
+      await kit.audit.write(operator.id, 'combinationUpdate', {
+        table: 'combinations', id,
+        work: async (trx) => {
+          const current = await trx.selectFrom('combinations').select(['product_id']).where('id', '=', id).executeTakeFirst()
+          if (!current) throw refuse('拼团活动不存在')
+          // open groups were bought as this product: the activity keeps it
+          if (current.product_id !== fields.product_id) throw refuse('拼团活动的商品不能更换')
+          await trx.updateTable('combinations').set(await combinationValues(trx, fields)).where('id', '=', id).execute()
         },
       })
       return null

@@ -10,10 +10,10 @@ import { checkpoint, openDatabase } from './db/open'
 import { checkAnswers, collectAnswerSchemas } from './http/contract'
 import { envelope } from './http/envelope'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
-import { installRateLimits } from './http/limits'
+import { createRateWindows, installRateLimits } from './http/limits'
 import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security'
-import { UPLOADS_DIR } from './media/uploads'
+import { UPLOADS_PATH } from './media/uploads'
 import { apiRoutes } from './routes/index'
 import { needsSeed, seedDatabase } from './seed/index'
 import { createServices } from './services'
@@ -80,11 +80,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   })
   await securityHeaders(app, settings)
-  await installRateLimits(app, now)
 
   const opened = await openDatabase(settings)
   const { db, kdb, adapter } = opened
   app.addHook('onClose', async () => opened.close())
+  await installRateLimits(app, createRateWindows(kdb, now))
   if (needsSeed(db)) {
     await seedDatabase({ db, kdb, adapter, settings, announce: (message) => app.log.warn(message) })
     checkpoint(db)
@@ -113,9 +113,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }, { prefix: '/api' })
   await app.register(adminApi, { prefix: '/admin/api' })
 
-  const uploads = path.join(settings.dataDir, UPLOADS_DIR)
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH, decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/unistatic/', decorateReply: false, index: false })
   await app.register(shopPictures)
   await adminPages(app, path.join(settings.distDir, 'admin'))

@@ -2,14 +2,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, removeDatabase } from './db/open'
-import { UPLOADS_DIR } from './media/uploads'
 import { needsSeed, seedDatabase } from './seed/index'
 import { settingsFromEnv } from './settings'
 
 const settings = settingsFromEnv()
 if (process.argv.includes('--reset')) {
   removeDatabase(settings.dataDir)
-  fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
+  // the folder's contents, not the folder: it may be a volume several instances mount
+  for (const entry of fs.existsSync(settings.uploadsDir) ? fs.readdirSync(settings.uploadsDir) : []) {
+    fs.rmSync(path.join(settings.uploadsDir, entry), { recursive: true, force: true })
+  }
 }
 const { db, kdb, adapter, close } = await openDatabase(settings)
 if (needsSeed(db)) {

@@ -168,7 +168,7 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
   const users = createUsers(kdb, now)
   const sms = createSmsCodes(kdb, { outbox, log, now })
   const site = createSiteContent(db, kdb)
-  const uploads = createUploads(db, now)
+  const uploads = createUploads(db, kdb, now)
   const services: Omit<Services, 'orderPipeline'> = {
     db,
     kdb,

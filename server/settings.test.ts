@@ -14,6 +14,11 @@ describe('settingsFromEnv', () => {
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/zq', demo: false, demoPhone: '13900000000', demoPassword: 'pw123456' })
   })
 
+  it('keeps the uploads in the data directory unless UPLOADS_DIR names a folder (a volume instances share)', () => {
+    expect(settingsFromEnv({ DATA_DIR: '/tmp/zq' }).uploadsDir).toBe('/tmp/zq/uploads')
+    expect(settingsFromEnv({ DATA_DIR: '/tmp/zq', UPLOADS_DIR: '/mnt/pictures' }).uploadsDir).toBe('/mnt/pictures')
+  })
+
   it.each([[{ PORT: '80a' }], [{ DEMO: 'maybe' }]])('refuses %j', (env) => {
     expect(() => settingsFromEnv(env)).toThrow()
   })

@@ -14,8 +14,10 @@ export interface ScryptCost {
 export interface Settings {
   port: number
   host: string
-  /** Holds the SQLite file and the uploads. */
+  /** Holds the SQLite file (and, by default, the uploads). */
   dataDir: string
+  /** The pictures users upload, served under /uploads/; several instances must share it. */
+  uploadsDir: string
   /** postgres://… runs on that PostgreSQL database instead of the SQLite file; empty: SQLite. */
   databaseUrl: string
   /** The built app served at `/`. */
@@ -59,10 +61,10 @@ export const STRONG_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 *
 export const FAST_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1, maxmem: 32 * 1024 * 1024 }
 
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir || path.join(root, 'data')
   return {
     port: 8080,
     host: '127.0.0.1',
-    dataDir: path.join(root, 'data'),
     databaseUrl: '',
     distDir: path.join(root, 'dist'),
     demo: true,
@@ -81,6 +83,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     adminIdleSeconds: 30 * 60,
     unpaidExpirySeconds: 30 * 60,
     ...overrides,
+    dataDir,
+    // follows the data directory unless set
+    uploadsDir: overrides.uploadsDir || path.join(dataDir, 'uploads'),
   }
 }
 
@@ -118,6 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: intSetting(env, 'PORT', base.port),
     host: env.HOST || base.host,
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : '',
     databaseUrl: databaseUrlSetting(env),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : base.distDir,
     demo,

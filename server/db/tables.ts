@@ -651,6 +651,14 @@ export interface PhoneGuardsTable {
   touched_at: Generated<number>
 }
 
+/** A counted key's current window: requests of a limit, or an account's uploads and bytes. */
+export interface RateWindowsTable {
+  key: string
+  window_start: number
+  count: Generated<number>
+  expires_at: number
+}
+
 export interface VideoTasksTable {
   id: Generated<number>
   group_id: number
@@ -733,6 +741,7 @@ export interface Tables {
   product_skus: ProductSkusTable
   products: ProductsTable
   promotion_menus: PromotionMenusTable
+  rate_windows: RateWindowsTable
   recharges: RechargesTable
   regions: RegionsTable
   review_counts: ReviewCountsTable

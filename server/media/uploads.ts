@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import { refuse } from '../refusal'
 
-/** The folder of the data directory that holds the uploads, served under /uploads/. */
-export const UPLOADS_DIR = 'uploads'
+/** Where the uploads folder (`uploadsDir`) is served. */
+export const UPLOADS_PATH = '/uploads/'
 
 /** Where our own uploads are served; such a picture must be one the caller uploaded. */
 const OURS = /^\/uploads\/[\w-]+\/[\w-]+\.(jpg|png|gif|webp)$/
@@ -12,7 +14,7 @@ const MAX_ADDRESS = 500
 function uploadPath(address: string): string | null {
   if (address.startsWith('/')) return OURS.test(address) ? address : null
   const { pathname } = new URL(address)
-  return pathname.startsWith('/uploads/') ? pathname : null
+  return pathname.startsWith(UPLOADS_PATH) ? pathname : null
 }
 
 function isWebAddress(text: string): boolean {
@@ -25,14 +27,14 @@ function isWebAddress(text: string): boolean {
 }
 
 /** Who stored which picture; reviews and refunds take the pictures their author uploaded or web addresses. */
-export function createUploads(db: Database, now: () => number) {
-  const insert = db.prepare('INSERT OR IGNORE INTO uploads (path, uid, created_at) VALUES (?, ?, ?)')
+export function createUploads(db: Database, kdb: Kysely<Tables>, now: () => number) {
+  // the ownership check is still synchronous: its callers check pictures inside their own transactions on `db`
   const owner = db.prepare<[string], number>('SELECT uid FROM uploads WHERE path = ?').pluck()
 
   return {
     /** The upload route calls this for every picture it stores, with the path it is served under. */
-    record(uid: number, path: string): void {
-      insert.run(path, uid, now())
+    async record(uid: number, path: string): Promise<void> {
+      await kdb.insertInto('uploads').values({ path, uid, created_at: now() }).onConflict((oc) => oc.doNothing()).execute()
     },
 
     /**

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loginToken, startTestServer, type TestServer } from '../testing'
@@ -112,5 +113,30 @@ describe('upload quotas', () => {
     expect((await send(big)).body).toEqual({ status: 429, msg: '今日上传已达上限，请明天再试', data: null })
     clock += 10 * 60_000
     expect((await send(big)).body.status).toBe(200)
+  })
+})
+
+describe('two instances on one database and one uploads folder', () => {
+  let a: TestServer
+  let b: TestServer
+  beforeAll(async () => {
+    a = await startTestServer({ uploadMaxBytes: 1024, uploadDailyBytes: 1024 * 1024, uploadsDir: path.join(os.tmpdir(), `zelqora-shared-${process.pid}`) })
+    const { dataDir, databaseUrl, uploadsDir } = a.app.services.settings
+    b = await startTestServer({ dataDir, databaseUrl, uploadsDir, uploadMaxBytes: 1024, uploadDailyBytes: 1024 * 1024 })
+  })
+  afterAll(async () => {
+    await b?.close()
+    await a?.close()
+    fs.rmSync(path.join(os.tmpdir(), `zelqora-shared-${process.pid}`), { recursive: true, force: true })
+  })
+
+  it('hold one account to ten pictures a minute between them, and serve each other\'s pictures', async () => {
+    const own = await loginToken(a.app)
+    const answers = []
+    for (let i = 0; i < 11; i++) answers.push(await upload('a.png', 'image/png', PNG, own, i % 2 ? b : a))
+    expect(answers.map((x) => x.body.status)).toEqual([...Array(10).fill(200), 429])
+    const stored = new URL(answers[0].body.data!.url).pathname
+    expect((await b.app.inject({ url: stored })).rawPayload.equals(PNG)).toBe(true)
+    expect(fs.existsSync(path.join(a.dataDir, stored))).toBe(false)
   })
 })

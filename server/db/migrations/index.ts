@@ -14,6 +14,7 @@ import keptCounts from './015_kept_counts'
 import admin from './016_admin'
 import groupSales from './017_group_sales'
 import phoneGuards from './018_phone_guards'
+import rateWindows from './019_rate_windows'
 
 /** Numbered schema steps, applied in order; append new ones, never edit an applied one. */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
@@ -33,4 +34,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 16, name: 'admin', sql: admin },
   { version: 17, name: 'group_sales', sql: groupSales },
   { version: 18, name: 'phone_guards', sql: phoneGuards },
+  { version: 19, name: 'rate_windows', sql: rateWindows },
 ]

@@ -25,12 +25,13 @@ import * as s015 from './015_kept_counts'
 import * as s016 from './016_admin'
 import * as s017 from './017_group_sales'
 import * as s018 from './018_phone_guards'
+import * as s019 from './019_rate_windows'
 
 type Up = (db: SchemaDb, kit: SchemaKit) => Promise<void>
 
 const written: Record<number, Up> = {
   1: s001.up, 2: s002.up, 3: s003.up, 4: s004.up, 5: s005.up, 6: s006.up,
-  7: s007.up, 8: s008.up, 9: s009.up, 10: s010.up, 11: s011.up, 12: s012.up, 15: s015.up, 16: s016.up, 17: s017.up, 18: s018.up,
+  7: s007.up, 8: s008.up, 9: s009.up, 10: s010.up, 11: s011.up, 12: s012.up, 15: s015.up, 16: s016.up, 17: s017.up, 18: s018.up, 19: s019.up,
 }
 
 /** The migrator's name of a step: sorts in step order. */

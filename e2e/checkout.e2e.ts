@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { ProductCard } from '../src/api/wire/product'
 import type { UserInfo } from '../src/api/wire/account'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
+import { transaction } from '../server/db/transaction'
 import { startSignedIn, type SignedInStack, type Stack } from './harness'
 
 let stack: Stack
@@ -119,8 +120,8 @@ describe('checkout', () => {
 
   it('pays with commission: the balance falls by exactly the amount paid', async () => {
     const { uid } = await api<UserInfo>('GET', 'user')
-    const { db, wallet } = stack.server.app.services
-    db.transaction(() => wallet.credit(Number(uid), 'brokerage_price', 100_000, { kind: 'opening', title: '期初余额' }))()
+    const { kdb, wallet } = stack.server.app.services
+    await transaction(kdb, (trx) => wallet.credit(trx, Number(uid), 'brokerage_price', 100_000, { kind: 'opening', title: '期初余额' }))
     const before = (await api<UserInfo>('GET', 'user')).brokerage_price
 
     await openProduct()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { AddCartAnswer } from '../src/api/wire/cart'
 import type { OrderConfirmAnswer, OrderRecord, PayAnswer } from '../src/api/wire/order'
 import type { ProductCard, ProductDetail, ReviewRecord } from '../src/api/wire/product'
+import { transaction } from '../server/db/transaction'
 import { loginToken, sql, value } from '../server/testing'
 import { apiAs, startStack, type Stack } from './harness'
 
@@ -60,9 +61,9 @@ beforeAll(async () => {
     address: { province: '', city: '', district: '', city_id: district },
   })
   // Enough commission for the order paid by commission.
-  const { db, wallet } = stack.server.app.services
+  const { kdb, wallet } = stack.server.app.services
   const uid = (user as { uid: number }).uid
-  db.transaction(() => wallet.credit(uid, 'brokerage_price', 100_000, { kind: 'opening', title: '期初余额' }))()
+  await transaction(kdb, (trx) => wallet.credit(trx, uid, 'brokerage_price', 100_000, { kind: 'opening', title: '期初余额' }))
   const products = await api<ProductCard[]>('GET', 'products?page=1&limit=20')
   shipped = await buy(products[0], 'weixin', addressId)
   byCommission = await buy(products[1], 'yongjin', addressId)

@@ -45,6 +45,7 @@ import { createExtracts, type Extracts } from './wallet/extract'
 import { createRecharges, type Recharges } from './wallet/recharge'
 import { createRecords, type Records } from './wallet/records'
 import { createTransfers, type Transfers } from './wallet/transfer'
+import { createSyncWallet, type SyncWallet } from './wallet/syncWallet'
 import { createWallet, type Wallet } from './wallet/wallet'
 
 export interface ServiceDeps {
@@ -153,7 +154,9 @@ export interface Services {
 /** Builds the service graph over one open database. */
 export function createServices({ db, kdb, adapter, now, settings, log }: ServiceDeps): Services {
   const outbox = settings.demo ? new SmsOutbox() : null
-  const wallet = createWallet(db, now)
+  const wallet = createWallet(kdb, now)
+  // the order pipeline's moves still run in better-sqlite3 transactions
+  const syncWallet = createSyncWallet(db, now)
   const categories = createCategories(kdb)
   const products = createProducts(kdb, adapter)
   const coupons = createCoupons(db, now)
@@ -194,29 +197,29 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
     seckillSales: createSeckillSales({ db, now, seckill, catalogue, reviews, favourites }),
     blindBoxes,
     layouts: createLayouts(kdb, { products, coupons, categories, seckill }),
-    signIn: createSignIn(db, now, wallet),
-    videoTasks: createVideoTasks(db, now, wallet),
-    taskRecords: createTaskRecords(db),
+    signIn: createSignIn(kdb, now, wallet),
+    videoTasks: createVideoTasks(kdb, now, wallet),
+    taskRecords: createTaskRecords(kdb),
     profile: createProfile(kdb, uploads),
     certification: createCertification(kdb),
     userMenus: createUserMenus(kdb),
-    records: createRecords(db, wallet),
-    recharges: createRecharges(db, now, wallet),
-    extracts: createExtracts(db, now, { wallet, site }),
-    transfers: createTransfers(db, now, { wallet, users, sms }),
-    commissions: createCommissions(db, now, { wallet, site }),
+    records: createRecords(kdb, wallet),
+    recharges: createRecharges(kdb, now, wallet),
+    extracts: createExtracts(kdb, now, { wallet, site }),
+    transfers: createTransfers(kdb, now, { wallet, users, sms }),
+    commissions: createCommissions(db, now, { wallet: syncWallet, site }),
     team: createTeam(db, now),
     posters: createPosters(settings.dataDir, users),
     membership: createMembership(db, now, uploads),
     articles: createArticles(kdb),
     materials: createMaterials(kdb, adapter),
   }
-  return { ...services, orderPipeline: createOrderPipeline(services) }
+  return { ...services, orderPipeline: createOrderPipeline(services, syncWallet) }
 }
 
 /** The order pipeline's services over the shared graph, with the group buying that lives on its orders. */
-function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
-  const { db, now, settings, wallet, cart: shopCart, reviews, uploads, commissions } = deps
+function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>, wallet: SyncWallet) {
+  const { db, now, settings, cart: shopCart, reviews, uploads, commissions } = deps
   const regions = createRegions(db)
   const addresses = createAddresses(db, regions, now)
   const cart = createCartLines(db, shopCart)

@@ -8,13 +8,17 @@ export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 
 /** The shop's own settings (logo, ad video) and its bottom bar, as stored; picture paths are the server's own. */
 export function createSiteContent(db: Database, kdb: Kysely<Tables>) {
-  // read inside the synchronous money moves (withdrawals, commission) until those run on Kysely
+  // read inside the synchronous commission moves until the order pipeline runs on Kysely
   const config = db.prepare<[string], { value: string }>('SELECT value FROM site_config WHERE key = ?')
   // a query with no parameters is built and compiled once; every request only runs it
   const nav = kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id').compile()
   return {
-    /** A stored setting ("logo_url", "ad_video"); '' when unset. */
-    setting: (key: string): string => config.get(key)?.value ?? '',
+    /** A stored setting ("logo_url", "ad_video"); '' when unset. Inside a move, pass its `trx`. */
+    async setting(key: string, executor: Kysely<Tables> = kdb): Promise<string> {
+      return (await executor.selectFrom('site_config').select('value').where('key', '=', key).executeTakeFirst())?.value ?? ''
+    },
+    /** `setting` on the synchronous connection, for the commission moves of the order pipeline. */
+    settingSync: (key: string): string => config.get(key)?.value ?? '',
     /** The bottom bar's entries in order. */
     footerNav: async (): Promise<FooterNavEntry[]> => (await kdb.executeQuery(nav)).rows,
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_OPERATIONS, CSRF_HEADER, type AdminOperationName, type Session } from '../../src/admin/api/contract'
 import { hashPassword } from '../accounts/passwords'
+import { transaction } from '../db/transaction'
 import { orderFixture, auth, type Answer } from '../fixtures/orderFixture'
 import { FAST_SCRYPT } from '../settings'
 import { exec, insertId, one, rows, sql, startTestServer, value, type TestServer } from '../testing'
@@ -240,7 +241,7 @@ describe('money and applications (owners)', () => {
     const shopper = await f.buyer(cents)
     const id = await insertId(server, sql`INSERT INTO extracts (uid, extract_type, wechat, cents, created_at) VALUES (${shopper.uid}, 'weixin', 'w', ${cents}, 0) RETURNING id`)
     // the request took the money when it was made
-    await server.app.services.db.transaction(() => server.app.services.wallet.debit(shopper.uid, 'brokerage_price', cents, { kind: 'extract', linkId: id, title: '佣金提现' }))()
+    await transaction(server.app.services.kdb, (trx) => server.app.services.wallet.debit(trx, shopper.uid, 'brokerage_price', cents, { kind: 'extract', linkId: id, title: '佣金提现' }))
     return { shopper, id }
   }
 
@@ -250,7 +251,7 @@ describe('money and applications (owners)', () => {
     expect((await post(owner, `extracts/${refused.id}/refuse`, { reason: '账户信息有误' })).status).toBe(200)
     expect((await post(owner, `extracts/${refused.id}/refuse`, { reason: '账户信息有误' })).msg).toBe('该提现已处理或不存在')
     expect(await f.commission(refused.shopper.uid)).toBe(1500)
-    expect(server.app.services.wallet.mismatches()).toEqual([])
+    expect(await server.app.services.wallet.mismatches()).toEqual([])
     const paid = await withdrawal(800)
     expect((await post(owner, `extracts/${paid.id}/approve`)).status).toBe(200)
     expect((await post(owner, `extracts/${paid.id}/refuse`, { reason: 'x' })).status).toBe(400)

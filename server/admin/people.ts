@@ -152,7 +152,7 @@ export function peopleHandlers(kit: AdminKit, services: Services): Handlers {
             .where('id', '=', id).where('status', '=', WAITING).returning(['uid', 'cents']).executeTakeFirst()
           if (!row) throw refuse('该提现已处理或不存在')
           // the amount left the commission when it was asked for; it comes back through the ledger, once
-          await wallet.credit(row.uid, 'brokerage_price', row.cents, { kind: 'extract', linkId: id, title: '提现未通过，退回佣金' })
+          await wallet.credit(trx, row.uid, 'brokerage_price', row.cents, { kind: 'extract', linkId: id, title: '提现未通过，退回佣金' })
         },
       })
       return null

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Wallet } from '../wallet/wallet'
+import type { SyncWallet as Wallet } from '../wallet/syncWallet'
 import type { OrderCoupons } from './coupons'
 import type { OrderRow } from './orders'
 

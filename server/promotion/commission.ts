@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { parseWhole } from '../parse'
 import type { SiteContent } from '../siteContent'
-import type { Wallet } from '../wallet/wallet'
+import type { SyncWallet as Wallet } from '../wallet/syncWallet'
 
 /** `site_config` keys of the commission rates, in whole percent of the goods paid for: the buyer's inviter, and theirs. */
 export const RATE_SETTINGS = { first: 'brokerage_rate_1', second: 'brokerage_rate_2' } as const
@@ -43,7 +43,7 @@ export function createCommissions(db: Database, now: () => number, deps: { walle
 
   /** A stored rate of 0 to 100 percent; an unset or malformed one counts as the default. */
   function rate(key: string, fallback: number): number {
-    return parseWhole(site.setting(key), { max: 100 }) ?? fallback
+    return parseWhole(site.settingSync(key), { max: 100 }) ?? fallback
   }
 
   /** Debts left by refunds whose commission was spent, paid out of a new commission of `cents` at most. */

@@ -241,7 +241,7 @@ describe('group buying', () => {
     expect((await status(pinkId)).pinkBool).toBe(-1)
     expect([await commission(member.uid), await stock(a.uniqueId), await refundBills(opener.uid)]).toEqual([5000, 1000, 1])
     expect(await count(sql`SELECT COUNT(*) FROM bills WHERE uid = ${member.uid} AND kind = 'order_refund'`)).toBe(1)
-    expect(server.app.services.wallet.mismatches()).toEqual([])
+    expect(await server.app.services.wallet.mismatches()).toEqual([])
   })
 
   it('refuses to cancel a group of another activity, an unknown one, or one that has ended', async () => {
@@ -337,7 +337,7 @@ describe('group buying', () => {
     }
     expect([await commission(opener.uid), await commission(member.uid), await commission(inviter.uid)]).toEqual([1_000_000, 1_000_000, 0])
     expect([await refundBills(opener.uid), await refundBills(member.uid)]).toEqual([1, 1])
-    expect(server.app.services.wallet.mismatches()).toEqual([])
+    expect(await server.app.services.wallet.mismatches()).toEqual([])
     expect(await count(sql`SELECT COUNT(*) FROM orders WHERE pink_id = ${pinkId} AND refund_status = 2`)).toBe(2)
     expect(await count(sql`SELECT status FROM orders WHERE uid = ${late.uid}`)).toBe(-1)
   })

@@ -137,7 +137,7 @@ describe('order life cycle', () => {
     await get('/api/order/nav', user.token)
     expect(await detail(user.token, order.orderNo)).toMatchObject({ paid: 0, _status: { _type: -1, _msg: '已取消' } })
     expect([await stock(p.unique), await commission(user.uid), await count(sql`SELECT COUNT(*) FROM bills WHERE uid = ${user.uid}`)]).toEqual([10, 300, 3])
-    expect(wallet().mismatches()).toEqual([])
+    expect(await wallet().mismatches()).toEqual([])
   })
 
   it('ships after the delay with a trail that grows, and signs for it on receipt', async () => {
@@ -191,7 +191,7 @@ describe('refund', () => {
     expect([await commission(user.uid), await stock(a.unique), await stock(b.unique), await couponUsed(user.uid, cid)]).toEqual([10_000, 10, 10, 0])
     expect(await count(sql`SELECT COUNT(*) FROM bills WHERE uid = ${user.uid} AND kind = 'order_refund'`)).toBe(1)
     expect((await ask()).msg).toBe('该订单已退款')
-    expect(wallet().mismatches()).toEqual([])
+    expect(await wallet().mismatches()).toEqual([])
   })
 
   it('pays back a cashier payment to the contribution balance and the commission deduction to commission', async () => {
@@ -201,8 +201,8 @@ describe('refund', () => {
     expect((await post('/api/order/refund/verify', { uni: order.orderNo, text: '其它原因' }, user.token)).status).toBe(200)
     later(REFUND_SECONDS)
     await get('/api/order/nav', user.token)
-    expect([await commission(user.uid), wallet().balance(user.uid, 'now_money')]).toEqual([500, 2500])
-    expect(wallet().mismatches()).toEqual([])
+    expect([await commission(user.uid), await wallet().balance(user.uid, 'now_money')]).toEqual([500, 2500])
+    expect(await wallet().mismatches()).toEqual([])
   })
 
   it('checks the reason, the note and the pictures, which are web addresses or the caller\'s own uploads', async () => {

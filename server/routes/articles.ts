@@ -96,6 +96,6 @@ export default async function articleRoutes(app: FastifyInstance) {
 
   await guarded(app, (signedIn) => {
     signedIn.get('/other', { schema: { response: answers(OtherAnswer) } }, async (request) =>
-      ok({ server_img: urlsOf(request)(site.setting(SERVICE_PICTURE_SETTING)) }))
+      ok({ server_img: urlsOf(request)(await site.setting(SERVICE_PICTURE_SETTING)) }))
   })
 }

@@ -103,14 +103,14 @@ export default async function cashierRoutes(app: FastifyInstance, { orders }: { 
   app.get<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
     const order = orders.cashier(request.params.token)
     if (order) return send(reply, 200, cashierPage(order, orderResultUrl(originOf(request), order.orderNo)))
-    const recharge = recharges.cashier(request.params.token)
+    const recharge = await recharges.cashier(request.params.token)
     return recharge ? send(reply, 200, cashierPage(recharge, null)) : send(reply, 404, NOT_FOUND)
   })
 
   app.post<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
     const { token } = request.params
     if (!fromOwnPage(request)) return send(reply, 403, CROSS_SITE)
-    if ((orders.settle(token) ?? recharges.settle(token)) === null) return send(reply, 404, NOT_FOUND)
+    if ((orders.settle(token) ?? await recharges.settle(token)) === null) return send(reply, 404, NOT_FOUND)
     // back to the page by GET, so reloading the answer never posts again
     return reply.code(303).header('location', `${app.prefix}${CASHIER_PATH}/${encodeURIComponent(request.params.token)}`).send()
   })

@@ -10,7 +10,7 @@ export default async function contentRoutes(app: FastifyInstance) {
   const api = typed(app)
 
   api.get('/wechat/get_logo', { schema: { response: answers(LogoAnswer) } }, async (request) =>
-    ok({ logo_url: publicUrl(request, site.setting('logo_url')) }))
+    ok({ logo_url: publicUrl(request, await site.setting('logo_url')) }))
 
   api.get('/footer/nav', { schema: { response: answers(FooterNavAnswer) } }, async (request) => {
     const list = (await site.footerNav()).map((e) => ({ ...e, pic: publicUrl(request, e.pic), pic_sel: publicUrl(request, e.pic_sel) }))

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { transaction } from '../db/transaction'
 import type { AddressRecord, RegionNode } from '../../src/api/wire/address'
 import type { CartListAnswer } from '../../src/api/wire/cart'
 import type { OrderComputedAnswer, PayAnswer } from '../../src/api/wire/order'
@@ -295,13 +296,13 @@ describe('order pipeline', () => {
     expect([await commission(user.uid), await commission(inviter.uid)]).toEqual([3000, 0])
     expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 0, pay_price: '35.00' })
 
-    server.app.services.db.transaction(() => server.app.services.wallet.credit(user.uid, 'brokerage_price', 700, { kind: 'opening', title: '期初余额' }))()
+    await transaction(server.app.services.kdb, (trx) => server.app.services.wallet.credit(trx, user.uid, 'brokerage_price', 700, { kind: 'opening', title: '期初余额' }))
     const pay = () => post<PayAnswer>('/api/order/pay', { from: 'weixinh5', paytype: 'yongjin', uni: short.orderNo }, user.token)
     expect((await pay()).data.status).toBe('SUCCESS')
     expect((await pay()).msg).toBe('该订单已支付')
     expect([await commission(user.uid), await commission(inviter.uid)]).toEqual([200, 250])
     expect(await detail(user.token, short.orderNo)).toMatchObject({ paid: 1, pay_type: 'yongjin', _status: { _payType: '佣金支付' } })
-    expect(server.app.services.wallet.mismatches()).toEqual([])
+    expect(await server.app.services.wallet.mismatches()).toEqual([])
   })
 
   it('gives back stock, coupon and commission deduction once when an unpaid order is cancelled', async () => {
@@ -323,7 +324,7 @@ describe('order pipeline', () => {
     const paid = await buy(user, p, 1)
     await exec(server, sql`UPDATE orders SET paid = 1, status = 1 WHERE order_id = ${paid.orderNo}`)
     expect((await post('/api/order/cancel', { id: paid.orderNo }, user.token)).msg).toBe('只能取消未支付的订单')
-    expect(server.app.services.wallet.mismatches()).toEqual([])
+    expect(await server.app.services.wallet.mismatches()).toEqual([])
   })
 
   it('ships a paid order after the demo delay; delivery is taken once, and never before shipping', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { transaction } from '../db/transaction'
 import type { PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo } from '../../src/api/wire/user'
 import { qrModules } from '../content/drawings'
 import { inviteLink } from '../promotion/posters'
@@ -50,7 +51,7 @@ async function refund(user: { token: string }, orderNo: string) {
   expect(await detail(user.token, orderNo)).toMatchObject({ refund_status: 2 })
 }
 
-const ledgerHolds = () => expect(server.app.services.wallet.mismatches()).toEqual([])
+const ledgerHolds = async () => expect(await server.app.services.wallet.mismatches()).toEqual([])
 
 describe('commission of an invitee\'s order', () => {
   it('credits both inviters once per paid order, shows it in their lists, and takes it back on refund', async () => {
@@ -68,7 +69,7 @@ describe('commission of an invitee\'s order', () => {
     expect([await commission(first.uid), await commission(top.uid)]).toEqual([0, 0])
     expect((await orders(first.token)).map((o) => o.number)).toEqual(['0.00'])
     expect((await get<PromotionMenusAnswer>('/api/promotion/menus', first.token)).data.userinfo.lj_yj).toBe('0.00')
-    ledgerHolds()
+    await ledgerHolds()
   })
 
   it('never takes a balance below zero: spent commission is owed and paid from the next commission', async () => {
@@ -76,7 +77,7 @@ describe('commission of an invitee\'s order', () => {
     const orderNo = await paidOrder(buyer, 20000)
     const { db, wallet } = server.app.services
     // 15.00 of the 20.00 withdrawn before the refund
-    db.transaction(() => wallet.debit(first.uid, 'brokerage_price', 1500, { kind: 'extract', title: '提现' }))()
+    await transaction(server.app.services.kdb, (trx) => wallet.debit(trx, first.uid, 'brokerage_price', 1500, { kind: 'extract', title: '提现' }))
 
     await refund(buyer, orderNo)
     expect(await commission(first.uid)).toBe(0)
@@ -87,7 +88,7 @@ describe('commission of an invitee\'s order', () => {
     await paidOrder(buyer, 20000)
     expect(await commission(first.uid)).toBe(500)
     expect(await value(server, sql`SELECT SUM(owed_cents) FROM commissions WHERE uid = ${first.uid}`)).toBe(0)
-    ledgerHolds()
+    await ledgerHolds()
   })
 
   it('follows the rates in the settings', async () => {

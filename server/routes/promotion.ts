@@ -49,7 +49,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
       const url = urlsOf(request)
       const { yesterday, total } = team.earnings(uid)
       return ok({
-        userinfo: { brokerage_price: formatMoney(wallet.balance(uid, 'brokerage_price')), yesterDay: formatMoney(yesterday), lj_yj: formatMoney(total) },
+        userinfo: { brokerage_price: formatMoney(await wallet.balance(uid, 'brokerage_price')), yesterDay: formatMoney(yesterday), lj_yj: formatMoney(total) },
         list: team.menus().map((m) => ({ ...m, pic: url(m.pic) })),
       })
     })

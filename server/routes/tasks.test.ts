@@ -327,7 +327,7 @@ describe('the contribution ledger', () => {
     const won = await draw(await firstTask('wheel'))
     const prize = [100, 200, 500, 1000, 300, 400][won.data.key]
 
-    const rewards = wallet.bills(uid, 'now_money', { kinds: ['sign', 'task', 'lottery'], limit: 10, offset: 0 })
+    const rewards = await wallet.bills(uid, 'now_money', { kinds: ['sign', 'task', 'lottery'], limit: 10, offset: 0 })
     expect(rewards.map((b) => [b.kind, b.pm, b.cents, b.title])).toEqual([
       ['lottery', 1, prize, 'wheel奖励'], ['task', 1, 500, 'daily奖励'], ['sign', 1, 500, '每日签到奖励'],
     ])
@@ -337,8 +337,8 @@ describe('the contribution ledger', () => {
       await doneId(await firstTask('wheel')), await doneId(await firstTask('daily')), String(await value(server, sql`SELECT id FROM sign_records`)),
     ])
     // the seeded balance opened the ledger, so the balance is the sum of all its bills
-    expect(wallet.bills(uid, 'now_money', { kinds: ['opening'], limit: 10, offset: 0 }).map((b) => b.cents)).toEqual([128050])
-    expect(wallet.mismatches()).toEqual([])
+    expect((await wallet.bills(uid, 'now_money', { kinds: ['opening'], limit: 10, offset: 0 })).map((b) => b.cents)).toEqual([128050])
+    expect(await wallet.mismatches()).toEqual([])
   })
 })
 

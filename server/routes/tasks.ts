@@ -33,43 +33,43 @@ export default async function taskRoutes(app: FastifyInstance) {
   // one shape for both screens: the task hall reads data.serviceInfoList and data.suc_num,
   // the sign-in centre reads its groups from data.serviceInfoList as well
   typed(app).get('/veido/task', { schema: { response: answers(TaskOverview) } }, async (request) => {
-    const groups = videoTasks.groups((await optionalUser(request))?.uid ?? null)
+    const groups = await videoTasks.groups((await optionalUser(request))?.uid ?? null)
     return ok({ serviceInfoList: groups.map(toTaskGroup), suc_num: overallPercent(groups) })
   })
 
   typed(app).get('/video/detail', { schema: { response: answers(VideoDetail) } }, async (request) =>
-    ok({ link: publicUrl(request, site.setting('ad_video') || DEFAULT_AD_VIDEO) }))
+    ok({ link: publicUrl(request, (await site.setting('ad_video')) || DEFAULT_AD_VIDEO) }))
 
   await guarded(app, (signedIn) => {
     signedIn.post('/sign/user', { schema: { response: answers(SignSummary) } }, async (request) => {
-      const { streak, signedToday } = signIn.state(currentUser(request).uid)
+      const { streak, signedToday } = await signIn.state(currentUser(request).uid)
       return ok({ sum_sgin_day: streak, is_day_sgin: signedToday })
     })
 
-    signedIn.post('/sign/integral', { schema: { response: answers(NoData) } }, async (request) => ok(null, signIn.signIn(currentUser(request).uid)))
+    signedIn.post('/sign/integral', { schema: { response: answers(NoData) } }, async (request) => ok(null, await signIn.signIn(currentUser(request).uid)))
 
-    signedIn.get('/sign/config', { schema: { response: answers(Type.Array(SignRewardDay)) } }, async () => ok(signIn.config().map(toSignRewardDay)))
+    signedIn.get('/sign/config', { schema: { response: answers(Type.Array(SignRewardDay)) } }, async () => ok((await signIn.config()).map(toSignRewardDay)))
 
     signedIn.get('/sign/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(SignRecord)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, PAGE_LIMITS)
-      return ok(signIn.records(currentUser(request).uid, limit, offset).map(toSignRecord))
+      return ok((await signIn.records(currentUser(request).uid, limit, offset)).map(toSignRecord))
     })
 
     signedIn.get('/veido/task/list', { schema: { querystring: taskQuery, response: answers(Type.Array(VideoTask)) } }, async (request) => {
-      const list = videoTasks.tasks(currentUser(request).uid, requireId(request.query.task_id, '任务组不存在'))
+      const list = await videoTasks.tasks(currentUser(request).uid, requireId(request.query.task_id, '任务组不存在'))
       if (!list) throw refuse('任务组不存在')
       return ok(list.map((t) => ({ id: t.id, task_status: t.done })))
     })
 
     signedIn.post('/veido/do/task', { schema: { body: taskBody, response: answers(NoData) } }, async (request) =>
-      ok(null, videoTasks.doTask(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))))
+      ok(null, await videoTasks.doTask(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))))
 
     // prize values go out as numbers (the wheel prints them), not as money text
     signedIn.get('/veido/task/reward', { schema: { querystring: taskQuery, response: answers(RafflePrizes) } }, async (request) =>
-      ok(videoTasks.prizes(requireId(request.query.task_id, '任务不存在')).map(moneyNumber)))
+      ok((await videoTasks.prizes(requireId(request.query.task_id, '任务不存在'))).map(moneyNumber)))
 
     signedIn.post('/veido/do/reward', { schema: { body: taskBody, response: answers(RaffleDraw) } }, async (request) => {
-      const { key, amount } = videoTasks.draw(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))
+      const { key, amount } = await videoTasks.draw(currentUser(request).uid, requireId(request.body.task_id, '任务不存在'))
       return ok({ key }, `恭喜获得${shortMoney(amount)}贡献值`)
     })
 
@@ -79,8 +79,8 @@ export default async function taskRoutes(app: FastifyInstance) {
       if (type === null) throw refuse('记录类型错误')
       const uid = currentUser(request).uid
       const list = type === 0
-        ? taskRecords.own(uid, limit, offset).map((r) => toTaskRecord(r, false))
-        : taskRecords.team(uid, limit, offset).map((r) => toTaskRecord(r, true))
+        ? (await taskRecords.own(uid, limit, offset)).map((r) => toTaskRecord(r, false))
+        : (await taskRecords.team(uid, limit, offset)).map((r) => toTaskRecord(r, true))
       return ok(list)
     })
   })

@@ -19,7 +19,7 @@ export default async function userRoutes(app: FastifyInstance) {
       const url = urlsOf(request)
       return ok({
         routine_my_menus: (await userMenus.list()).map((m) => ({ ...m, pic: url(m.pic) })),
-        type: site.setting(MENU_TYPE_SETTING) || '1',
+        type: (await site.setting(MENU_TYPE_SETTING)) || '1',
       })
     })
 

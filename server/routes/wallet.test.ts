@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { transaction } from '../db/transaction'
 import type { UserInfo } from '../../src/api/wire/account'
 import type { BalanceRecord, ExtractBankAnswer, RechargeAnswer } from '../../src/api/wire/user'
 import { exec, sql, startTestServer, TEST_PHONE, value, type TestServer } from '../testing'
@@ -38,7 +39,7 @@ describe('balance records', () => {
   it('list only the caller\'s bills of the asked type, newest first, and refuse types there is no list of', async () => {
     const a = await tester({ now_money: 500, brokerage_price: 300 })
     const b = await tester({ now_money: 900 })
-    services().db.transaction(() => services().wallet.debit(a.uid, 'now_money', 120, { kind: 'order_pay', title: '购买商品' }))()
+    await transaction(services().kdb, (trx) => services().wallet.debit(trx, a.uid, 'now_money', 120, { kind: 'order_pay', title: '购买商品' }))
     expect(await records(a, '0')).toMatchObject([
       { title: '购买商品', pm: 0, number: '1.20' },
       { title: '期初余额', pm: 1, number: '5.00' },
@@ -65,9 +66,9 @@ describe('recharge', () => {
     const page = await server.app.inject({ url: new URL(url).pathname })
     expect(page.body).toContain('12.30')
     expect(page.body).toContain('确认支付')
-    expect(balance(t, 'now_money')).toBe(0)
+    expect(await balance(t, 'now_money')).toBe(0)
     for (let i = 0; i < 3; i++) expect((await confirmAtCashier(url)).statusCode).toBe(303)
-    expect(balance(t, 'now_money')).toBe(1230)
+    expect(await balance(t, 'now_money')).toBe(1230)
     expect(await records(t, '0')).toMatchObject([{ title: '贡献值充值', pm: 1, number: '12.30' }])
     expect((await server.app.inject({ url: new URL(url).pathname })).body).toContain('支付成功')
   })
@@ -95,7 +96,7 @@ describe('withdrawal', () => {
   it('takes the commission at once into a pending withdrawal, and offers the details again next time', async () => {
     const t = await tester({ brokerage_price: 5000 })
     expect(await post('/api/extract/cash', t.token, { ...bank, money: '20.50' })).toMatchObject({ status: 200 })
-    expect(balance(t, 'brokerage_price')).toBe(2950)
+    expect(await balance(t, 'brokerage_price')).toBe(2950)
     expect(await records(t, '4')).toMatchObject([{ title: '提现到银行卡（审核中）', pm: 0, number: '20.50' }])
     expect(await records(t, '1')).toMatchObject([{ title: '佣金提现', pm: 0, number: '20.50' }, { title: '期初余额' }])
     const form = (await get<ExtractBankAnswer>('/api/extract/bank', t.token)).data
@@ -131,7 +132,7 @@ describe('withdrawal', () => {
       [{ ...bank, money: '50.01' }, '可提现金额50.00'],
     ]
     for (const [fields, msg] of cases) expect((await post('/api/extract/cash', t.token, fields)).msg, JSON.stringify(fields)).toBe(msg)
-    expect(balance(t, 'brokerage_price')).toBe(5000)
+    expect(await balance(t, 'brokerage_price')).toBe(5000)
     expect(await records(t, '4')).toEqual([])
   })
 
@@ -139,7 +140,7 @@ describe('withdrawal', () => {
     const t = await tester({ brokerage_price: 3000 })
     const answers = await Promise.all([1, 2].map(() => post('/api/extract/cash', t.token, { ...bank, money: '20' })))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
-    expect(balance(t, 'brokerage_price')).toBe(1000)
+    expect(await balance(t, 'brokerage_price')).toBe(1000)
     expect(await records(t, '4')).toHaveLength(1)
   })
 
@@ -174,7 +175,7 @@ describe('transfer', () => {
     const fields = { zr_uid: String(receiver.uid), captcha, num: '12.34' }
     expect(await post('/api/user/transfer', sender.token, fields)).toMatchObject({ status: 200 })
     expect(await post('/api/user/transfer', sender.token, fields)).toMatchObject({ status: 400, msg: '验证码错误或已过期' })
-    expect([balance(sender, 'brokerage_price'), balance(receiver, 'brokerage_price')]).toEqual([5000 - 1234, 1234])
+    expect([await balance(sender, 'brokerage_price'), await balance(receiver, 'brokerage_price')]).toEqual([5000 - 1234, 1234])
     expect(await records(sender, '3')).toMatchObject([{ title: `佣金转出至用户ID:${receiver.uid}`, pm: 0, number: '12.34' }])
     expect(await records(receiver, '3')).toMatchObject([{ title: `收到用户ID:${sender.uid}转入佣金`, pm: 1, number: '12.34' }])
 
@@ -185,7 +186,7 @@ describe('transfer', () => {
     const again = await transferCode(sender, key)
     expect(await post('/api/user/transfer', sender.token, { ...fields, captcha: again, num: '100' })).toMatchObject({ status: 400, msg: '佣金余额不足' })
     expect(await post('/api/user/transfer', sender.token, { ...fields, captcha: again, num: '0.66' })).toMatchObject({ status: 200 })
-    expect([balance(sender, 'brokerage_price'), balance(receiver, 'brokerage_price')]).toEqual([5000 - 1300, 1300])
+    expect([await balance(sender, 'brokerage_price'), await balance(receiver, 'brokerage_price')]).toEqual([5000 - 1300, 1300])
   })
 
   it.each([
@@ -211,7 +212,7 @@ describe('support gold', () => {
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '10.01' })).toMatchObject({ status: 400, msg: '帮扶金余额不足' })
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '0' })).toMatchObject({ status: 400, msg: '转入金额须大于0，最多两位小数' })
     expect(await post('/api/user/importBrokeragePrice', t.token, { price: '10.00' })).toMatchObject({ status: 200 })
-    expect([balance(t, 'bf_price'), balance(t, 'brokerage_price')]).toEqual([0, 1000])
+    expect([await balance(t, 'bf_price'), await balance(t, 'brokerage_price')]).toEqual([0, 1000])
     expect(await records(t, '2')).toMatchObject([{ title: '帮扶金转入佣金', pm: 0, number: '10.00' }, { title: '期初余额' }])
     expect(await records(t, '1')).toMatchObject([{ title: '帮扶金转入', pm: 1, number: '10.00' }])
   })
@@ -227,15 +228,19 @@ describe('the wallet as a whole', () => {
     }
     const people = [await tester({ brokerage_price: 50000, bf_price: 5000 }), await tester({ brokerage_price: 20000 }), await tester({ now_money: 3000, bf_price: 2000 })]
     const keys = await Promise.all(people.map(() => newKey()))
-    const { db, wallet } = services()
+    const { kdb, wallet } = services()
     // money that came in from outside or left for outside; every other move only shifts it between balances
     let outside = 55000 + 20000 + 5000
-    const total = () => people.reduce((sum, p) => sum + ACCOUNTS.reduce((s, a) => s + balance(p, a), 0), 0)
-    const direct = (p: Tester, account: Account, cents: number, credit: boolean, kind: BillKind) => {
+    const total = async () => {
+      let sum = 0
+      for (const p of people) for (const a of ACCOUNTS) sum += await balance(p, a)
+      return sum
+    }
+    const direct = async (p: Tester, account: Account, cents: number, credit: boolean, kind: BillKind) => {
       try {
-        db.transaction(() => credit
-          ? wallet.credit(p.uid, account, cents, { kind, title: kind })
-          : wallet.debit(p.uid, account, cents, { kind, title: kind }))()
+        await transaction(kdb, (trx) => credit
+          ? wallet.credit(trx, p.uid, account, cents, { kind, title: kind })
+          : wallet.debit(trx, p.uid, account, cents, { kind, title: kind }))
         outside += credit ? cents : -cents
       } catch {
         // a payment larger than the balance is refused; nothing moved
@@ -260,13 +265,13 @@ describe('the wallet as a whole', () => {
           break
         }
         case 1:
-          direct(p, 'now_money', cents, true, 'task')
+          await direct(p, 'now_money', cents, true, 'task')
           break
         case 2:
-          direct(p, random(2) ? 'now_money' : 'brokerage_price', cents, false, 'order_pay')
+          await direct(p, random(2) ? 'now_money' : 'brokerage_price', cents, false, 'order_pay')
           break
         case 3:
-          direct(p, 'now_money', cents, true, 'order_refund')
+          await direct(p, 'now_money', cents, true, 'order_refund')
           break
         case 4: {
           const answer = await post('/api/extract/cash', p.token, { extract_type: 'weixin', weixin: 'wx_id', money: price })
@@ -284,10 +289,10 @@ describe('the wallet as a whole', () => {
         default:
           await post('/api/user/importBrokeragePrice', p.token, { price })
       }
-      expect(total()).toBe(outside)
-      for (const person of people) for (const account of ACCOUNTS) expect(balance(person, account)).toBeGreaterThanOrEqual(0)
+      expect(await total()).toBe(outside)
+      for (const person of people) for (const account of ACCOUNTS) expect(await balance(person, account)).toBeGreaterThanOrEqual(0)
     }
-    expect(wallet.mismatches()).toEqual([])
+    expect(await wallet.mismatches()).toEqual([])
   })
 })
 

@@ -39,18 +39,18 @@ export default async function walletRoutes(app: FastifyInstance) {
       schema: { params: typeParams, querystring: pagingQuery, response: answers(Type.Array(BalanceRecord)) },
     }, async (request) => {
       const page = parsePaging(request.query, { limit: 15, maxLimit: 100 })
-      const list = records.list(currentUser(request).uid, request.params.type, page)
+      const list = await records.list(currentUser(request).uid, request.params.type, page)
       if (!list) throw refuse('记录类型错误')
       return ok(list)
     })
 
     signedIn.get('/recharge/index', { schema: { response: answers(RechargeIndexAnswer) } }, async () =>
-      ok({ recharge_attention: textList(site, RECHARGE_ATTENTION_SETTING) }))
+      ok({ recharge_attention: await textList(site, RECHARGE_ATTENTION_SETTING) }))
 
     signedIn.post('/recharge/wechat', { schema: { body: rechargeBody, response: answers(RechargeAnswer) } }, async (request) => {
       const way = RECHARGE_WAYS.get(String(request.body.type))
       if (!way) throw refuse('请选择支付方式')
-      const { token } = recharges.create(currentUser(request).uid, request.body.price, way)
+      const { token } = await recharges.create(currentUser(request).uid, request.body.price, way)
       const url = publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)
       // the screen hands a "weixin" answer to the in-app payment; the cashier is a page, so WeChat goes as H5
       const answer: RechargeAnswer = way === 'weixin' ? { type: 'weixinh5', data: { mweb_url: url } } : { type: 'alipay', data: url }
@@ -58,10 +58,10 @@ export default async function walletRoutes(app: FastifyInstance) {
     })
 
     signedIn.get('/extract/bank', { schema: { response: answers(ExtractBankAnswer) } }, async (request) =>
-      ok(extracts.settings(currentUser(request).uid, urlsOf(request))))
+      ok(await extracts.settings(currentUser(request).uid, urlsOf(request))))
 
     signedIn.post('/extract/cash', { schema: { body: cashBody, response: answers(NoData) } }, async (request) => {
-      extracts.cash(currentUser(request).uid, request.body)
+      await extracts.cash(currentUser(request).uid, request.body)
       return ok(null, '提现申请已提交，请等待审核')
     })
 
@@ -75,7 +75,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/user/importBrokeragePrice', { schema: { body: priceBody, response: answers(NoData) } }, async (request) => {
-      transfers.supportGold(currentUser(request).uid, request.body.price)
+      await transfers.supportGold(currentUser(request).uid, request.body.price)
       return ok(null, '转入成功')
     })
   })

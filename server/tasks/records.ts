@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 
 export interface TaskDayRow {
   day_no: number
@@ -9,18 +10,16 @@ export interface TaskDayRow {
 }
 
 /** The task record: one row per user and day with tasks, newest first, for the user or for the user's team. */
-export function createTaskRecords(db: Database) {
-  const own = db.prepare<[number, number, number], TaskDayRow>(`
-    SELECT d.day_no, d.percent, d.updated_at, u.uid, u.nickname FROM task_days d JOIN users u ON u.uid = d.uid
-    WHERE d.uid = ? ORDER BY d.day DESC LIMIT ? OFFSET ?`)
-  // the team is the users this user invited
-  const team = db.prepare<[number, number, number], TaskDayRow>(`
-    SELECT d.day_no, d.percent, d.updated_at, u.uid, u.nickname FROM task_days d JOIN users u ON u.uid = d.uid
-    WHERE u.spread_uid = ? ORDER BY d.day DESC, d.uid LIMIT ? OFFSET ?`)
+export function createTaskRecords(kdb: Kysely<Tables>) {
+  const days = () => kdb.selectFrom('task_days as d').innerJoin('users as u', 'u.uid', 'd.uid')
+    .select(['d.day_no', 'd.percent', 'd.updated_at', 'u.uid', 'u.nickname'])
 
   return {
-    own: (uid: number, limit: number, offset: number) => own.all(uid, limit, offset),
-    team: (uid: number, limit: number, offset: number) => team.all(uid, limit, offset),
+    own: (uid: number, limit: number, offset: number): Promise<TaskDayRow[]> =>
+      days().where('d.uid', '=', uid).orderBy('d.day', 'desc').limit(limit).offset(offset).execute(),
+    // the team is the users this user invited
+    team: (uid: number, limit: number, offset: number): Promise<TaskDayRow[]> =>
+      days().where('u.spread_uid', '=', uid).orderBy('d.day', 'desc').orderBy('d.uid').limit(limit).offset(offset).execute(),
   }
 }
 

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import type { ExtractBankAnswer, WithdrawType, WithdrawWay } from '../../src/api/wire/user'
 import { formatMoney } from '../money'
 import { refuse } from '../refusal'
@@ -30,9 +32,10 @@ const CLOSED = '提现功能暂未开放'
 const CARD_NUMBER = /^\d{12,19}$/
 
 /** A setting that holds a JSON list of texts; anything else reads as no entries. */
-export function textList(site: SiteContent, key: string): string[] {
+export async function textList(site: SiteContent, key: string, executor?: Kysely<Tables>): Promise<string[]> {
+  const text = await site.setting(key, executor)
   try {
-    const value: unknown = JSON.parse(site.setting(key) || '[]')
+    const value: unknown = JSON.parse(text || '[]')
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
   } catch {
     return []
@@ -67,28 +70,17 @@ function field(value: string | undefined, empty: string, label: string): string 
 }
 
 /** Withdrawal of commission: the settings the form shows, and a request that takes the money at once. */
-export function createExtracts(db: Database, now: () => number, deps: { wallet: Wallet; site: SiteContent }) {
+export function createExtracts(kdb: Kysely<Tables>, now: () => number, deps: { wallet: Wallet; site: SiteContent }) {
   const { wallet, site } = deps
-  const detailsOf = db.prepare<[number], Details>('SELECT * FROM extract_details WHERE uid = ?')
-  const insert = db.prepare(`INSERT INTO extracts (uid, extract_type, real_name, bank_code, bank_address, wechat, alipay_code, cents, created_at)
-    VALUES (@uid, @type, @real_name, @bank_code, @bank_address, @wechat, @alipay_code, @cents, @at)`)
-  const saveDetails = db.prepare(`INSERT INTO extract_details (uid, last_type, real_name, bank_code, bank_address, wechat, alipay_code)
-    VALUES (@uid, @type, @real_name, @bank_code, @bank_address, @wechat, @alipay_code)
-    ON CONFLICT (uid) DO UPDATE SET last_type = excluded.last_type,
-      real_name = CASE WHEN excluded.real_name <> '' THEN excluded.real_name ELSE real_name END,
-      bank_code = CASE WHEN excluded.bank_code <> '' THEN excluded.bank_code ELSE bank_code END,
-      bank_address = CASE WHEN excluded.bank_address <> '' THEN excluded.bank_address ELSE bank_address END,
-      wechat = CASE WHEN excluded.wechat <> '' THEN excluded.wechat ELSE wechat END,
-      alipay_code = CASE WHEN excluded.alipay_code <> '' THEN excluded.alipay_code ELSE alipay_code END`)
 
-  const isOpen = () => site.setting(WITHDRAW_SETTINGS.open) === '1'
-  const minCents = () => {
-    const cents = Number(site.setting(WITHDRAW_SETTINGS.minCents))
+  const isOpen = async (executor?: Kysely<Tables>) => (await site.setting(WITHDRAW_SETTINGS.open, executor)) === '1'
+  const minCents = async (executor?: Kysely<Tables>) => {
+    const cents = Number(await site.setting(WITHDRAW_SETTINGS.minCents, executor))
     return Number.isSafeInteger(cents) && cents > 0 ? cents : 1
   }
 
   /** The fields of the chosen way, checked in the order the form shows them. */
-  function detailsFor(type: WithdrawType, input: CashInput): Omit<Details, 'last_type'> {
+  async function detailsFor(type: WithdrawType, input: CashInput): Promise<Omit<Details, 'last_type'>> {
     const none = { real_name: '', bank_code: '', bank_address: '', wechat: '', alipay_code: '' }
     if (type === 'weixin') return { ...none, wechat: field(input.weixin, '请填写微信号', '微信号') }
     const real_name = field(input.name, '请填写真实姓名', '真实姓名')
@@ -96,23 +88,34 @@ export function createExtracts(db: Database, now: () => number, deps: { wallet: 
     const bank_code = field(input.cardnum, '请填写银行卡号', '银行卡号')
     if (!CARD_NUMBER.test(bank_code)) throw refuse('银行卡号格式错误')
     const bank_address = (input.bankname ?? '').trim()
-    if (!textList(site, WITHDRAW_SETTINGS.banks).includes(bank_address)) throw refuse('请选择银行')
+    if (!(await textList(site, WITHDRAW_SETTINGS.banks)).includes(bank_address)) throw refuse('请选择银行')
     return { ...none, real_name, bank_code, bank_address }
   }
 
-  const take = db.transaction((uid: number, type: WithdrawType, cents: number, details: Omit<Details, 'last_type'>) => {
-    const id = Number(insert.run({ uid, type, cents, at: now(), ...details }).lastInsertRowid)
-    wallet.debit(uid, 'brokerage_price', cents, { kind: 'extract', linkId: id, title: '佣金提现' })
-    saveDetails.run({ uid, type, ...details })
+  const keep = (column: 'real_name' | 'bank_code' | 'bank_address' | 'wechat' | 'alipay_code') =>
+    sql<string>`CASE WHEN excluded.${sql.ref(column)} <> '' THEN excluded.${sql.ref(column)} ELSE extract_details.${sql.ref(column)} END`
+
+  const take = (uid: number, type: WithdrawType, cents: number, details: Omit<Details, 'last_type'>) => transaction(kdb, async (trx) => {
+    const { id } = await trx.insertInto('extracts').values({ uid, extract_type: type, cents, created_at: now(), ...details })
+      .returning('id').executeTakeFirstOrThrow()
+    await wallet.debit(trx, uid, 'brokerage_price', cents, { kind: 'extract', linkId: id, title: '佣金提现' })
+    // a way's fields left empty keep what the last withdrawal by another way gave
+    await trx.insertInto('extract_details').values({ uid, last_type: type, ...details })
+      .onConflict((oc) => oc.column('uid').doUpdateSet((eb) => ({
+        last_type: eb.ref('excluded.last_type'),
+        real_name: keep('real_name'), bank_code: keep('bank_code'), bank_address: keep('bank_address'),
+        wechat: keep('wechat'), alipay_code: keep('alipay_code'),
+      }))).execute()
   })
 
   return {
-    isOpen,
+    isOpen: () => isOpen(),
 
     /** The form's settings for `uid`, with the details of their last withdrawal filled in; refused while withdrawals are closed. */
-    settings(uid: number, resolveUrl: (path: string) => string): ExtractBankAnswer {
-      if (!isOpen()) throw refuse(CLOSED)
-      const last = detailsOf.get(uid)
+    async settings(uid: number, resolveUrl: (path: string) => string): Promise<ExtractBankAnswer> {
+      if (!(await isOpen())) throw refuse(CLOSED)
+      const last: Details | undefined = await kdb.selectFrom('extract_details')
+        .select(['last_type', 'real_name', 'bank_code', 'bank_address', 'wechat', 'alipay_code']).where('uid', '=', uid).executeTakeFirst()
       const list: WithdrawWay[] = WAYS.map((w) => ({
         ...w,
         pic: resolveUrl(`/unistatic/extract/${w.type}.svg`),
@@ -121,10 +124,10 @@ export function createExtracts(db: Database, now: () => number, deps: { wallet: 
       return {
         list,
         cash_default_type: last && isWay(last.last_type) ? last.last_type : WAYS[0].type,
-        extractBank: textList(site, WITHDRAW_SETTINGS.banks),
-        cash_attention: textList(site, WITHDRAW_SETTINGS.attention),
-        minPrice: formatMoney(minCents()),
-        brokerage_price: formatMoney(wallet.balance(uid, 'brokerage_price')),
+        extractBank: await textList(site, WITHDRAW_SETTINGS.banks),
+        cash_attention: await textList(site, WITHDRAW_SETTINGS.attention),
+        minPrice: formatMoney(await minCents()),
+        brokerage_price: formatMoney(await wallet.balance(uid, 'brokerage_price')),
         bank: last ? { real_name: last.real_name, bank_code: last.bank_code, bank_address: last.bank_address, wechat: last.wechat } : null,
         alipay: last ? { alipay_code: last.alipay_code } : null,
       }
@@ -134,17 +137,17 @@ export function createExtracts(db: Database, now: () => number, deps: { wallet: 
      * A withdrawal request: the money leaves the commission at once, under the balance guard, and the
      * request waits for review. Refused while withdrawals are closed.
      */
-    cash(uid: number, input: CashInput): void {
-      if (!isOpen()) throw refuse(CLOSED)
+    async cash(uid: number, input: CashInput): Promise<void> {
+      if (!(await isOpen())) throw refuse(CLOSED)
       if (!isWay(input.extract_type)) throw refuse('请选择提现方式')
-      const details = detailsFor(input.extract_type, input)
+      const details = await detailsFor(input.extract_type, input)
       if (input.money === undefined || input.money === '') throw refuse('请填写提现金额')
       const cents = requireAmount(input.money, '提现金额')
-      const min = minCents()
+      const min = await minCents()
       if (cents < min) throw refuse(`最低提现金额${formatMoney(min)}`)
-      const held = wallet.balance(uid, 'brokerage_price')
+      const held = await wallet.balance(uid, 'brokerage_price')
       if (cents > held) throw refuse(`可提现金额${formatMoney(held)}`)
-      take(uid, input.extract_type, cents, details)
+      await take(uid, input.extract_type, cents, details)
     },
   }
 }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { BalanceRecord } from '../../src/api/wire/user'
+import type { Tables } from '../db/tables'
 import { formatMoney } from '../money'
 import { formatLocalDateTime } from '../time'
 import type { Account, BillKind, Wallet } from './wallet'
@@ -23,32 +24,24 @@ export const isRecordType = (type: string): boolean => TYPES.has(type)
 const WAY_NAMES: Record<string, string> = { bank: '银行卡', weixin: '微信', alipay: '支付宝' }
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已到账', [-1]: '未通过' }
 
-interface WithdrawalRow {
-  extract_type: string
-  cents: number
-  status: number
-  created_at: number
-}
-
 /** The caller's own balance records, newest first: bills of one balance, or the withdrawals with their state. */
-export function createRecords(db: Database, wallet: Wallet) {
-  const withdrawals = db.prepare<{ uid: number; limit: number; offset: number }, WithdrawalRow>(
-    'SELECT extract_type, cents, status, created_at FROM extracts WHERE uid = @uid ORDER BY id DESC LIMIT @limit OFFSET @offset')
-
+export function createRecords(kdb: Kysely<Tables>, wallet: Wallet) {
   return {
     /** A page of records of `type`; null for a type there is no list of. */
-    list(uid: number, type: string, page: { limit: number; offset: number }): BalanceRecord[] | null {
+    async list(uid: number, type: string, page: { limit: number; offset: number }): Promise<BalanceRecord[] | null> {
       const source = TYPES.get(type)
       if (!source) return null
       if ('withdrawals' in source) {
-        return withdrawals.all({ uid, ...page }).map((w) => ({
+        const withdrawals = await kdb.selectFrom('extracts').select(['extract_type', 'cents', 'status', 'created_at'])
+          .where('uid', '=', uid).orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
+        return withdrawals.map((w) => ({
           title: `提现到${WAY_NAMES[w.extract_type] ?? w.extract_type}（${STATUS_NAMES[w.status] ?? '处理中'}）`,
           add_time: formatLocalDateTime(w.created_at),
           pm: 0,
           number: formatMoney(w.cents),
         }))
       }
-      return wallet.bills(uid, source.bills, { kinds: source.kinds, ...page }).map(toBalanceRecord)
+      return (await wallet.bills(uid, source.bills, { kinds: source.kinds, ...page })).map(toBalanceRecord)
     },
   }
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import type { SmsCodes } from '../accounts/sms'
 import type { UserRow, Users } from '../accounts/users'
 import { parseId } from '../parse'
@@ -13,9 +15,8 @@ export interface TransferInput {
 }
 
 /** Commission between users, confirmed by a code sent to the sender's phone, and support gold into commission. */
-export function createTransfers(db: Database, now: () => number, deps: { wallet: Wallet; users: Users; sms: SmsCodes }) {
+export function createTransfers(kdb: Kysely<Tables>, now: () => number, deps: { wallet: Wallet; users: Users; sms: SmsCodes }) {
   const { wallet, users, sms } = deps
-  const insert = db.prepare('INSERT INTO transfers (from_uid, to_uid, cents, created_at) VALUES (?, ?, ?, ?)')
 
   /** An active account by the id the user typed; refuses for anything else. */
   async function receiver(value: unknown): Promise<UserRow> {
@@ -25,9 +26,9 @@ export function createTransfers(db: Database, now: () => number, deps: { wallet:
     return found
   }
 
-  const supportGold = db.transaction((uid: number, cents: number) => {
-    wallet.debit(uid, 'bf_price', cents, { kind: 'support_gold', title: '帮扶金转入佣金' })
-    wallet.credit(uid, 'brokerage_price', cents, { kind: 'support_gold', title: '帮扶金转入' })
+  const supportGold = (uid: number, cents: number) => transaction(kdb, async (trx) => {
+    await wallet.debit(trx, uid, 'bf_price', cents, { kind: 'support_gold', title: '帮扶金转入佣金' })
+    await wallet.credit(trx, uid, 'brokerage_price', cents, { kind: 'support_gold', title: '帮扶金转入' })
   })
 
   return {
@@ -37,24 +38,23 @@ export function createTransfers(db: Database, now: () => number, deps: { wallet:
     /**
      * Moves `num` of commission from the sender to the receiver. The code is spent in the transaction of
      * the move, so a replay finds it used, and a refused move (too little money) leaves it for a retry.
-     * The wallet is still on the synchronous connection: on SQLite its statements join the code's
-     * transaction, which is open on the same connection while the callback runs.
      */
     async transfer(sender: UserRow, input: TransferInput): Promise<void> {
       const cents = requireAmount(input.num, '转出金额')
       const to = await receiver(input.zr_uid)
       if (to.uid === sender.uid) throw refuse('不能转账给自己')
       if (!input.captcha) throw refuse('请输入验证码')
-      await sms.spend(sender.phone, 'verify', input.captcha, () => {
-        const id = Number(insert.run(sender.uid, to.uid, cents, now()).lastInsertRowid)
-        wallet.debit(sender.uid, 'brokerage_price', cents, { kind: 'transfer_out', linkId: id, title: `佣金转出至用户ID:${to.uid}` })
-        wallet.credit(to.uid, 'brokerage_price', cents, { kind: 'transfer_in', linkId: id, title: `收到用户ID:${sender.uid}转入佣金` })
+      await sms.spend(sender.phone, 'verify', input.captcha, async (trx) => {
+        const { id } = await trx.insertInto('transfers').values({ from_uid: sender.uid, to_uid: to.uid, cents, created_at: now() })
+          .returning('id').executeTakeFirstOrThrow()
+        await wallet.debit(trx, sender.uid, 'brokerage_price', cents, { kind: 'transfer_out', linkId: id, title: `佣金转出至用户ID:${to.uid}` })
+        await wallet.credit(trx, to.uid, 'brokerage_price', cents, { kind: 'transfer_in', linkId: id, title: `收到用户ID:${sender.uid}转入佣金` })
       })
     },
 
     /** Support gold into commission, both bills in one transaction. */
-    supportGold(uid: number, price: unknown): void {
-      supportGold(uid, requireAmount(price, '转入金额'))
+    async supportGold(uid: number, price: unknown): Promise<void> {
+      await supportGold(uid, requireAmount(price, '转入金额'))
     },
   }
 }

@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import { ApiError, refuse } from '../refusal'
 
 /** The balances a user holds, named as their columns in `users` and their fields in the user record. */
@@ -60,104 +61,94 @@ export class ShortBalance extends ApiError {
   }
 }
 
-interface AccountStatements {
-  add: Statement<[number, number], { balance: number }>
-  take: Statement<[number, number, number], { balance: number }>
-  read: Statement<[number], { balance: number }>
-}
+/** The executor of the caller's transaction: a move joins it and never opens one of its own. */
+export type Executor = Kysely<Tables>
 
 /**
- * Every change of a balance. A move runs inside the caller's transaction, so it commits or rolls back
- * with the record that caused it (the sign-in, the order paid), and writes its bill with the balance after.
+ * Every change of a balance. A move runs inside the caller's transaction (its `trx`), so it commits or
+ * rolls back with the record that caused it (the sign-in, the order paid), and writes its bill with the balance after.
  */
-export function createWallet(db: Database, now: () => number = Date.now) {
-  // column names come only from ACCOUNTS; an account from outside input finds no statement
-  const statements = new Map<Account, AccountStatements>(ACCOUNTS.map((a) => [a, {
-    add: db.prepare(`UPDATE users SET ${a} = ${a} + ? WHERE uid = ? RETURNING ${a} AS balance`),
-    // the guard: a debit larger than the balance changes no row, however many debits race for the same money
-    take: db.prepare(`UPDATE users SET ${a} = ${a} - ? WHERE uid = ? AND ${a} >= ? RETURNING ${a} AS balance`),
-    read: db.prepare(`SELECT ${a} AS balance FROM users WHERE uid = ?`),
-  }]))
-  const insertBill = db.prepare(`INSERT INTO bills (uid, account, pm, cents, balance, kind, link_id, title, created_at)
-    VALUES (@uid, @account, @pm, @cents, @balance, @kind, @linkId, @title, @at)`)
-  const page = db.prepare<{ uid: number; account: string; limit: number; offset: number }, BillRow>(
-    'SELECT * FROM bills WHERE uid = @uid AND account = @account ORDER BY id DESC LIMIT @limit OFFSET @offset')
-  const pageOfKinds = db.prepare<{ uid: number; account: string; kinds: string; limit: number; offset: number }, BillRow>(`
-    SELECT * FROM bills WHERE uid = @uid AND account = @account AND kind IN (SELECT value FROM json_each(@kinds))
-    ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const mismatches = db.prepare<[], { uid: number; account: Account; balance: number; billed: number; last: number | null }>(`
-    SELECT a.uid, a.account, a.balance,
-      COALESCE(SUM(CASE b.pm WHEN 1 THEN b.cents ELSE -b.cents END), 0) AS billed,
-      (SELECT l.balance FROM bills l WHERE l.uid = a.uid AND l.account = a.account ORDER BY l.id DESC LIMIT 1) AS last
-    FROM (${ACCOUNTS.map((a) => `SELECT uid, '${a}' AS account, ${a} AS balance FROM users`).join(' UNION ALL ')}) a
-    LEFT JOIN bills b ON b.uid = a.uid AND b.account = a.account
-    GROUP BY a.uid, a.account
-    HAVING a.balance <> billed OR a.balance <> COALESCE(last, 0)`)
-
-  function statementsOf(account: Account): AccountStatements {
-    const found = statements.get(account)
-    if (!found) throw new Error(`no such account: ${String(account)}`)
-    return found
+export function createWallet(kdb: Kysely<Tables>, now: () => number = Date.now) {
+  function column(account: Account) {
+    // column names come only from ACCOUNTS; an account from outside input finds none
+    if (!ACCOUNTS.includes(account)) throw new Error(`no such account: ${String(account)}`)
+    return sql.ref(account)
   }
 
-  function checkMove(cents: number): void {
+  function checkMove(trx: Executor, cents: number): void {
     if (!Number.isSafeInteger(cents) || cents < 0) throw new Error(`not an amount in cents: ${cents}`)
     // a move on its own could be paid while the record that caused it is lost, or the other way round
-    if (!db.inTransaction) throw new Error('a wallet move runs inside the transaction of what causes it')
+    if (!trx.isTransaction) throw new Error('a wallet move runs inside the transaction of what causes it')
   }
 
-  const move = db.transaction((uid: number, account: Account, pm: 0 | 1, cents: number, note: BillNote): number => {
-    const s = statementsOf(account)
-    const row = pm === 1 ? s.add.get(cents, uid) : s.take.get(cents, uid, cents)
+  async function move(trx: Executor, uid: number, account: Account, pm: 0 | 1, cents: number, note: BillNote): Promise<number> {
+    const c = column(account)
+    // the guard: a debit larger than the balance changes no row, however many debits race for the same money
+    const changed = pm === 1
+      ? sql<{ balance: number }>`UPDATE users SET ${c} = ${c} + ${cents} WHERE uid = ${uid} RETURNING ${c} AS balance`
+      : sql<{ balance: number }>`UPDATE users SET ${c} = ${c} - ${cents} WHERE uid = ${uid} AND ${c} >= ${cents} RETURNING ${c} AS balance`
+    const row = (await changed.execute(trx)).rows[0]
     if (!row) {
-      if (!s.read.get(uid)) throw refuse('用户不存在')
+      await balanceOn(trx, uid, account)
       throw new ShortBalance(account)
     }
-    insertBill.run({
-      uid, account, pm, cents, balance: row.balance, kind: note.kind, linkId: String(note.linkId ?? ''), title: note.title, at: now(),
-    })
-    return row.balance
-  })
+    const balance = Number(row.balance)
+    await trx.insertInto('bills').values({
+      uid, account, pm, cents, balance, kind: note.kind, link_id: String(note.linkId ?? ''), title: note.title, created_at: now(),
+    }).execute()
+    return balance
+  }
 
-  function balance(uid: number, account: Account): number {
-    const row = statementsOf(account).read.get(uid)
+  async function balanceOn(executor: Kysely<Tables>, uid: number, account: Account): Promise<number> {
+    const row = (await sql<{ balance: number }>`SELECT ${column(account)} AS balance FROM users WHERE uid = ${uid}`.execute(executor)).rows[0]
     if (!row) throw refuse('用户不存在')
-    return row.balance
+    return Number(row.balance)
   }
 
   return {
     /**
-     * Adds `cents` to the account and writes the bill; returns the balance after. Call it inside the
-     * transaction that records the cause. An amount of 0 moves nothing and writes no bill.
+     * Adds `cents` to the account and writes the bill; returns the balance after. Call it with the `trx`
+     * of the transaction that records the cause. An amount of 0 moves nothing and writes no bill.
      */
-    credit(uid: number, account: Account, cents: number, note: BillNote): number {
-      checkMove(cents)
-      return cents === 0 ? balance(uid, account) : move(uid, account, 1, cents, note)
+    async credit(trx: Executor, uid: number, account: Account, cents: number, note: BillNote): Promise<number> {
+      checkMove(trx, cents)
+      return cents === 0 ? balanceOn(trx, uid, account) : move(trx, uid, account, 1, cents, note)
     },
 
     /**
      * Takes `cents` from the account and writes the bill; returns the balance after. Throws `ShortBalance`
-     * (a refusal, "…余额不足") and changes nothing when the balance is smaller. Call it inside the transaction
-     * that records the cause, so a refusal or any later failure rolls that back too.
+     * (a refusal, "…余额不足") and changes nothing when the balance is smaller. Call it with the `trx` of the
+     * transaction that records the cause, so a refusal or any later failure rolls that back too.
      */
-    debit(uid: number, account: Account, cents: number, note: BillNote): number {
-      checkMove(cents)
-      return cents === 0 ? balance(uid, account) : move(uid, account, 0, cents, note)
+    async debit(trx: Executor, uid: number, account: Account, cents: number, note: BillNote): Promise<number> {
+      checkMove(trx, cents)
+      return cents === 0 ? balanceOn(trx, uid, account) : move(trx, uid, account, 0, cents, note)
     },
 
     /** The account's balance in cents now. */
-    balance,
+    balance: (uid: number, account: Account) => balanceOn(kdb, uid, account),
 
     /** A page of the account's bills, newest first; with `kinds`, only bills of those kinds. */
-    bills(uid: number, account: Account, query: { kinds?: readonly BillKind[]; limit: number; offset: number }): BillRow[] {
+    async bills(uid: number, account: Account, query: { kinds?: readonly BillKind[]; limit: number; offset: number }): Promise<BillRow[]> {
       const { kinds, limit, offset } = query
-      return kinds
-        ? pageOfKinds.all({ uid, account, kinds: JSON.stringify(kinds), limit, offset })
-        : page.all({ uid, account, limit, offset })
+      let q = kdb.selectFrom('bills').selectAll().where('uid', '=', uid).where('account', '=', account)
+      if (kinds) q = q.where('kind', 'in', kinds.length ? [...kinds] : [''])
+      return (await q.orderBy('id', 'desc').limit(limit).offset(offset).execute()) as BillRow[]
     },
 
     /** Balances that are not the sum of their bills or not their last bill's balance; empty when the ledger holds. */
-    mismatches: () => mismatches.all().map(({ uid, account, balance: held, billed }) => ({ uid, account, balance: held, billed })),
+    async mismatches(): Promise<{ uid: number; account: Account; balance: number; billed: number }[]> {
+      const held = sql.join(ACCOUNTS.map((a) => sql`SELECT uid, ${sql.lit(a)} AS account, ${sql.ref(a)} AS balance FROM users`), sql` UNION ALL `)
+      const billed = sql`COALESCE(SUM(CASE b.pm WHEN 1 THEN b.cents ELSE -b.cents END), 0)`
+      const last = sql`(SELECT l.balance FROM bills l WHERE l.uid = a.uid AND l.account = a.account ORDER BY l.id DESC LIMIT 1)`
+      const found = await sql<{ uid: number; account: Account; balance: number; billed: number }>`
+        SELECT a.uid, a.account, a.balance, ${billed} AS billed
+        FROM (${held}) a
+        LEFT JOIN bills b ON b.uid = a.uid AND b.account = a.account
+        GROUP BY a.uid, a.account, a.balance
+        HAVING a.balance <> ${billed} OR a.balance <> COALESCE(${last}, 0)`.execute(kdb)
+      return found.rows.map((r) => ({ uid: Number(r.uid), account: r.account, balance: Number(r.balance), billed: Number(r.billed) }))
+    },
   }
 }
 

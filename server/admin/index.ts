@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { envelope } from '../http/envelope'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
+import { contentHandlers } from './content'
 import { marketingHandlers } from './marketing'
 import { mediaHandlers } from './media'
 import { orderHandlers } from './orders'
@@ -32,6 +33,7 @@ export async function adminApi(api: FastifyInstance): Promise<void> {
     ...catalogueHandlers(kit, services),
     ...mediaHandlers(kit, services),
     ...marketingHandlers(kit, services),
+    ...contentHandlers(kit, services),
     ...peopleHandlers(kit, services),
     ...systemHandlers(kit, services),
   })

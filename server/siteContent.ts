@@ -11,11 +11,13 @@ export function createSiteContent(db: Database, kdb: Kysely<Tables>) {
   // read inside the synchronous commission moves until the order pipeline runs on Kysely
   const config = db.prepare<[string], { value: string }>('SELECT value FROM site_config WHERE key = ?')
   // a query with no parameters is built and compiled once; every request only runs it
+  // read on many requests (withdrawals open, logo, ad video): compiled once, run with the key
+  const settingQuery = kdb.selectFrom('site_config').select('value').where('key', '=', '').compile()
   const nav = kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id').compile()
   return {
     /** A stored setting ("logo_url", "ad_video"); '' when unset. Inside a move, pass its `trx`. */
     async setting(key: string, executor: Kysely<Tables> = kdb): Promise<string> {
-      return (await executor.selectFrom('site_config').select('value').where('key', '=', key).executeTakeFirst())?.value ?? ''
+      return (await executor.executeQuery<{ value: string }>({ ...settingQuery, parameters: [key] })).rows[0]?.value ?? ''
     },
     /** `setting` on the synchronous connection, for the commission moves of the order pipeline. */
     settingSync: (key: string): string => config.get(key)?.value ?? '',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Tables } from '../db/tables'
+import { compiledOnce } from '../db/compiledOnce'
 import { randomToken, sha256 } from './secrets'
 
 export type SessionLookup =
@@ -15,6 +16,8 @@ export interface Sessions {
 }
 
 export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () => number = Date.now): Sessions {
+  // read on every signed-in request: compiled once, run with the token's hash
+  const lookup = compiledOnce(kdb, kdb.selectFrom('sessions').select(['uid', 'expires_at']).where('token_hash', '=', ''))
   const remove = async (hash: string) => void await kdb.deleteFrom('sessions').where('token_hash', '=', hash).execute()
   return {
     async issue(uid) {
@@ -27,7 +30,7 @@ export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () 
     },
     async resolve(token) {
       const hash = sha256(token)
-      const row = await kdb.selectFrom('sessions').select(['uid', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
+      const row = await lookup(hash)
       if (!row) return { kind: 'unknown' }
       if (row.expires_at <= now()) {
         await remove(hash)

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Tables } from '../db/tables'
 import { transaction } from '../db/transaction'
 import { randomInviteCode, sha256 } from './secrets'
+import { compiledOnce } from '../db/compiledOnce'
 
 /** A user as stored; the balances are in cents and change only through the wallet. */
 export interface UserRow {
@@ -44,7 +45,9 @@ export function createUsers(kdb: Kysely<Tables>, now: () => number = Date.now) {
     .select(['u.uid', 'u.phone', 'u.nickname', 'u.avatar', 'u.password_hash', 'u.invite_code', 'u.spread_uid',
       'u.now_money', 'u.brokerage_price', 'u.bf_price', 'u.tx_open', 'u.real_name', 'u.card_id', 'u.province',
       'u.city', 'u.status', 'u.failed_logins', 'u.locked_until', 'l.name as vip_name', 'l.icon as vip_icon'])
-  const byUid = (uid: number): Promise<UserRow | undefined> => select().where('u.uid', '=', uid).executeTakeFirst()
+  // read on every signed-in request: compiled once, run with the uid
+  const byUidQuery = compiledOnce(kdb, select().where('u.uid', '=', 0))
+  const byUid = (uid: number): Promise<UserRow | undefined> => byUidQuery(uid) as Promise<UserRow | undefined>
   const byInvite = (code: string): Promise<UserRow | undefined> => select().where('u.invite_code', '=', code).executeTakeFirst()
 
   return {

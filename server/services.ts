@@ -180,7 +180,7 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
     settings,
     outbox,
     users,
-    sessions: createSessions(kdb, settings.tokenTtlSeconds, now),
+    sessions: createSessions(kdb, settings.tokenTtlSeconds, now, users),
     sms,
     wallet,
     site,

@@ -48,7 +48,7 @@ describe('users', () => {
 
   it('changes a password: the lock is cleared and every session but the kept one ends', async () => {
     const users = createUsers(opened.kdb, now)
-    const sessions = createSessions(opened.kdb, 3600, now)
+    const sessions = createSessions(opened.kdb, 3600, now, users)
     const { uid } = await users.create({ phone: nextPhone(), passwordHash: 'old' })
     expect(await users.countFailure(uid)).toBe(1)
     await users.lock(uid, clock + 60_000)
@@ -62,12 +62,19 @@ describe('users', () => {
 
 describe('sessions', () => {
   it('tell an expired token from an unknown one once, then forget it', async () => {
-    const { uid } = await createUsers(opened.kdb, now).create({ phone: nextPhone(), passwordHash: '!' })
-    const sessions = createSessions(opened.kdb, 60, now)
+    const users = createUsers(opened.kdb, now)
+    const { uid } = await users.create({ phone: nextPhone(), passwordHash: '!' })
+    const sessions = createSessions(opened.kdb, 60, now, users)
     const { token } = await sessions.issue(uid)
     clock += 60_000
     expect(await sessions.resolve(token)).toEqual({ kind: 'expired' })
     expect(await sessions.resolve(token)).toEqual({ kind: 'unknown' })
+    // the one-read form every signed-in request uses tells them apart the same way
+    const next = await sessions.issue(uid)
+    expect(await sessions.resolveUser(next.token)).toMatchObject({ kind: 'ok', user: { uid, status: 1 } })
+    clock += 60_000
+    expect(await sessions.resolveUser(next.token)).toEqual({ kind: 'expired' })
+    expect(await sessions.resolveUser(next.token)).toEqual({ kind: 'unknown' })
     const live = await sessions.issue(uid)
     await sessions.revoke(live.token)
     expect(await sessions.resolve(live.token)).toEqual({ kind: 'unknown' })

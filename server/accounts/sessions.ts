@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Tables } from '../db/tables'
 import { compiledOnce } from '../db/compiledOnce'
+import type { UserRow, Users } from './users'
 import { randomToken, sha256 } from './secrets'
 
 export type SessionLookup =
@@ -8,16 +9,21 @@ export type SessionLookup =
   | { kind: 'unknown' }
   | { kind: 'expired' }
 
+export type SessionUser = { kind: 'ok'; user: UserRow } | { kind: 'unknown' } | { kind: 'expired' }
+
 export interface Sessions {
   /** A new token for the user; only its hash is kept. */
   issue(uid: number): Promise<{ token: string; expiresAt: number }>
   resolve(token: string): Promise<SessionLookup>
+  /** The session's user in one read (every signed-in request makes it); `users` supplies the user's columns. */
+  resolveUser(token: string): Promise<SessionUser>
   revoke(token: string): Promise<void>
 }
 
-export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () => number = Date.now): Sessions {
+export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () => number, users: Pick<Users, 'select'>): Sessions {
   // read on every signed-in request: compiled once, run with the token's hash
   const lookup = compiledOnce(kdb, kdb.selectFrom('sessions').select(['uid', 'expires_at']).where('token_hash', '=', ''))
+  const withUser = compiledOnce(kdb, users.select().innerJoin('sessions as s', 's.uid', 'u.uid').select('s.expires_at').where('s.token_hash', '=', ''))
   const remove = async (hash: string) => void await kdb.deleteFrom('sessions').where('token_hash', '=', hash).execute()
   return {
     async issue(uid) {
@@ -37,6 +43,17 @@ export function createSessions(kdb: Kysely<Tables>, ttlSeconds: number, now: () 
         return { kind: 'expired' }
       }
       return { kind: 'ok', uid: row.uid }
+    },
+    async resolveUser(token) {
+      const hash = sha256(token)
+      const row = await withUser(hash)
+      if (!row) return { kind: 'unknown' }
+      const { expires_at, ...user } = row
+      if (expires_at <= now()) {
+        await remove(hash)
+        return { kind: 'expired' }
+      }
+      return { kind: 'ok', user }
     },
     revoke: (token) => remove(sha256(token)),
   }

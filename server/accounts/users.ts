@@ -51,6 +51,8 @@ export function createUsers(kdb: Kysely<Tables>, now: () => number = Date.now) {
   const byInvite = (code: string): Promise<UserRow | undefined> => select().where('u.invite_code', '=', code).executeTakeFirst()
 
   return {
+    /** The user's columns as every user read selects them, for reads that join more (a session). */
+    select,
     byUid,
     byPhone: (phone: string): Promise<UserRow | undefined> => select().where('u.phone', '=', phone).executeTakeFirst(),
     /** An inviter named by uid or by invite code. */

@@ -31,11 +31,11 @@ export function bearerToken(request: FastifyRequest): string {
 type Lookup = { user: UserRow; token: string } | { refusal: ApiError }
 
 async function lookUp(request: FastifyRequest): Promise<Lookup> {
-  const { sessions, users } = request.server.services
+  const { sessions } = request.server.services
   const token = bearerToken(request)
   if (!token) return { refusal: new ApiError(NO_TOKEN, '请先登录', 401) }
-  const found = await sessions.resolve(token)
-  const user = found.kind === 'ok' ? await users.byUid(found.uid) : undefined
+  const found = await sessions.resolveUser(token)
+  const user = found.kind === 'ok' ? found.user : undefined
   if (!user) return { refusal: new ApiError(TOKEN_INVALID, '登录已过期，请重新登录', 401) }
   if (user.status !== 1) return { refusal: new ApiError(ACCOUNT_CLOSED, '账号已注销', 401) }
   return { user, token }

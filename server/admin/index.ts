@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { envelope } from '../http/envelope'
+import { activityHandlers } from './activities'
 import { authHandlers } from './auth'
 import { catalogueHandlers } from './catalogue'
 import { contentHandlers } from './content'
@@ -34,6 +35,7 @@ export async function adminApi(api: FastifyInstance): Promise<void> {
     ...mediaHandlers(kit, services),
     ...marketingHandlers(kit, services),
     ...contentHandlers(kit, services),
+    ...activityHandlers(kit, services),
     ...peopleHandlers(kit, services),
     ...systemHandlers(kit, services),
   })

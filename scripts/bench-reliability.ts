@@ -5,6 +5,10 @@
  * and kill -9 during a write loop. Every server runs on loopback with a fresh data directory; nothing
  * leaves 127.0.0.1. Prints one table and exits non-zero when any figure misses its target. Not part of `npm test`.
  *
+ * On SQLite by default; with DATABASE_URL (or `--cluster`, which starts a throw-away PostgreSQL for the
+ * run) every section gets a fresh database of that cluster, and a last section runs three instances on
+ * one database with the requests spread over them.
+ *
  * A new area with money or stock adds a section to SECTIONS: a function that records its figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -14,14 +18,16 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import type { RouteEntry } from '../server/app'
 import { hashPassword } from '../server/accounts/passwords'
-import { DB_FILE } from '../server/db/open'
+import { openDatabase } from '../server/db/open'
+import { scratchDatabase } from '../server/db/testDatabase'
+import { transaction } from '../server/db/transaction'
+import { startCluster } from './pg/cluster'
 import { REFUND_REASONS } from '../server/orders/afterSales'
 import { FAST_SCRYPT, STRONG_SCRYPT } from '../server/settings'
-import { TEST_PASSWORD, TEST_PHONE, startTestServer, type TestServer } from '../server/testing'
+import { TEST_PASSWORD, TEST_PHONE, column, exec, insertId, one, sql, startTestServer, value, type TestServer } from '../server/testing'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const HOST = '127.0.0.1'
@@ -75,8 +81,12 @@ interface Call {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
-function send(port: number, call: Call): Promise<Answer> {
+/** Where a request goes: one server's port, or a choice of one per request (several instances in turn). */
+type Target = number | (() => number)
+
+function send(target: Target, call: Call): Promise<Answer> {
   const started = performance.now()
+  const port = typeof target === 'number' ? target : target()
   return new Promise((resolve, reject) => {
     const req = http.request({
       host: HOST, port, method: call.method ?? 'GET', path: call.path,
@@ -111,7 +121,7 @@ function envelopeOf(text: string): Envelope | null {
 }
 
 /** A JSON call of the API; the answer must be the envelope. */
-async function api<T = unknown>(port: number, method: 'GET' | 'POST', apiPath: string, body?: object, token = '', from?: string) {
+async function api<T = unknown>(port: Target, method: 'GET' | 'POST', apiPath: string, body?: object, token = '', from?: string) {
   const answer = await send(port, {
     method, path: `/api/${apiPath}`, from,
     headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${token}` },
@@ -123,7 +133,7 @@ async function api<T = unknown>(port: number, method: 'GET' | 'POST', apiPath: s
 }
 
 /** A key for SMS codes, fetched from the address `from` as a screen fetches it. */
-const verifyKey = async (port: number, from: string) => (await api<{ key: string }>(port, 'GET', 'verify_code', undefined, '', from)).data.key
+const verifyKey = async (port: Target, from: string) => (await api<{ key: string }>(port, 'GET', 'verify_code', undefined, '', from)).data.key
 
 const listen = async (server: TestServer) => {
   await server.app.listen({ port: 0, host: HOST })
@@ -131,16 +141,22 @@ const listen = async (server: TestServer) => {
 }
 
 /** Accounts made straight in the database, each with a session and `funds` cents of commission: fixtures, not what is being measured. */
-async function makeUsers(server: TestServer, count: number, prefix: string, funds = 0): Promise<Buyer[]> {
-  const { users, sessions, wallet } = server.app.services
+async function makeUsers(server: Holder, count: number, prefix: string, funds = 0): Promise<Buyer[]> {
+  const { users, sessions } = server.app.services
   const made: Buyer[] = []
   for (let i = 0; i < count; i++) {
     const phone = `${prefix}${String(i).padStart(11 - prefix.length, '0')}`
     const user = await users.create({ phone, passwordHash: 'unused' })
-    wallet.credit(user.uid, 'brokerage_price', funds, { kind: 'opening', title: '期初余额' })
+    await fund(server, user.uid, 'brokerage_price', funds)
     made.push({ uid: user.uid, token: (await sessions.issue(user.uid)).token, phone })
   }
   return made
+}
+
+/** An opening balance, booked with its bill as every move is. */
+async function fund(server: Holder, uid: number, account: 'now_money' | 'brokerage_price' | 'bf_price', cents: number) {
+  const { kdb, wallet } = server.app.services
+  await transaction(kdb, (trx) => wallet.credit(trx, uid, account, cents, { kind: 'opening', title: '期初余额' }))
 }
 
 interface Buyer {
@@ -150,22 +166,28 @@ interface Buyer {
 }
 
 /** A product of one SKU straight in the database; prices in cents. */
-function makeProduct(server: TestServer, sku: { price: number; stock: number; istype?: number }): { productId: number; uniqueId: string } {
-  const { db } = server.app.services
-  const cate = db.prepare('SELECT id FROM categories WHERE pid > 0 ORDER BY id LIMIT 1').pluck().get()
-  const productId = Number(db.prepare(`INSERT INTO products (cate_id, store_name, image, price, ot_price, stock, istype, created_at)
-    VALUES (?, '压测商品', '/unistatic/logo.svg', ?, ?, ?, ?, 0)`).run(cate, sku.price, sku.price, sku.stock, sku.istype ?? 1).lastInsertRowid)
+async function makeProduct(server: Holder, sku: { price: number; stock: number; istype?: number }): Promise<{ productId: number; uniqueId: string }> {
+  const cate = await value<number>(server, sql`SELECT id FROM categories WHERE pid > 0 ORDER BY id LIMIT 1`)
+  const productId = await insertId(server, sql`INSERT INTO products (cate_id, store_name, image, price, ot_price, stock, istype, created_at)
+    VALUES (${cate}, '压测商品', '/unistatic/logo.svg', ${sku.price}, ${sku.price}, ${sku.stock}, ${sku.istype ?? 1}, 0) RETURNING id`)
   const uniqueId = `bench-${productId}`
-  db.prepare(`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image) VALUES (?, ?, '', ?, ?, ?, '')`)
-    .run(uniqueId, productId, sku.price, sku.price, sku.stock)
+  await exec(server, sql`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image)
+    VALUES (${uniqueId}, ${productId}, '', ${sku.price}, ${sku.price}, ${sku.stock}, '')`)
   return { productId, uniqueId }
 }
 
-const districtOf = (server: TestServer) =>
-  server.app.services.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
+/** What the kit's reads need: a server whose services hold the Kysely instance. */
+type Holder = Parameters<typeof value>[0]
+
+const districtOf = async (server: Holder) =>
+  (await value<number>(server, sql`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`))!
+
+/** `column IN (…)` over ids, as parameters. */
+const inList = (ids: (number | string)[]) => (ids.length ? sql`(${sql.join(ids)})` : sql`(NULL)`)
+const uidsOf = (users: Buyer[]) => inList(users.map((u) => u.uid))
 
 /** A new default address of the buyer's; answers its id. */
-async function addAddress(port: number, token: string, district: number): Promise<number> {
+async function addAddress(port: Target, token: string, district: number): Promise<number> {
   const saved = await api<{ id: number }>(port, 'POST', 'address/edit', {
     id: 0, real_name: '测试', phone: '13800000000', detail: '一号', is_default: 1, address: { province: '', city: '', district: '', city_id: district },
   }, token)
@@ -173,7 +195,7 @@ async function addAddress(port: number, token: string, district: number): Promis
 }
 
 /** A buy-now entry of `add` confirmed into a priced order key; null when a step on the way refuses. */
-async function orderKey(port: number, token: string, add: object): Promise<string | null> {
+async function orderKey(port: Target, token: string, add: object): Promise<string | null> {
   const added = await api<{ cartId: number }>(port, 'POST', 'cart/add', { cartNum: 1, new: 1, ...add }, token)
   if (added.status !== 200) return null
   const confirmed = await api<{ orderKey: string }>(port, 'POST', 'order/confirm', { cartId: added.data.cartId }, token)
@@ -186,22 +208,21 @@ interface PayAnswer {
 }
 
 /** Creates the order of a key, paid by commission unless `fields` say otherwise. */
-const createOrder = (port: number, token: string, key: string, addressId: number, fields: object = {}) =>
+const createOrder = (port: Target, token: string, key: string, addressId: number, fields: object = {}) =>
   api<PayAnswer>(port, 'POST', `order/create/${key}`, { payType: 'yongjin', addressId, ...fields }, token)
 
 /** Every balance is the sum of its bills, and none is below zero. */
-function ledgerHolds(server: TestServer, where: string) {
-  const { db, wallet } = server.app.services
-  expectEqual('money', `${where}: balances that are not the sum of their bills`, wallet.mismatches().length, 0)
-  const negative = db.prepare('SELECT COUNT(*) FROM users WHERE now_money < 0 OR brokerage_price < 0 OR bf_price < 0').pluck().get() as number
-  expectEqual('money', `${where}: negative balances`, negative, 0)
+async function ledgerHolds(server: Holder, where: string) {
+  const { wallet } = server.app.services
+  expectEqual('money', `${where}: balances that are not the sum of their bills`, (await wallet.mismatches()).length, 0)
+  const negative = await value<number>(server, sql`SELECT COUNT(*) FROM users WHERE now_money < 0 OR brokerage_price < 0 OR bf_price < 0`)
+  expectEqual('money', `${where}: negative balances`, negative!, 0)
 }
 
 /** Commission the users hold less than `funds` each: what they spent. */
-function spentBy(server: TestServer, users: Buyer[], funds: number): number {
-  const held = server.app.services.db.prepare(`SELECT COALESCE(SUM(brokerage_price), 0) FROM users WHERE uid IN (${users.map((u) => u.uid).join(',')})`)
-    .pluck().get() as number
-  return funds * users.length - held
+async function spentBy(server: Holder, users: Buyer[], funds: number): Promise<number> {
+  const held = await value<number>(server, sql`SELECT COALESCE(SUM(brokerage_price), 0) FROM users WHERE uid IN ${uidsOf(users)}`)
+  return funds * users.length - held!
 }
 
 // ---------------------------------------------------------------- fuzz
@@ -447,37 +468,35 @@ async function loginFlood() {
 async function races() {
   const server = await startTestServer()
   const port = await listen(server)
-  const { db } = server.app.services
   const area = 'races'
   const successes = (answers: Envelope[]) => answers.filter((a) => a.status === 200).length
   try {
-    const [one] = await makeUsers(server, 1, '1320')
+    const [user] = await makeUsers(server, 1, '1320')
     const times = (n: number, call: () => Promise<Envelope>) => Promise.all(Array.from({ length: n }, call))
-    expectEqual(area, '100 sign-ins at once by one user: paid', successes(await times(100, () => api(port, 'POST', 'sign/integral', {}, one.token))), 1)
-    const task = db.prepare<[], { id: number }>(`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
-      WHERE g.type <> 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`).get()!
+    expectEqual(area, '100 sign-ins at once by one user: paid', successes(await times(100, () => api(port, 'POST', 'sign/integral', {}, user.token))), 1)
+    const task = (await one<{ id: number }>(server, sql`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
+      WHERE g.type <> 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`))!
     expectEqual(area, '100 completions of one task at once: paid',
-      successes(await times(100, () => api(port, 'POST', 'veido/do/task', { task_id: task.id }, one.token))), 1)
-    const draw = db.prepare<[], { id: number }>(`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
-      WHERE g.type = 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`).get()
+      successes(await times(100, () => api(port, 'POST', 'veido/do/task', { task_id: task.id }, user.token))), 1)
+    const draw = await one<{ id: number }>(server, sql`SELECT t.id FROM video_tasks t JOIN task_groups g ON g.id = t.group_id
+      WHERE g.type = 2 AND g.min_grade = 0 ORDER BY t.id LIMIT 1`)
     if (draw) {
       expectEqual(area, '100 draws of one lottery at once: paid',
-        successes(await times(100, () => api(port, 'POST', 'veido/do/reward', { task_id: draw.id }, one.token))), 1)
+        successes(await times(100, () => api(port, 'POST', 'veido/do/reward', { task_id: draw.id }, user.token))), 1)
     }
 
-    const coupons = db.prepare<[number], { id: number }>('SELECT id FROM coupons WHERE status = 1 AND end_time > ? ORDER BY id LIMIT 2').all(Date.now())
-    const [scarce, plenty] = coupons
-    db.prepare('UPDATE coupons SET remain_count = 10 WHERE id = ?').run(scarce.id)
+    const [scarce, plenty] = await column<number>(server, sql`SELECT id FROM coupons WHERE status = 1 AND end_time > ${Date.now()} ORDER BY id LIMIT 2`)
+    await exec(server, sql`UPDATE coupons SET remain_count = 10 WHERE id = ${scarce}`)
     const claimers = await makeUsers(server, 100, '1321')
-    const claims = await Promise.all(claimers.map((u) => api(port, 'POST', 'coupon/receive', { couponId: scarce.id }, u.token)))
+    const claims = await Promise.all(claimers.map((u) => api(port, 'POST', 'coupon/receive', { couponId: scarce }, u.token)))
     expectEqual(area, '100 users for a coupon with 10 left: claims', successes(claims), 10)
-    expectEqual(area, 'that coupon\'s count left', db.prepare('SELECT remain_count FROM coupons WHERE id = ?').pluck().get(scarce.id) as number, 0)
+    expectEqual(area, 'that coupon\'s count left', Number(await value(server, sql`SELECT remain_count FROM coupons WHERE id = ${scarce}`)), 0)
     expectEqual(area, 'one user claiming one coupon 50 times at once: claims',
-      successes(await times(50, () => api(port, 'POST', 'coupon/receive', { couponId: plenty.id }, one.token))), 1)
+      successes(await times(50, () => api(port, 'POST', 'coupon/receive', { couponId: plenty }, user.token))), 1)
 
     if (server.app.routeList.some((r) => r.url === '/api/order/create/:key')) await lastUnits(server, port)
     else record('orders', 'order routes', 'absent', 'present', false)
-    ledgerHolds(server, 'races')
+    await ledgerHolds(server, 'races')
   } finally {
     await server.close()
   }
@@ -485,195 +504,204 @@ async function races() {
 
 /** 100 buyers with enough commission race for the last 10 units of one SKU, each paying at once. */
 async function lastUnits(server: TestServer, port: number) {
-  const { db } = server.app.services
   const area = 'orders'
   const FUNDS = 1_000_000
-  const sku = db.prepare<[], { unique: string; product_id: number }>(
-    'SELECT s."unique", s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.is_show = 1 ORDER BY s.product_id LIMIT 1').get()!
-  db.transaction(() => {
-    db.prepare('UPDATE product_skus SET stock = 10 WHERE "unique" = ?').run(sku.unique)
-    db.prepare('UPDATE products SET stock = (SELECT SUM(stock) FROM product_skus WHERE product_id = ?) WHERE id = ?').run(sku.product_id, sku.product_id)
-  })()
+  const sku = (await one<{ unique: string; product_id: number }>(server,
+    sql`SELECT s."unique", s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.is_show = 1 ORDER BY s.product_id LIMIT 1`))!
+  await exec(server, sql`UPDATE product_skus SET stock = 10 WHERE "unique" = ${sku.unique}`)
+  await exec(server, sql`UPDATE products SET stock = (SELECT SUM(stock) FROM product_skus WHERE product_id = ${sku.product_id}) WHERE id = ${sku.product_id}`)
   const buyers = await makeUsers(server, 100, '1322', FUNDS)
-  const district = districtOf(server)
+  const district = await districtOf(server)
   // everyone gets as far as a priced order key before anyone creates an order
   const orders = await Promise.all(buyers.map(async (b) =>
     ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: sku.product_id, uniqueId: sku.unique }) })))
   expectEqual(area, 'buyers holding an order key', orders.filter((o) => o.key).length, 100)
   await Promise.all(buyers.map((b, i) => createOrder(port, b.token, orders[i].key!, orders[i].addressId)))
-  const paid = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS cents FROM orders WHERE paid = 1 AND uid IN (${buyers.map((b) => b.uid).join(',')})`)
-    .get() as { n: number; cents: number }
+  const paid = (await one<{ n: number; cents: number }>(server,
+    sql`SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS cents FROM orders WHERE paid = 1 AND uid IN ${uidsOf(buyers)}`))!
   expectEqual(area, '100 buyers of the last 10 units: orders paid', paid.n, 10)
-  expectEqual(area, 'units left', db.prepare('SELECT stock FROM product_skus WHERE "unique" = ?').pluck().get(sku.unique) as number, 0)
-  expectEqual('money', 'commission spent minus orders paid, cents', spentBy(server, buyers, FUNDS) - paid.cents, 0)
+  expectEqual(area, 'units left', Number(await value(server, sql`SELECT stock FROM product_skus WHERE "unique" = ${sku.unique}`)), 0)
+  expectEqual('money', 'commission spent minus orders paid, cents', await spentBy(server, buyers, FUNDS) - paid.cents, 0)
 }
 
 // ---------------------------------------------------------------- seckill, group buying and blind boxes
 
 const HOUR = 3_600_000
 
+/**
+ * Where an activity race runs: `server` holds the fixtures and is read for the figures, `port` takes the
+ * requests (one server, or several in turn), `now` is the servers' clock.
+ */
+interface Stage {
+  server: Holder
+  port: Target
+  now: number
+  district: number
+}
+
 /** A server on a clock that stands at local noon today, so a slot of 11:00 to 13:00 runs whatever the hour of the run. */
-async function activityServer() {
+async function activityServer(): Promise<{ stage: Stage; close: () => Promise<void> }> {
   const noon = new Date().setHours(12, 0, 0, 0)
   const server = await startTestServer({}, { now: () => noon })
-  const run = (sql: string, ...args: unknown[]) => Number(server.app.services.db.prepare(sql).run(...args).lastInsertRowid)
-  return { server, port: await listen(server), noon, run, district: districtOf(server) }
+  const port = await listen(server)
+  return { stage: { server, port, now: noon, district: await districtOf(server) }, close: () => server.close() }
+}
+
+/** Runs an activity race on a server of its own. */
+const onItsOwn = (race: (stage: Stage) => Promise<void>) => async () => {
+  const { stage, close } = await activityServer()
+  try {
+    await race(stage)
+  } finally {
+    await close()
+  }
 }
 
 /** 200 buyers with enough commission race for a seckill unit with a quota of 50, each paying at once. */
-async function seckill() {
-  const { server, port, run, district } = await activityServer()
-  const { db } = server.app.services
-  const area = 'seckill'
+async function seckill({ server, port, now, district }: Stage, area = 'seckill') {
   const FUNDS = 1_000_000
-  try {
-    const p = makeProduct(server, { price: 10_000, stock: 1000 })
-    const slot = run('INSERT INTO seckill_slots (start_hour, hours) VALUES (11, 2)')
-    const item = run('INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (?, ?, 4900, 50)', slot, p.productId)
-    const unit = `bench-sk-${item}`
-    run('INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (?, ?, ?, 4900, 50, 50)', unit, item, p.uniqueId)
-    const buyers = await makeUsers(server, 200, '1330', FUNDS)
-    // the quota is taken by the order, not by the cart: everyone gets a key before anyone creates an order
-    const orders = await Promise.all(buyers.map(async (b) =>
-      ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: item, uniqueId: unit }) })))
-    expectEqual(area, 'buyers holding an order key', orders.filter((o) => o.key).length, 200)
-    const answers = await Promise.all(buyers.map((b, i) => createOrder(port, b.token, orders[i].key!, orders[i].addressId)))
-    const quota = () => db.prepare('SELECT quota FROM seckill_skus WHERE "unique" = ?').pluck().get(unit) as number
-    const ordered = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(l.cart_num), 0) AS units FROM order_lines l WHERE l.sku_unique = ?').get(unit) as
-      { n: number; units: number }
-    const paid = db.prepare(`SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.paid = 1
-      AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_unique = ?)`).pluck().get(unit) as number
-    expectEqual(area, '200 buyers of a quota of 50: orders made', answers.filter((a) => a.status === 200).length, 50)
-    expectEqual(area, 'order lines of the unit', ordered.n, 50)
-    expectEqual(area, 'quota left', quota(), 0)
-    expectEqual(area, 'quota left plus units ordered', quota() + ordered.units, 50)
-    expectEqual('money', 'seckill: commission spent minus orders paid, cents', spentBy(server, buyers, FUNDS) - paid, 0)
-    ledgerHolds(server, 'seckill')
-  } finally {
-    await server.close()
-  }
+  const p = await makeProduct(server, { price: 10_000, stock: 1000 })
+  // a slot around the servers' hour, never across midnight
+  const hour = new Date(now).getHours()
+  const slot = await insertId(server, sql`INSERT INTO seckill_slots (start_hour, hours) VALUES (${Math.max(0, hour - 1)}, ${Math.min(3, 24 - Math.max(0, hour - 1))}) RETURNING id`)
+  const item = await insertId(server, sql`INSERT INTO seckill_products (slot_id, product_id, price, stock) VALUES (${slot}, ${p.productId}, 4900, 50) RETURNING id`)
+  const unit = `bench-sk-${item}`
+  await exec(server, sql`INSERT INTO seckill_skus ("unique", seckill_id, sku_unique, price, quota, allsales) VALUES (${unit}, ${item}, ${p.uniqueId}, 4900, 50, 50)`)
+  const buyers = await makeUsers(server, 200, '1330', FUNDS)
+  // the quota is taken by the order, not by the cart: everyone gets a key before anyone creates an order
+  const orders = await Promise.all(buyers.map(async (b) =>
+    ({ addressId: await addAddress(port, b.token, district), key: await orderKey(port, b.token, { productId: item, uniqueId: unit }) })))
+  expectEqual(area, 'buyers holding an order key', orders.filter((o) => o.key).length, 200)
+  const answers = await Promise.all(buyers.map((b, i) => createOrder(port, b.token, orders[i].key!, orders[i].addressId)))
+  const quota = async () => (await value<number>(server, sql`SELECT quota FROM seckill_skus WHERE "unique" = ${unit}`))!
+  const ordered = (await one<{ n: number; units: number }>(server,
+    sql`SELECT COUNT(*) AS n, COALESCE(SUM(l.cart_num), 0) AS units FROM order_lines l WHERE l.sku_unique = ${unit}`))!
+  const paid = (await value<number>(server, sql`SELECT COALESCE(SUM(o.pay_price), 0) FROM orders o WHERE o.paid = 1
+    AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_unique = ${unit})`))!
+  expectEqual(area, '200 buyers of a quota of 50: orders made', answers.filter((a) => a.status === 200).length, 50)
+  expectEqual(area, 'order lines of the unit', ordered.n, 50)
+  expectEqual(area, 'quota left', await quota(), 0)
+  expectEqual(area, 'quota left plus units ordered', await quota() + ordered.units, 50)
+  expectEqual('money', `${area}: commission spent minus orders paid, cents`, await spentBy(server, buyers, FUNDS) - paid, 0)
+  await ledgerHolds(server, area)
 }
 
 /** A group of two opened by one buyer; 20 joiners race for its one seat left, each paying at once. */
-async function groupBuying() {
-  const { server, port, noon, run, district } = await activityServer()
-  const { db } = server.app.services
-  const area = 'group buying'
+async function groupBuying({ server, port, now, district }: Stage, area = 'group buying') {
   const FUNDS = 1_000_000
-  try {
-    const p = makeProduct(server, { price: 10_000, stock: 1000 })
-    const combinationId = run(`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
-      VALUES (?, '压测拼团', '/unistatic/logo.svg', 6000, 2, ?, ?, ?)`, p.productId, HOUR, noon - HOUR, noon + 24 * HOUR)
-    const add = { ...p, combinationId }
-    const [opener, ...joiners] = await makeUsers(server, 21, '1331', FUNDS)
-    const opened = await createOrder(port, opener.token, (await orderKey(port, opener.token, add))!, await addAddress(port, opener.token, district))
-    const pinkId = db.prepare('SELECT pink_id FROM orders WHERE order_id = ?').pluck().get(opened.data?.result?.orderId ?? '') as number | undefined
-    record(area, 'group opened by a paid order', pinkId ? 'opened' : opened.msg, 'opened', Boolean(pinkId))
-    const orders = await Promise.all(joiners.map(async (j) =>
-      ({ addressId: await addAddress(port, j.token, district), key: await orderKey(port, j.token, add) })))
-    expectEqual(area, 'joiners holding an order key', orders.filter((o) => o.key).length, 20)
-    const answers = await Promise.all(joiners.map((j, i) => createOrder(port, j.token, orders[i].key!, orders[i].addressId, { pinkId })))
-    const joinerList = joiners.map((j) => j.uid).join(',')
-    const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
-    // a joiner who finds the group full is refused, or opens a group of their own once it has succeeded
-    const elsewhere = answers.filter((a) => a.status !== 200).length + count(`SELECT COUNT(*) FROM pinks WHERE uid IN (${joinerList})`)
-    const paid = count(`SELECT COALESCE(SUM(pay_price), 0) FROM orders WHERE paid = 1 AND uid IN (${joinerList})`)
-    expectEqual(area, '20 joiners for the last seat: seated', count(`SELECT COUNT(*) FROM pink_members WHERE pink_id = ? AND uid IN (${joinerList})`, pinkId), 1)
-    expectEqual(area, 'the others: refused or in a group of their own', elsewhere, 19)
-    expectEqual(area, 'members of the group of 2', count('SELECT COUNT(*) FROM pink_members WHERE pink_id = ?', pinkId), 2)
-    expectEqual(area, 'group succeeded', count('SELECT status FROM pinks WHERE id = ?', pinkId), 1)
-    expectEqual('money', 'group: joiners\' commission spent minus orders paid, cents', spentBy(server, joiners, FUNDS) - paid, 0)
-    ledgerHolds(server, 'group')
-  } finally {
-    await server.close()
-  }
+  const p = await makeProduct(server, { price: 10_000, stock: 1000 })
+  const combinationId = await insertId(server, sql`INSERT INTO combinations (product_id, title, image, price, people, effective_ms, start_time, stop_time)
+    VALUES (${p.productId}, '压测拼团', '/unistatic/logo.svg', 6000, 2, ${HOUR}, ${now - HOUR}, ${now + 24 * HOUR}) RETURNING id`)
+  const add = { ...p, combinationId }
+  const [opener, ...joiners] = await makeUsers(server, 21, '1331', FUNDS)
+  const opened = await createOrder(port, opener.token, (await orderKey(port, opener.token, add))!, await addAddress(port, opener.token, district))
+  const pinkId = await value<number>(server, sql`SELECT pink_id FROM orders WHERE order_id = ${opened.data?.result?.orderId ?? ''}`)
+  record(area, 'group opened by a paid order', pinkId ? 'opened' : opened.msg, 'opened', Boolean(pinkId))
+  const orders = await Promise.all(joiners.map(async (j) =>
+    ({ addressId: await addAddress(port, j.token, district), key: await orderKey(port, j.token, add) })))
+  expectEqual(area, 'joiners holding an order key', orders.filter((o) => o.key).length, 20)
+  const answers = await Promise.all(joiners.map((j, i) => createOrder(port, j.token, orders[i].key!, orders[i].addressId, { pinkId })))
+  const count = async (query: Parameters<typeof value>[1]) => Number(await value(server, query))
+  const among = uidsOf(joiners)
+  // a joiner who finds the group full is refused, or opens a group of their own once it has succeeded
+  const elsewhere = answers.filter((a) => a.status !== 200).length + await count(sql`SELECT COUNT(*) FROM pinks WHERE uid IN ${among}`)
+  const paid = await count(sql`SELECT COALESCE(SUM(pay_price), 0) FROM orders WHERE paid = 1 AND uid IN ${among}`)
+  expectEqual(area, '20 joiners for the last seat: seated', await count(sql`SELECT COUNT(*) FROM pink_members WHERE pink_id = ${pinkId ?? 0} AND uid IN ${among}`), 1)
+  expectEqual(area, 'the others: refused or in a group of their own', elsewhere, 19)
+  expectEqual(area, 'members of the group of 2', await count(sql`SELECT COUNT(*) FROM pink_members WHERE pink_id = ${pinkId ?? 0}`), 2)
+  expectEqual(area, 'group succeeded', await count(sql`SELECT status FROM pinks WHERE id = ${pinkId ?? 0}`), 1)
+  expectEqual('money', `${area}: joiners' commission spent minus orders paid, cents`, await spentBy(server, joiners, FUNDS) - paid, 0)
+  await ledgerHolds(server, area)
 }
 
 /** One paid blind box opened 50 times at once by its owner. */
-async function blindBox() {
-  const { server, port, run, district } = await activityServer()
-  const { db } = server.app.services
+async function blindBox({ server, port, district }: Stage) {
   const area = 'blind box'
-  try {
-    const box = makeProduct(server, { price: 990, stock: 5, istype: 5 })
-    run('INSERT INTO blind_boxes (product_id, allnum) VALUES (?, 5)', box.productId)
-    for (const stock of [3, 2]) {
-      run('INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (?, ?, ?, ?)',
-        box.productId, makeProduct(server, { price: 5000, stock: 10 }).productId, stock, stock)
-    }
-    const pool = () => db.prepare('SELECT stock FROM blind_box_prizes WHERE box_id = ? ORDER BY id').pluck().all(box.productId) as number[]
-    const [owner] = await makeUsers(server, 1, '1332', 100_000)
-    const bought = await createOrder(port, owner.token, (await orderKey(port, owner.token, box))!, await addAddress(port, owner.token, district))
-    const id = db.prepare('SELECT id FROM orders WHERE order_id = ? AND paid = 1').pluck().get(bought.data?.result?.orderId ?? '') as number | undefined
-    record(area, 'box bought and paid', id ? 'paid' : bought.msg, 'paid', Boolean(id))
-    const before = pool()
-    const opens = await Promise.all(Array.from({ length: 50 }, () => api(port, 'POST', 'order/openBox', { id }, owner.token)))
-    const after = pool()
-    expectEqual(area, '50 opens of one paid box at once: opened', opens.filter((a) => a.status === 200).length, 1)
-    expectEqual(area, 'draws recorded for the order', db.prepare('SELECT COUNT(*) FROM blind_box_wins WHERE order_id = ?').pluck().get(id) as number, 1)
-    const sum = (stocks: number[]) => stocks.reduce((n, k) => n + k, 0)
-    expectEqual(area, 'prize stock taken', sum(before) - sum(after), 1)
-    expectEqual(area, 'prizes whose stock changed', after.filter((n, i) => n !== before[i]).length, 1)
-    expectEqual(area, 'prize lines added to the order', db.prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND product_id <> ?').pluck().get(id, box.productId) as number, 1)
-    ledgerHolds(server, 'blind box')
-  } finally {
-    await server.close()
+  const box = await makeProduct(server, { price: 990, stock: 5, istype: 5 })
+  await exec(server, sql`INSERT INTO blind_boxes (product_id, allnum) VALUES (${box.productId}, 5)`)
+  for (const stock of [3, 2]) {
+    const prize = (await makeProduct(server, { price: 5000, stock: 10 })).productId
+    await exec(server, sql`INSERT INTO blind_box_prizes (box_id, product_id, stock, allnum) VALUES (${box.productId}, ${prize}, ${stock}, ${stock})`)
   }
+  const pool = () => column<number>(server, sql`SELECT stock FROM blind_box_prizes WHERE box_id = ${box.productId} ORDER BY id`)
+  const [owner] = await makeUsers(server, 1, '1332', 100_000)
+  const bought = await createOrder(port, owner.token, (await orderKey(port, owner.token, box))!, await addAddress(port, owner.token, district))
+  const id = await value<number>(server, sql`SELECT id FROM orders WHERE order_id = ${bought.data?.result?.orderId ?? ''} AND paid = 1`)
+  record(area, 'box bought and paid', id ? 'paid' : bought.msg, 'paid', Boolean(id))
+  const before = await pool()
+  const opens = await Promise.all(Array.from({ length: 50 }, () => api(port, 'POST', 'order/openBox', { id }, owner.token)))
+  const after = await pool()
+  expectEqual(area, '50 opens of one paid box at once: opened', opens.filter((a) => a.status === 200).length, 1)
+  expectEqual(area, 'draws recorded for the order', Number(await value(server, sql`SELECT COUNT(*) FROM blind_box_wins WHERE order_id = ${id ?? 0}`)), 1)
+  const sum = (stocks: number[]) => stocks.reduce((n, k) => n + k, 0)
+  expectEqual(area, 'prize stock taken', sum(before) - sum(after), 1)
+  expectEqual(area, 'prizes whose stock changed', after.filter((n, i) => n !== before[i]).length, 1)
+  expectEqual(area, 'prize lines added to the order',
+    Number(await value(server, sql`SELECT COUNT(*) FROM order_lines WHERE order_id = ${id ?? 0} AND product_id <> ${box.productId}`)), 1)
+  await ledgerHolds(server, 'blind box')
 }
 
 // ---------------------------------------------------------------- wallet moves
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
-/** The lowest value `read` gives while `work` runs: the server shares this process, so the reads fall between its handlers. */
-async function lowestDuring<T>(read: () => number, work: Promise<T>): Promise<{ result: T; lowest: number }> {
-  let lowest = read()
+/** The lowest value `read` gives while `work` runs, read again and again until it settles. */
+async function lowestDuring<T>(read: () => Promise<number>, work: Promise<T>): Promise<{ result: T; lowest: number }> {
+  let lowest = await read()
   let done = false
-  const poll = () => {
-    lowest = Math.min(lowest, read())
-    if (!done) setImmediate(poll)
-  }
-  setImmediate(poll)
+  const polling = (async () => {
+    while (!done) lowest = Math.min(lowest, await read())
+  })()
   const result = await work
   done = true
-  return { result, lowest: Math.min(lowest, read()) }
+  await polling
+  return { result, lowest: Math.min(lowest, await read()) }
+}
+
+/** A transfer code to the user's own phone, asked for from `from` with a key of that address. */
+type CodeFor = (user: Buyer, key: string, from: string) => Promise<string>
+
+/** What the users hold in all three accounts, cents. */
+const heldBy = async (server: Holder, users: Buyer[]) =>
+  Number(await value(server, sql`SELECT COALESCE(SUM(now_money + brokerage_price + bf_price), 0) FROM users WHERE uid IN ${uidsOf(users)}`))
+
+/** 20 users holding 100.00 each send 4 withdrawals and a transfer of 30.00 at once: 3 fit. */
+async function walletRace(server: Holder, port: Target, codeFor: CodeFor, area = 'wallet') {
+  const FUNDS = 10_000
+  const senders = await makeUsers(server, 20, '1340', FUNDS)
+  const [receiver] = await makeUsers(server, 1, '1341')
+  const from = (i: number) => `127.0.5.${i + 1}`
+  const codes = await Promise.all(senders.map(async (u, i) => codeFor(u, await verifyKey(port, from(i)), from(i))))
+  const cash = { extract_type: 'weixin', weixin: 'bench_wx', money: '30.00' }
+  const race = Promise.all(senders.flatMap((u, i) => [
+    ...Array.from({ length: 4 }, () => api(port, 'POST', 'extract/cash', cash, u.token, from(i))),
+    api(port, 'POST', 'user/transfer', { zr_uid: receiver.uid, captcha: codes[i], num: '30.00' }, u.token, from(i)),
+  ]))
+  const lowestOf = async () => Number(await value(server, sql`SELECT MIN(brokerage_price) FROM users WHERE uid IN ${uidsOf(senders)}`))
+  const { result: answers, lowest } = await lowestDuring(lowestOf, race)
+  const withdrawn = Number(await value(server, sql`SELECT COALESCE(SUM(cents), 0) FROM extracts WHERE uid IN ${uidsOf(senders)}`))
+  const left = await column<number>(server, sql`SELECT brokerage_price FROM users WHERE uid IN ${uidsOf(senders)}`)
+  expectEqual(area, '20 users × 5 moves of 30.00 against 100.00 at once: taken', answers.filter((a) => a.status === 200).length, 60)
+  expectEqual(area, 'answers 5xx', answers.filter((a) => a.status >= 500).length, 0)
+  expectEqual(area, 'senders not left with 10.00', left.filter((cents) => cents !== 1000).length, 0)
+  record(area, 'senders\' lowest commission seen during the race, cents', lowest, '≥ 0', lowest >= 0)
+  expectEqual('money', `${area}: taken from senders minus withdrawn and received, cents`,
+    await spentBy(server, senders, FUNDS) - withdrawn - await heldBy(server, [receiver]), 0)
 }
 
 async function walletMoves() {
   let clock = Date.now()
   const server = await startTestServer({}, { now: () => clock })
   const port = await listen(server)
-  const { db, outbox } = server.app.services
-  const area = 'wallet'
-  /** A transfer code to the user's own phone, asked for from `from` with a key of that address. */
-  const codeFor = async (user: Buyer, key: string, from: string) => {
+  const { outbox } = server.app.services
+  const codeFor: CodeFor = async (user, key, from) => {
     await api(port, 'POST', 'register/verify', { phone: user.phone, key }, '', from)
     return outbox!.lastCode(user.phone) ?? ''
   }
-  const heldBy = (users: Buyer[]) => db.prepare(`SELECT COALESCE(SUM(now_money + brokerage_price + bf_price), 0) FROM users
-    WHERE uid IN (${users.map((u) => u.uid).join(',')})`).pluck().get() as number
   try {
-    // 20 users holding 100.00 each send 4 withdrawals and a transfer of 30.00 at once: 3 fit
-    const FUNDS = 10_000
-    const senders = await makeUsers(server, 20, '1340', FUNDS)
-    const [receiver] = await makeUsers(server, 1, '1341')
-    const from = (i: number) => `127.0.5.${i + 1}`
-    const codes = await Promise.all(senders.map(async (u, i) => codeFor(u, await verifyKey(port, from(i)), from(i))))
-    const cash = { extract_type: 'weixin', weixin: 'bench_wx', money: '30.00' }
-    const race = Promise.all(senders.flatMap((u, i) => [
-      ...Array.from({ length: 4 }, () => api(port, 'POST', 'extract/cash', cash, u.token, from(i))),
-      api(port, 'POST', 'user/transfer', { zr_uid: receiver.uid, captcha: codes[i], num: '30.00' }, u.token, from(i)),
-    ]))
-    const lowestOf = db.prepare(`SELECT MIN(brokerage_price) FROM users WHERE uid IN (${senders.map((u) => u.uid).join(',')})`).pluck()
-    const { result: answers, lowest } = await lowestDuring(() => lowestOf.get() as number, race)
-    const withdrawn = db.prepare(`SELECT COALESCE(SUM(cents), 0) FROM extracts WHERE uid IN (${senders.map((u) => u.uid).join(',')})`).pluck().get() as number
-    expectEqual(area, '20 users × 5 moves of 30.00 against 100.00 at once: taken', answers.filter((a) => a.status === 200).length, 60)
-    expectEqual(area, 'answers 5xx', answers.filter((a) => a.status >= 500).length, 0)
-    expectEqual(area, 'senders not left with 10.00', senders.filter((u) => server.app.services.wallet.balance(u.uid, 'brokerage_price') !== 1000).length, 0)
-    record(area, 'senders\' lowest commission seen during the race, cents', lowest, '≥ 0', lowest >= 0)
-    expectEqual('money', 'wallet: taken from senders minus withdrawn and received, cents', spentBy(server, senders, FUNDS) - withdrawn - heldBy([receiver]), 0)
-    await moneyMix(server, port, () => (clock += 13 * 60_000), codeFor, heldBy)
-    ledgerHolds(server, 'wallet')
+    await walletRace(server, port, codeFor)
+    await moneyMix(server, port, () => (clock += 13 * 60_000), codeFor)
+    await ledgerHolds(server, 'wallet')
   } finally {
     await server.close()
   }
@@ -687,21 +715,17 @@ const MIX_KINDS = ['recharge', 'pay', 'refund', 'withdraw', 'transfer', 'support
  * A random mix of every kind of move between three users, in rounds of moves sent at once. Afterwards
  * what they hold is what they started with plus what came in and less what went out, as they were told.
  */
-async function moneyMix(server: TestServer, port: number, nextRound: () => void,
-  codeFor: (user: Buyer, key: string, from: string) => Promise<string>, heldBy: (users: Buyer[]) => number) {
-  const { db, wallet } = server.app.services
+async function moneyMix(server: TestServer, port: number, nextRound: () => void, codeFor: CodeFor) {
   const area = 'wallet mix'
   const OPENING = { brokerage_price: 50_000, bf_price: 20_000 }
   const users = await makeUsers(server, 3, '1342', OPENING.brokerage_price)
-  db.transaction(() => {
-    for (const u of users) wallet.credit(u.uid, 'bf_price', OPENING.bf_price, { kind: 'opening', title: '期初余额' })
-  })()
+  for (const u of users) await fund(server, u.uid, 'bf_price', OPENING.bf_price)
   const from = (who: number) => `127.0.6.${who + 1}`
-  const district = districtOf(server)
+  const district = await districtOf(server)
   const addressIds = await Promise.all(users.map((u) => addAddress(port, u.token, district)))
   const keys = await Promise.all(users.map((_, who) => verifyKey(port, from(who))))
-  const product = makeProduct(server, { price: 1990, stock: 100_000 })
-  const payOf = db.prepare<[string], number>('SELECT pay_price FROM orders WHERE order_id = ? AND paid = 1').pluck()
+  const product = await makeProduct(server, { price: 1990, stock: 100_000 })
+  const payOf = async (orderNo: string) => Number(await value(server, sql`SELECT pay_price FROM orders WHERE order_id = ${orderNo} AND paid = 1`))
   const moves = fc.sample(fc.record({
     kind: fc.constantFrom(...MIX_KINDS), who: fc.nat(2), other: fc.integer({ min: 1, max: 2 }), cents: fc.integer({ min: 1000, max: 9000 }),
   }), { numRuns: MIX_MOVES, seed: SEED })
@@ -731,7 +755,7 @@ async function moneyMix(server: TestServer, port: number, nextRound: () => void,
         const key = await orderKey(port, user.token, product)
         const created = key ? await createOrder(port, user.token, key, addressIds[m.who]) : null
         if (created?.data?.status !== 'SUCCESS') return false
-        paid += payOf.get(created.data.result.orderId)!
+        paid += await payOf(created.data.result.orderId)
         paidOrders[m.who].push(created.data.result.orderId)
         return true
       }
@@ -765,14 +789,14 @@ async function moneyMix(server: TestServer, port: number, nextRound: () => void,
   nextRound()
   // reading the orders lets the demo approve the refunds that are due
   await Promise.all(users.map((u) => api(port, 'GET', 'order/nav', undefined, u.token)))
-  const refunded = db.prepare<[string], { n: number; cents: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(refund_price), 0) AS cents FROM orders
-    WHERE refund_status = 2 AND order_id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(refundsAsked))!
+  const refunded = (await one<{ n: number; cents: number }>(server, sql`SELECT COUNT(*) AS n, COALESCE(SUM(refund_price), 0) AS cents FROM orders
+    WHERE refund_status = 2 AND order_id IN ${inList(refundsAsked)}`))!
 
   const tally = MIX_KINDS.map((k) => `${k} ${taken.get(k)}`).join(', ')
   expectEqual(area, `kinds never taken of ${moves.length} moves (${tally})`, MIX_KINDS.filter((k) => taken.get(k) === 0).length, 0)
   expectEqual(area, 'refunds asked and not paid back', refundsAsked.length - refunded.n, 0)
   const expected = users.length * (OPENING.brokerage_price + OPENING.bf_price) + recharged - paid + refunded.cents - withdrawn
-  expectEqual('money', 'wallet mix: held minus opening, in and out, cents', heldBy(users) - expected, 0)
+  expectEqual('money', 'wallet mix: held minus opening, in and out, cents', await heldBy(server, users) - expected, 0)
 }
 
 // ---------------------------------------------------------------- kill -9 during writes
@@ -786,16 +810,24 @@ async function freePort(): Promise<number> {
   })
 }
 
-function startChild(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+interface Child {
+  process: ChildProcess
+  port: number
+  /** Everything it printed so far (its log, where the demo's SMS codes appear). */
+  output(): string
+}
+
+/** `server/main.ts` in a child process on `env`; resolves once it listens. */
+function startChild(env: NodeJS.ProcessEnv): Promise<Child> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out.slice(-400)}`)), 30_000)
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out.slice(-400)}`)), 60_000)
     const seen = (chunk: Buffer) => {
       out += chunk
       if (out.includes('demo shop on')) {
         clearTimeout(timer)
-        resolve(child)
+        resolve({ process: child, port: Number(env.PORT), output: () => out })
       }
     }
     child.stdout!.on('data', seen)
@@ -804,68 +836,240 @@ function startChild(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   })
 }
 
-async function crashes() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-crash-'))
-  const port = await freePort()
-  const env = {
-    ...process.env, HOST, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-build'),
-    DEMO_PHONE: TEST_PHONE, DEMO_PASSWORD: TEST_PASSWORD, LOG_LEVEL: 'warn',
+async function kill9(child: Child): Promise<void> {
+  if (child.process.exitCode !== null || child.process.signalCode !== null) return
+  const exited = new Promise((resolve) => child.process.once('exit', resolve))
+  child.process.kill('SIGKILL')
+  await exited
+}
+
+/**
+ * Where a section's servers keep their data: a data directory, and on PostgreSQL (DATABASE_URL) a fresh
+ * database of the cluster as well, dropped at the end.
+ */
+async function freshPlace(name: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zelqora-${name}-`))
+  const cluster = process.env.DATABASE_URL
+  const scratch = cluster ? await scratchDatabase(cluster) : null
+  const databaseUrl = scratch?.url ?? ''
+  return {
+    dataDir, databaseUrl,
+    /** The environment of a child server on `port` (each instance a data directory of its own for uploads). */
+    env: (port: number, extra: NodeJS.ProcessEnv = {}, dir = dataDir): NodeJS.ProcessEnv => ({
+      ...process.env, HOST, PORT: String(port), DATA_DIR: dir, DIST_DIR: path.join(dir, 'no-build'), DATABASE_URL: databaseUrl,
+      DEMO_PHONE: TEST_PHONE, DEMO_PASSWORD: TEST_PASSWORD, LOG_LEVEL: 'warn', ...extra,
+    }),
+    /** The database opened beside the servers, for the figures. */
+    open: () => openDatabase({ dataDir, databaseUrl }),
+    async remove() {
+      await scratch?.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
   }
+}
+
+/** Address writes sent over and over until stopped; the ids of those acknowledged land in `acked`. */
+function addressWriters(target: Target, token: string, district: number, label: string, acked: number[], count = 8) {
+  let stop = false
+  const writer = async () => {
+    while (!stop) {
+      try {
+        const saved = await api<{ id: number }>(target, 'POST', 'address/edit', {
+          id: 0, real_name: label, phone: '13800000000', detail: '压测', is_default: 0,
+          address: { province: '', city: '', district: '', city_id: district },
+        }, token)
+        if (saved.status === 200) acked.push(saved.data.id)
+      } catch {
+        // the connection died with its server: that write was never acknowledged
+        if (typeof target === 'number') return
+      }
+    }
+  }
+  const writers = Array.from({ length: count }, writer)
+  return async () => {
+    stop = true
+    await Promise.all(writers)
+  }
+}
+
+async function crashes() {
+  const place = await freshPlace('crash')
+  const port = await freePort()
+  const env = place.env(port)
   const area = 'kill -9'
   const acked: number[] = []
   let integrityOk = 0
   let missing = 0
-  let child: ChildProcess | undefined
+  let child: Child | undefined
+  const sqlite = !place.databaseUrl
   try {
     child = await startChild(env)
     const token = (await api<{ token: string }>(port, 'POST', 'login?code=', { account: TEST_PHONE, password: TEST_PASSWORD })).data.token
-    const district = (() => {
-      const db = new Database(path.join(dataDir, DB_FILE), { readonly: true })
-      try {
-        return db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').pluck().get() as number
-      } finally {
-        db.close()
-      }
-    })()
+    const look = await place.open()
+    const district = Number((await sql<{ id: number }>`SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1`.execute(look.kdb)).rows[0].id)
+    await look.close()
     for (let round = 0; round < CRASH_ROUNDS; round++) {
       if (round > 0) child = await startChild(env)
-      let stop = false
-      const writer = async () => {
-        while (!stop) {
-          try {
-            const saved = await api<{ id: number }>(port, 'POST', 'address/edit', {
-              id: 0, real_name: `写入${round}`, phone: '13800000000', detail: '压测', is_default: 0,
-              address: { province: '', city: '', district: '', city_id: district },
-            }, token)
-            if (saved.status === 200) acked.push(saved.data.id)
-          } catch {
-            return // the connection died with the server: that write was never acknowledged
-          }
-        }
-      }
-      const writers = Array.from({ length: 8 }, writer)
+      const stop = addressWriters(port, token, district, `写入${round}`, acked)
       await new Promise((resolve) => setTimeout(resolve, 200 + ((round * 97) % 400)))
-      const exited = new Promise((resolve) => child!.once('exit', resolve))
-      child.kill('SIGKILL')
-      await exited
-      stop = true
-      await Promise.all(writers)
-      const db = new Database(path.join(dataDir, DB_FILE))
+      await kill9(child)
+      await stop()
+      const opened = await place.open()
       try {
-        if (db.pragma('integrity_check', { simple: true }) === 'ok') integrityOk++
-        const present = new Set(db.prepare('SELECT id FROM addresses').pluck().all() as number[])
+        // SQLite's own check of the file; PostgreSQL recovers from its WAL and has no such file to check
+        if (!sqlite || opened.db.pragma('integrity_check', { simple: true }) === 'ok') integrityOk++
+        const present = new Set((await sql<{ id: number }>`SELECT id FROM addresses`.execute(opened.kdb)).rows.map((r) => Number(r.id)))
         missing = acked.filter((id) => !present.has(id)).length
       } finally {
-        db.close()
+        await opened.close()
       }
     }
   } finally {
-    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (child) await kill9(child)
+    await place.remove()
   }
   record(area, `acknowledged writes over ${CRASH_ROUNDS} kills`, acked.length, '> 0', acked.length > 0)
   expectEqual(area, 'acknowledged writes missing after restart', missing, 0)
-  expectEqual(area, 'integrity checks clean', integrityOk, CRASH_ROUNDS)
+  if (sqlite) expectEqual(area, 'integrity checks clean', integrityOk, CRASH_ROUNDS)
+}
+
+// ---------------------------------------------------------------- several instances on one PostgreSQL
+
+const INSTANCES = 3
+/** The instances' short demo timers, so the timed moves fall due within the run. */
+const TIMERS = { UNPAID_EXPIRY_SECONDS: '20', DEMO_SHIP_SECONDS: '2', DEMO_REFUND_SECONDS: '2' }
+/** How long the instances' sweeps get to catch up with the moves once due (a sweep runs every few seconds). */
+const SWEEP_WAIT_MS = 15_000
+
+/**
+ * Three servers on one PostgreSQL database, every request going to the next of them in turn: the races
+ * of the single server, a replayed cashier confirm on every instance, a kill -9 of one instance in the
+ * middle of writes, and timed moves that all three sweep for. The fixtures and the figures go through a
+ * fourth server in this process that takes no requests and whose timers move nothing.
+ */
+async function instances() {
+  const area = `${INSTANCES} instances`
+  const place = await freshPlace('instances')
+  const fixture = await startTestServer({
+    databaseUrl: place.databaseUrl, dataDir: place.dataDir, demoShipSeconds: null, demoRefundSeconds: null, unpaidExpirySeconds: 7 * 24 * 3600,
+  })
+  const children: Child[] = []
+  try {
+    const ports = await Promise.all(Array.from({ length: INSTANCES }, freePort))
+    const dirs = ports.map((p) => fs.mkdtempSync(path.join(place.dataDir, `instance-${p}-`)))
+    const envOf = (i: number) => place.env(ports[i], TIMERS, dirs[i])
+    children.push(...await Promise.all(ports.map((_, i) => startChild(envOf(i)))))
+    const live = new Set(ports)
+    let turn = 0
+    const next: Target = () => {
+      const up = ports.filter((p) => live.has(p))
+      return up[turn++ % up.length]
+    }
+    const stage: Stage = { server: fixture, port: next, now: Date.now(), district: await districtOf(fixture) }
+
+    // the timed moves, set going first so that they fall due while the rest runs
+    const timed = await timedMovesSetUp(stage)
+
+    await seckill(stage, `${area}: seckill`)
+    await groupBuying(stage, `${area}: group`)
+    await cashierReplays(stage, ports, `${area}: cashier`)
+    const codeFor: CodeFor = async (user, key, from) => {
+      const seen = children.map((c) => c.output().length)
+      await api(next, 'POST', 'register/verify', { phone: user.phone, key }, '', from)
+      const pattern = new RegExp(`SMS code for ${user.phone}: (\\d+)`)
+      for (let tries = 0; tries < 100; tries++) {
+        for (const [i, c] of children.entries()) {
+          const found = pattern.exec(c.output().slice(seen[i]))
+          if (found) return found[1]
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+      return ''
+    }
+    await walletRace(fixture, next, codeFor, `${area}: wallet`)
+
+    // kill -9 of one instance while writes go to all three; it comes back on the same port
+    const token = (await api<{ token: string }>(next, 'POST', 'login?code=', { account: TEST_PHONE, password: TEST_PASSWORD })).data.token
+    const acked: number[] = []
+    const stop = addressWriters(next, token, stage.district, '多实例', acked, 12)
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    live.delete(ports[1])
+    await kill9(children[1])
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await stop()
+    const present = new Set(await column<number>(fixture, sql`SELECT id FROM addresses`))
+    record(area, 'kill -9 of one of three mid-run: acknowledged writes', acked.length, '> 0', acked.length > 0)
+    expectEqual(area, 'kill -9 of one of three: acknowledged writes missing', acked.filter((id) => !present.has(Number(id))).length, 0)
+    children[1] = await startChild(envOf(1))
+    live.add(ports[1])
+
+    await timedMovesCheck(stage, timed, area)
+    await ledgerHolds(fixture, area)
+  } finally {
+    for (const child of children) await kill9(child)
+    await fixture.close()
+    await place.remove()
+  }
+}
+
+/** The cashier's confirm of one payment sent three times to every instance at once: paid once. */
+async function cashierReplays({ server, port, district }: Stage, ports: number[], area: string) {
+  const [payer] = await makeUsers(server, 1, '1350')
+  const confirmAll = (url: string) => Promise.all(ports.flatMap((p) => Array.from({ length: 3 }, () => send(p, {
+    method: 'POST', path: new URL(url).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '',
+  }))))
+  const opened = await api<{ data: { mweb_url?: string } }>(port, 'POST', 'recharge/wechat', { price: '12.34', from: 'weixin', type: 0 }, payer.token)
+  const rechargeUrl = opened.data?.data?.mweb_url
+  const confirmed = rechargeUrl ? await confirmAll(rechargeUrl) : []
+  const nowMoney = Number(await value(server, sql`SELECT now_money FROM users WHERE uid = ${payer.uid}`))
+  expectEqual(area, `a recharge of 12.34 confirmed ${confirmed.length} times on ${ports.length} instances: credited, cents`, nowMoney, 1234)
+  expectEqual(area, 'its recharge bills', Number(await value(server, sql`SELECT COUNT(*) FROM bills WHERE uid = ${payer.uid} AND kind = 'recharge'`)), 1)
+
+  const p = await makeProduct(server, { price: 2500, stock: 10 })
+  const key = await orderKey(port, payer.token, p)
+  const created = key ? await api<{ status: string; result: { orderId: string; jsConfig?: { mweb_url?: string } } }>(port, 'POST',
+    `order/create/${key}`, { payType: 'weixin', addressId: await addAddress(port, payer.token, district) }, payer.token) : null
+  const orderUrl = created?.data?.result?.jsConfig?.mweb_url
+  const answers = orderUrl ? await confirmAll(orderUrl) : []
+  const order = await one<{ paid: number; stock: number }>(server, sql`SELECT o.paid, (SELECT stock FROM product_skus WHERE "unique" = ${p.uniqueId}) AS stock
+    FROM orders o WHERE o.order_id = ${created?.data?.result?.orderId ?? ''}`)
+  record(area, `an order's cashier confirmed ${answers.length} times: paid`, order?.paid === 1 ? 'paid' : created?.msg ?? 'no order', 'paid', order?.paid === 1)
+  expectEqual(area, 'its units taken', 10 - Number(order?.stock ?? 10), 1)
+}
+
+interface TimedMoves {
+  product: { productId: number; uniqueId: string }
+  unpaid: string[]
+  paid: string[]
+  stock: number
+}
+
+/** Orders left unpaid (to expire, giving their units back) and orders paid (for the demo to ship). */
+async function timedMovesSetUp({ server, port, district }: Stage): Promise<TimedMoves> {
+  const STOCK = 100
+  const product = await makeProduct(server, { price: 1500, stock: STOCK })
+  const buyers = await makeUsers(server, 20, '1351', 100_000)
+  const made = await Promise.all(buyers.map(async (b, i) => {
+    const key = await orderKey(port, b.token, product)
+    const created = key ? await createOrder(port, b.token, key, await addAddress(port, b.token, district), i % 2 ? {} : { payType: 'weixin' }) : null
+    return { no: created?.data?.result?.orderId ?? '', paid: i % 2 === 1 }
+  }))
+  return { product, unpaid: made.filter((m) => !m.paid).map((m) => m.no), paid: made.filter((m) => m.paid).map((m) => m.no), stock: STOCK }
+}
+
+/** Once due, every unpaid order expired and gave its unit back once, and every paid one shipped. */
+async function timedMovesCheck({ server }: Stage, moves: TimedMoves, area: string) {
+  const expiresAt = Number(await value(server, sql`SELECT MAX(created_at) FROM orders WHERE order_id IN ${inList(moves.unpaid)}`))
+    + Number(TIMERS.UNPAID_EXPIRY_SECONDS) * 1000
+  const wait = Math.max(0, expiresAt - Date.now()) + SWEEP_WAIT_MS
+  await new Promise((resolve) => setTimeout(resolve, wait))
+  const count = async (query: Parameters<typeof value>[1]) => Number(await value(server, query))
+  const stock = await count(sql`SELECT stock FROM product_skus WHERE "unique" = ${moves.product.uniqueId}`)
+  expectEqual(area, `unpaid orders expired of ${moves.unpaid.length}`,
+    await count(sql`SELECT COUNT(*) FROM orders WHERE status = -1 AND order_id IN ${inList(moves.unpaid)}`), moves.unpaid.length)
+  expectEqual(area, 'units after the expiries, as many as before the paid orders took theirs', stock, moves.stock - moves.paid.length)
+  expectEqual(area, `paid orders shipped of ${moves.paid.length}`,
+    await count(sql`SELECT COUNT(*) FROM orders WHERE status >= 2 AND order_id IN ${inList(moves.paid)}`), moves.paid.length)
 }
 
 // ---------------------------------------------------------------- run
@@ -875,15 +1079,25 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ['login & SMS', loginRules],
   ['login flood', loginFlood],
   ['races', races],
-  ['seckill', seckill],
-  ['group buying', groupBuying],
-  ['blind box', blindBox],
+  ['seckill', onItsOwn((stage) => seckill(stage))],
+  ['group buying', onItsOwn((stage) => groupBuying(stage))],
+  ['blind box', onItsOwn(blindBox)],
   ['wallet', walletMoves],
   ['kill -9', crashes],
 ]
 
+// --cluster: the whole run on a throw-away PostgreSQL of its own, as CI runs it
+const cluster = process.argv.includes('--cluster') ? await startCluster() : null
+if (cluster) process.env.DATABASE_URL = cluster.url
+const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'
+// several instances need a database they can share
+if (process.env.DATABASE_URL) SECTIONS.push([`${INSTANCES} instances`, instances])
+console.error(`reliability run on ${engine}`)
+
+// names given on the command line run only those sections: `npm run bench:reliability -- wallet`
+const chosen = process.argv.slice(2).filter((a) => !a.startsWith('--'))
 const started = performance.now()
-for (const [name, section] of SECTIONS) {
+for (const [name, section] of SECTIONS.filter(([name]) => !chosen.length || chosen.includes(name))) {
   const t = performance.now()
   try {
     await section()
@@ -893,6 +1107,7 @@ for (const [name, section] of SECTIONS) {
   console.error(`${name}: ${((performance.now() - t) / 1000).toFixed(1)} s`)
 }
 agent.destroy()
+await cluster?.stop()
 
 const width = (key: keyof Row) => Math.max(key.length, ...rows.map((r) => String(r[key]).length))
 const [wa, wc, wf, wt] = [width('area'), width('check'), width('figure'), width('target')]
@@ -901,5 +1116,5 @@ for (const r of rows) {
   console.log(`${r.area.padEnd(wa)}  ${r.check.padEnd(wc)}  ${String(r.figure).padStart(wf)}  ${r.target.padEnd(wt)}  ${r.ok ? 'yes' : 'NO'}`)
 }
 const failed = rows.filter((r) => !r.ok).length
-console.log(`\n${rows.length} figures, ${failed} off target, ${((performance.now() - started) / 1000).toFixed(0)} s`)
+console.log(`\n${engine}: ${rows.length} figures, ${failed} off target, ${((performance.now() - started) / 1000).toFixed(0)} s`)
 process.exitCode = failed ? 1 : 0

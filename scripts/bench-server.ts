@@ -1,8 +1,9 @@
 /**
  * Throughput and p99 latency of the demo back end on loopback, next to a bare Fastify route measured
  * in the same run as the ceiling. The small answers show the cost of a request; the product list, a
- * product detail, the region tree and the home layout show the cost of serialising tens of kB. Not
- * part of `npm test`: the figures depend on the machine.
+ * product detail, the region tree and the home layout show the cost of serialising tens of kB. On
+ * SQLite by default; with DATABASE_URL set, on a fresh database of that PostgreSQL cluster (dropped
+ * afterwards). Not part of `npm test`: the figures depend on the machine.
  */
 import { createRequire } from 'node:module'
 import Fastify from 'fastify'
@@ -37,8 +38,9 @@ bare.get('/bare', async () => ({ status: 200, msg: 'success', data: null }))
 await bare.listen({ port: 0, host: '127.0.0.1' })
 const barePort = (bare.server.address() as { port: number }).port
 
-// the real app with its own settings, except for a throw-away data directory, cheap hashing, no log and
-// no answer checks (those are for tests)
+// the real app with its own settings, except for a throw-away data directory (or database), cheap
+// hashing, no log and no answer checks (those are for tests)
+const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 const server = await startTestServer({}, { checkAnswers: false })
 await server.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (server.app.server.address() as { port: number }).port
@@ -66,7 +68,7 @@ try {
     const bytes = (await server.app.inject(url)).rawPayload.length
     heavy.push({ ...(await measure(name, base + url)), bytes })
   }
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per target, loopback\n`)
+  console.log(`\n${engine}, ${CONNECTIONS} connections, ${SECONDS} s per target, loopback\n`)
   console.log('target                     req/s    p99 ms   of bare')
   let belowTarget = false
   for (const row of rows) {

@@ -109,6 +109,12 @@ describe('page layouts', () => {
   const layout = async (modules: LayoutFields['modules']): Promise<LayoutFields> => ({ title: '活动页', bcolor: '#fff', fcbackimg: '', fcbackimglink: '', modules })
   const mod = (config: LayoutFields['modules'][number]['config'], extra: object = {}) => ({ bcolor: '', name: '', logo_url: '', bcolorimg: '', config, ...extra })
 
+  it('reads the shop home, page 0, with the modules the app draws', async () => {
+    const home = (await get<LayoutRecord>(staff, 'layouts/0')).data
+    expect(home.id).toBe(0)
+    expect(home.modules.length).toBeGreaterThan(3)
+  })
+
   it('saves an activity layout whole, in order, keeping sent modules by id and removing the ones left out', async () => {
     const pid = await productId()
     const first = await layout([mod({ model: 10, productIds: [pid] }, { name: '热卖' }), mod({ model: 17, lines: [{ info: '快讯', url: '/pages/a' }] }), mod({ model: 9 })])

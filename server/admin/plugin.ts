@@ -79,6 +79,8 @@ export type Handler<N extends AdminOperationName> = (c: Context<N>) => Promise<D
 export type Handlers = { [N in AdminOperationName]?: Handler<N> }
 
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }, required: ['id'] } as const
+// the decorated pages are keyed from 0, the shop home
+const layoutIdParams = { type: 'object', properties: { id: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$' } }, required: ['id'] } as const
 
 export function adminKit(app: FastifyInstance) {
   const { kdb, now, settings } = app.services
@@ -102,7 +104,7 @@ export function registerOperations(api: FastifyInstance, kit: AdminKit, handlers
       url: `/${op.path}`,
       schema: {
         ...(op.method === 'GET' ? { querystring: op.fields } : body),
-        ...(withId ? { params: idParams } : {}),
+        ...(withId ? { params: name === 'layoutDetail' || name === 'layoutSave' ? layoutIdParams : idParams } : {}),
         response: answers(op.data as TSchema),
       },
       config: { adminOperation: name },

@@ -7,16 +7,15 @@
  * child process on a free loopback port, 16 connections a few seconds per route. Also the largest
  * event-loop stall of the large server while it is idle and its timed moves run. Exits 1 when a
  * route is more than 3× slower than at seed size, a read's p99 is above 50 ms, or a stall reaches
- * 10 ms. Not part of `npm test`: the figures depend on the machine.
+ * 10 ms. On SQLite by default; with DATABASE_URL on that PostgreSQL cluster (the data sets kept there
+ * as databases, each server on a copy). Not part of `npm test`: the figures depend on the machine.
  */
 import { fork, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
 import { createRequire } from 'node:module'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { TEST_PASSWORD, TEST_PHONE } from '../server/testing'
-import { DEEP_REVIEW_PAGE, REVIEW_PAGE_SIZE, scaleData, type ScaleFacts } from './scale/generate'
+import { DEEP_REVIEW_PAGE, REVIEW_PAGE_SIZE, copyOf, scaleData, type ScaleFacts } from './scale/generate'
 
 interface Result {
   requests: { average: number; total: number }
@@ -122,8 +121,8 @@ interface Server {
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-async function startServer(dataDir: string): Promise<Server> {
-  const child = fork(path.join(here, 'scale', 'serve.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+async function startServer(place: { dataDir: string; databaseUrl: string }): Promise<Server> {
+  const child = fork(path.join(here, 'scale', 'serve.ts'), [place.dataDir, place.databaseUrl], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (m: { port: number }) => resolve(m.port))
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
@@ -195,27 +194,26 @@ async function measure(server: Server, route: Route): Promise<Row> {
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, note, bytes }
 }
 
-const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `zelqora-${name}-`))
-const dirs: string[] = []
+const copies: { remove(): Promise<void> }[] = []
 const servers: Server[] = []
+const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 try {
-  console.log(`scale ${SCALE}: finding or building the large data set …`)
-  const { dir, facts } = await scaleData(SCALE, console.log)
-  console.log(`  ${dir}${facts.builtMs ? ` (built in ${(facts.builtMs / 1000).toFixed(0)} s)` : ''}`)
-  const largeDir = tmp('scale')
-  dirs.push(largeDir)
-  fs.cpSync(dir, largeDir, { recursive: true })
+  console.log(`scale ${SCALE} on ${engine}: finding or building the large data set …`)
+  const largeData = await scaleData(SCALE, console.log)
+  const { facts } = largeData
+  console.log(`  ${largeData.databaseUrl || largeData.dir}${facts.builtMs ? ` (built in ${(facts.builtMs / 1000).toFixed(0)} s)` : ''}`)
+  const largeCopy = await copyOf(largeData, 'scale')
+  copies.push(largeCopy)
   // the seed as a new shop has it, with one page of orders in each tab for the demo account
   const seedData = await scaleData(0)
-  const seedDir = tmp('seed')
-  dirs.push(seedDir)
-  fs.cpSync(seedData.dir, seedDir, { recursive: true })
+  const seedCopy = await copyOf(seedData, 'seed')
+  copies.push(seedCopy)
 
-  const large = await startServer(largeDir)
+  const large = await startServer(largeCopy)
   servers.push(large)
   // idle, with the backlog of due moves the data set carries: the sweep must not stall the loop
   const stall = await large.probe(PROBE_MS)
-  const seed = await startServer(seedDir)
+  const seed = await startServer(seedCopy)
   servers.push(seed)
 
   const seedRoutes = routes(seedData.facts)
@@ -233,7 +231,7 @@ try {
   const num = (n: number, w: number) => (n ? n.toFixed(0) : '-').padStart(w)
   const lines: string[] = []
   const off: string[] = []
-  lines.push(`${CONNECTIONS} connections, ${SECONDS} s per route, loopback; large = seed grown at scale ${SCALE}`)
+  lines.push(`${engine}, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback; large = seed grown at scale ${SCALE}`)
   lines.push('')
   lines.push(`${'route'.padEnd(26)} ${'seed req/s'.padStart(10)} ${'p50'.padStart(5)} ${'p99'.padStart(5)}   ${'large req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} ${'kB'.padStart(7)}  ${'ratio'.padStart(6)}`)
   for (const { route, seed: s, large: l } of results) {
@@ -259,5 +257,5 @@ try {
   process.exitCode = off.length ? 1 : 0
 } finally {
   for (const server of servers) await server.close()
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
+  for (const copy of copies) await copy.remove()
 }

@@ -1,5 +1,5 @@
 /**
- * The demo back end on a given data directory, as a child of the scale benchmark: listens on a free
+ * The demo back end on a given data directory (and PostgreSQL database, when given), as a child of the scale benchmark: listens on a free
  * loopback port, tells its parent the port, and on request measures its own event loop for a while
  * (the largest stall, so the timed moves can be seen from inside the server they run in).
  */
@@ -7,10 +7,10 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { buildServer } from '../../server/app'
 import { scaleSettings } from './generate'
 
-const dataDir = process.argv[2]
-if (!dataDir || !process.send) throw new Error('usage: a child process with IPC, given a data directory')
+const [dataDir, databaseUrl = ''] = process.argv.slice(2)
+if (!dataDir || !process.send) throw new Error('usage: a child process with IPC, given a data directory [and a database URL]')
 
-const app = await buildServer(scaleSettings(dataDir), { checkAnswers: false })
+const app = await buildServer(scaleSettings(dataDir, databaseUrl), { checkAnswers: false })
 await app.listen({ port: 0, host: '127.0.0.1' })
 process.send({ port: (app.server.address() as { port: number }).port })
 

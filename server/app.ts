@@ -85,7 +85,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const { db, kdb, adapter } = opened
   app.addHook('onClose', async () => opened.close())
   await installRateLimits(app, createRateWindows(kdb, now))
-  if (needsSeed(db)) {
+  if (await needsSeed(kdb)) {
     await seedDatabase({ db, kdb, adapter, settings, announce: (message) => app.log.warn(message) })
     checkpoint(db)
     app.log.info(`seeded a new database in ${settings.dataDir}`)

@@ -14,7 +14,7 @@ if (process.argv.includes('--reset')) {
   }
 }
 const { db, kdb, adapter, close } = await openDatabase(settings)
-if (needsSeed(db)) {
+if (await needsSeed(kdb)) {
   await seedDatabase({ db, kdb, adapter, settings, announce: (message) => console.log(message) })
   console.log(`Seeded ${settings.dataDir}`)
 } else {

@@ -45,7 +45,6 @@ import { createExtracts, type Extracts } from './wallet/extract'
 import { createRecharges, type Recharges } from './wallet/recharge'
 import { createRecords, type Records } from './wallet/records'
 import { createTransfers, type Transfers } from './wallet/transfer'
-import { createSyncWallet, type SyncWallet } from './wallet/syncWallet'
 import { createWallet, type Wallet } from './wallet/wallet'
 
 export interface ServiceDeps {
@@ -155,23 +154,21 @@ export interface Services {
 export function createServices({ db, kdb, adapter, now, settings, log }: ServiceDeps): Services {
   const outbox = settings.demo ? new SmsOutbox() : null
   const wallet = createWallet(kdb, now)
-  // the order pipeline's moves still run in better-sqlite3 transactions
-  const syncWallet = createSyncWallet(db, now)
   const categories = createCategories(kdb)
   const products = createProducts(kdb, adapter)
-  const coupons = createCoupons(db, now)
+  const coupons = createCoupons(kdb, now)
   const seckill = createSeckill(kdb, now)
-  const catalogue = createCatalogue(db)
-  const reviews = createReviews(db, now)
+  const catalogue = createCatalogue(kdb, adapter)
+  const reviews = createReviews(kdb, now)
   // the activities' units are bought through the cart under their own rules
-  const seckillUnits = createSeckillUnits(db, now)
-  const blindBoxes = createBlindBoxes(db, now, catalogue)
-  const cart = createCart(db, now, createActivityCart({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }))
-  const favourites = createFavourites(db, now, cart)
+  const seckillUnits = createSeckillUnits(now)
+  const blindBoxes = createBlindBoxes(kdb, adapter, now, catalogue)
+  const cart = createCart(kdb, adapter, now, createActivityCart({ seckill: seckillUnits, combination: createCombinationCheck(now), boxes: blindBoxes }))
+  const favourites = createFavourites(kdb, now, cart)
   const users = createUsers(kdb, now)
   const sms = createSmsCodes(kdb, { outbox, log, now })
-  const site = createSiteContent(db, kdb)
-  const uploads = createUploads(db, kdb, now)
+  const site = createSiteContent(kdb)
+  const uploads = createUploads(kdb, now)
   const services: Omit<Services, 'orderPipeline'> = {
     db,
     kdb,
@@ -194,7 +191,7 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
     coupons,
     seckill,
     seckillUnits,
-    seckillSales: createSeckillSales({ db, now, seckill, catalogue, reviews, favourites }),
+    seckillSales: createSeckillSales({ kdb, adapter, now, seckill, catalogue, reviews, favourites }),
     blindBoxes,
     layouts: createLayouts(kdb, { products, coupons, categories, seckill }),
     signIn: createSignIn(kdb, now, wallet),
@@ -207,55 +204,55 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
     recharges: createRecharges(kdb, now, wallet),
     extracts: createExtracts(kdb, now, { wallet, site }),
     transfers: createTransfers(kdb, now, { wallet, users, sms }),
-    commissions: createCommissions(db, now, { wallet: syncWallet, site }),
-    team: createTeam(db, now),
+    commissions: createCommissions(now, { wallet, site, adapter }),
+    team: createTeam(kdb, now),
     posters: createPosters(settings.dataDir, users),
-    membership: createMembership(db, now, uploads),
+    membership: createMembership(kdb, adapter, now, uploads),
     articles: createArticles(kdb),
     materials: createMaterials(kdb, adapter),
   }
-  return { ...services, orderPipeline: createOrderPipeline(services, syncWallet) }
+  return { ...services, orderPipeline: createOrderPipeline(services) }
 }
 
 /** The order pipeline's services over the shared graph, with the group buying that lives on its orders. */
-function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>, wallet: SyncWallet) {
-  const { db, now, settings, cart: shopCart, reviews, uploads, commissions } = deps
-  const regions = createRegions(db)
-  const addresses = createAddresses(db, regions, now)
-  const cart = createCartLines(db, shopCart)
+function createOrderPipeline(deps: Omit<Services, 'orderPipeline'>) {
+  const { kdb, adapter, now, settings, wallet, cart: shopCart, reviews, uploads, commissions } = deps
+  const regions = createRegions(kdb)
+  const addresses = createAddresses(kdb, regions, now)
+  const cart = createCartLines(kdb, shopCart)
   const ms = (seconds: number | null) => (seconds === null ? null : seconds * 1000)
   const shipMs = ms(settings.demoShipSeconds)
-  const states = createTransitions(db, now, {
+  const states = createTransitions(now, {
     unpaidMs: settings.unpaidExpirySeconds * 1000, shipMs, refundMs: ms(settings.demoRefundSeconds),
   }, commissions)
-  const coupons = createOrderCoupons(db, now)
-  const giveBack = createGiveBack(db, wallet, coupons)
+  const coupons = createOrderCoupons(kdb, now)
+  const giveBack = createGiveBack(wallet, coupons)
   const { catalogue, favourites, seckillUnits, blindBoxes } = deps
-  const groups = createGroups({ db, now, transitions: states, giveBack, catalogue, reviews, favourites })
+  const groups = createGroups({ kdb, adapter, now, transitions: states, giveBack, catalogue, reviews, favourites })
   // every way of paying goes through this one move, inside its transaction: the activities see each payment there
   const transitions: typeof states = {
     ...states,
-    pay(orderId, type) {
-      if (!states.pay(orderId, type)) return false
-      seckillUnits.paid(orderId)
-      groups.paid(orderId)
+    async pay(trx, orderId, type) {
+      if (!(await states.pay(trx, orderId, type))) return false
+      await seckillUnits.paid(trx, orderId)
+      await groups.paid(trx, orderId)
       return true
     },
   }
   const orders = createOrders({
-    db, now, wallet, cart, addresses, coupons, transitions, giveBack,
+    kdb, now, wallet, cart, addresses, coupons, transitions, giveBack,
     activities: {
-      admit: createOrderRules({ seckill: seckillUnits, combination: createCombinationCheck(db, now), boxes: blindBoxes }),
-      sweep: groups.sweep,
-      takeQuota: (line) => seckillUnits.take(line.sku_unique, line.cart_num),
-      created(orderId, uid, lines, pinkId) {
+      admit: createOrderRules({ seckill: seckillUnits, combination: createCombinationCheck(now), boxes: blindBoxes }),
+      sweep: async (trx) => { await groups.sweepOn(trx) },
+      takeQuota: (trx, line) => seckillUnits.take(trx, line.sku_unique, line.cart_num),
+      async created(trx, orderId, uid, lines, pinkId) {
         const group = lines.find((l) => l.combination_id)
-        if (group) groups.created(orderId, uid, group.combination_id, pinkId)
+        if (group) await groups.created(trx, orderId, uid, group.combination_id, pinkId)
       },
     },
   })
   // a trail that moves on about as quickly as the demo ships, at least a step a minute apart
-  const afterSales = createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs ?? 0, 60_000) })
+  const afterSales = createAfterSales({ kdb, now, orders, transitions, reviews, uploads, trailStepMs: Math.max(shipMs ?? 0, 60_000) })
   return { regions, addresses, cart, transitions, orders, afterSales, groups }
 }
 

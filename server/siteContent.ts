@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { FooterNavEntry } from '../src/api/wire/account'
 import type { Tables } from './db/tables'
@@ -7,9 +6,7 @@ import type { Tables } from './db/tables'
 export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 
 /** The shop's own settings (logo, ad video) and its bottom bar, as stored; picture paths are the server's own. */
-export function createSiteContent(db: Database, kdb: Kysely<Tables>) {
-  // read inside the synchronous commission moves until the order pipeline runs on Kysely
-  const config = db.prepare<[string], { value: string }>('SELECT value FROM site_config WHERE key = ?')
+export function createSiteContent(kdb: Kysely<Tables>) {
   // a query with no parameters is built and compiled once; every request only runs it
   // read on many requests (withdrawals open, logo, ad video): compiled once, run with the key
   const settingQuery = kdb.selectFrom('site_config').select('value').where('key', '=', '').compile()
@@ -19,8 +16,6 @@ export function createSiteContent(db: Database, kdb: Kysely<Tables>) {
     async setting(key: string, executor: Kysely<Tables> = kdb): Promise<string> {
       return (await executor.executeQuery<{ value: string }>({ ...settingQuery, parameters: [key] })).rows[0]?.value ?? ''
     },
-    /** `setting` on the synchronous connection, for the commission moves of the order pipeline. */
-    settingSync: (key: string): string => config.get(key)?.value ?? '',
     /** The bottom bar's entries in order. */
     footerNav: async (): Promise<FooterNavEntry[]> => (await kdb.executeQuery(nav)).rows,
   }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { EngineAdapter } from '../db/engines/engine'
+import { changed, firstOf, rowsOf, type Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
 import type { SeckillDetail, SeckillSlot } from '../../src/api/wire/activity'
 import type { SkuRecord } from '../../src/api/wire/product'
 import { formatMoney } from '../money'
@@ -45,17 +48,11 @@ interface UnitRow {
 }
 
 /** A seckill unit's quota: what the cart checks, what an order takes and gives back, what payment counts as sold. */
-export function createSeckillUnits(db: Database, now: () => number) {
-  const unitOf = db.prepare<[string], SeckillUnit>(`SELECT k."unique", k.seckill_id, k.sku_unique, k.price, k.quota,
+export function createSeckillUnits(now: () => number) {
+  const unitOf = (ex: Executor, unique: string) => firstOf(ex, sql<SeckillUnit>`SELECT k."unique", k.seckill_id, k.sku_unique, k.price, k.quota,
       s.product_id, t.start_hour, t.hours
     FROM seckill_skus k JOIN seckill_products s ON s.id = k.seckill_id JOIN seckill_slots t ON t.id = s.slot_id
-    WHERE k."unique" = ?`)
-  const unitFor = db.prepare<[number, string], string>('SELECT "unique" FROM seckill_skus WHERE seckill_id = ? AND sku_unique = ?').pluck()
-  // the guard: a unit with too little left changes no row, however many buyers race for the last ones
-  const take = db.prepare('UPDATE seckill_skus SET quota = quota - @n WHERE "unique" = @unique AND quota >= @n')
-  const sold = db.prepare(`UPDATE seckill_skus SET sales = sales + (SELECT SUM(l.cart_num) FROM order_lines l
-      WHERE l.order_id = @order AND l.sku_unique = seckill_skus."unique")
-    WHERE "unique" IN (SELECT sku_unique FROM order_lines WHERE order_id = @order)`)
+    WHERE k."unique" = ${unique}`)
 
   /** Refuses a unit whose slot is not running now. */
   function inWindow(unit: { start_hour: number; hours: number }): void {
@@ -67,12 +64,12 @@ export function createSeckillUnits(db: Database, now: () => number) {
 
   return {
     /** The seckill unit of a key, or undefined when the key is a plain SKU's. */
-    unit: (unique: string): SeckillUnit | undefined => unitOf.get(unique),
+    unit: (ex: Executor, unique: string): Promise<SeckillUnit | undefined> => unitOf(ex, unique),
 
     /** The unit of a seckill item that stands for a product SKU. */
-    unitFor(seckillId: number, skuUnique: string): SeckillUnit | undefined {
-      const unique = unitFor.get(seckillId, skuUnique)
-      return unique === undefined ? undefined : unitOf.get(unique)
+    async unitFor(ex: Executor, seckillId: number, skuUnique: string): Promise<SeckillUnit | undefined> {
+      const found = await ex.selectFrom('seckill_skus').select('unique').where('seckill_id', '=', seckillId).where('sku_unique', '=', skuUnique).executeTakeFirst()
+      return found?.unique ? unitOf(ex, found.unique) : undefined
     },
 
     /** Refuses buying `n` of a unit outside its slot or above the quota left. */
@@ -83,16 +80,19 @@ export function createSeckillUnits(db: Database, now: () => number) {
     },
 
     /** Inside the order's transaction: takes `n` of the unit's quota while its slot runs; false when too little is left. */
-    take(unique: string, n: number): boolean {
-      const unit = unitOf.get(unique)
+    async take(trx: Executor, unique: string, n: number): Promise<boolean> {
+      const unit = await unitOf(trx, unique)
       if (!unit) return false
       inWindow(unit)
-      return take.run({ n, unique }).changes === 1
+      // the guard: a unit with too little left changes no row, however many buyers race for the last ones
+      return (await changed(trx, sql`UPDATE seckill_skus SET quota = quota - ${n} WHERE "unique" = ${unique} AND quota >= ${n}`)) === 1
     },
 
     /** Inside the payment's transaction: the order's seckill units count as sold. */
-    paid(orderId: number): void {
-      sold.run({ order: orderId })
+    async paid(trx: Executor, orderId: number): Promise<void> {
+      await sql`UPDATE seckill_skus SET sales = sales + (SELECT SUM(l.cart_num) FROM order_lines l
+          WHERE l.order_id = ${orderId} AND l.sku_unique = seckill_skus."unique")
+        WHERE "unique" IN (SELECT sku_unique FROM order_lines WHERE order_id = ${orderId})`.execute(trx)
     },
   }
 }
@@ -100,7 +100,8 @@ export function createSeckillUnits(db: Database, now: () => number) {
 export type SeckillUnits = ReturnType<typeof createSeckillUnits>
 
 export interface SeckillSalesDeps {
-  db: Database
+  kdb: Kysely<Tables>
+  adapter: EngineAdapter
   now: () => number
   seckill: Seckill
   catalogue: Catalogue
@@ -109,35 +110,41 @@ export interface SeckillSalesDeps {
 }
 
 /** The seckill pages: today's slots with what is sold, and one item's detail. */
-export function createSeckillSales({ db, now, seckill, catalogue, reviews, favourites }: SeckillSalesDeps) {
-  const itemOf = db.prepare<[number], ItemRow>(`SELECT s.id, s.product_id, p.store_name, p.image, p.slider_image,
-      p.video_link, p.description, p.ot_price, p.store_id, p.is_show
-    FROM seckill_products s JOIN products p ON p.id = s.product_id WHERE s.id = ?`)
-  const unitsOf = db.prepare<[number], UnitRow>(`SELECT k."unique", ps.suk, k.price, ps.price AS ot_price, k.quota, ps.image
-    FROM seckill_skus k JOIN product_skus ps ON ps."unique" = k.sku_unique WHERE k.seckill_id = ? ORDER BY ps.rowid`)
-  const totals = db.prepare<[number], { sales: number; allsales: number; quota: number }>(`SELECT COALESCE(SUM(sales), 0) AS sales,
-    COALESCE(SUM(allsales), 0) AS allsales, COALESCE(SUM(quota), 0) AS quota FROM seckill_skus WHERE seckill_id = ?`)
+export function createSeckillSales({ kdb, adapter, now, seckill, catalogue, reviews, favourites }: SeckillSalesDeps) {
+  const totals = async (id: number) => {
+    const t = await firstOf(kdb, sql<{ sales: number; allsales: number; quota: number }>`SELECT COALESCE(SUM(sales), 0) AS sales,
+      COALESCE(SUM(allsales), 0) AS allsales, COALESCE(SUM(quota), 0) AS quota FROM seckill_skus WHERE seckill_id = ${id}`)
+    return { sales: Number(t?.sales ?? 0), allsales: Number(t?.allsales ?? 0), quota: Number(t?.quota ?? 0) }
+  }
+
   return {
     /** Today's slots, each item with its units sold and on offer. */
     async today(url: Url): Promise<SeckillSlot[]> {
-      return (await seckill.today(url)).map((slot) => ({
-        ...slot,
-        good: slot.good.map((g) => {
-          const t = totals.get(g.id)!
-          return { ...g, sales: t.sales, allsales: t.allsales }
-        }),
-      }))
+      const slots = await seckill.today(url)
+      const answer: SeckillSlot[] = []
+      for (const slot of slots) {
+        const good = []
+        for (const g of slot.good) {
+          const t = await totals(g.id)
+          good.push({ ...g, sales: t.sales, allsales: t.allsales })
+        }
+        answer.push({ ...slot, good })
+      }
+      return answer
     },
 
     /** One item with its units keyed by their `suk`; `newtime` is the server's clock. */
-    detail(id: number, viewer: number | null, url: Url, codeOf: (productId: number) => string): SeckillDetail {
-      const item = itemOf.get(id)
+    async detail(id: number, viewer: number | null, url: Url, codeOf: (productId: number) => string): Promise<SeckillDetail> {
+      const item = await firstOf(kdb, sql<ItemRow>`SELECT s.id, s.product_id, p.store_name, p.image, p.slider_image,
+          p.video_link, p.description, p.ot_price, p.store_id, p.is_show
+        FROM seckill_products s JOIN products p ON p.id = s.product_id WHERE s.id = ${id}`)
       if (!item) throw refuse('秒杀商品不存在')
       if (item.is_show !== 1) throw refuse('该商品已下架')
-      const units = unitsOf.all(id)
-      const t = totals.get(id)!
+      const units = await rowsOf(kdb, sql<UnitRow>`SELECT k."unique", ps.suk, k.price, ps.price AS ot_price, k.quota, ps.image
+        FROM seckill_skus k JOIN product_skus ps ON ps."unique" = k.sku_unique WHERE k.seckill_id = ${id} ORDER BY ps.${adapter.insertionOrder}`)
+      const t = await totals(id)
       const slider = (JSON.parse(item.slider_image) as string[]).map(url)
-      const { sum_count, reply_chance } = reviews.summary(item.product_id)
+      const { sum_count, reply_chance } = await reviews.summary(item.product_id)
       const lowest = units.length ? Math.min(...units.map((u) => u.price)) : 0
       return {
         newtime: Math.floor(now() / 1000),
@@ -150,19 +157,19 @@ export function createSeckillSales({ db, now, seckill, catalogue, reviews, favou
           sales: t.sales,
           stock: t.quota,
           description: resolveDescription(item.description, url),
-          userCollect: viewer !== null && favourites.has(viewer, item.product_id),
+          userCollect: viewer !== null && await favourites.has(viewer, item.product_id),
           code_base: codeOf(item.product_id),
           image_base: url(item.image),
         },
-        productAttr: catalogue.attributes(item.product_id),
+        productAttr: await catalogue.attributes(item.product_id),
         productValue: Object.fromEntries(units.map((u): [string, SkuRecord] => [u.suk, {
           suk: u.suk, price: formatMoney(u.price), ot_price: formatMoney(u.ot_price), stock: u.quota,
           image: url(u.image || item.image), unique: u.unique,
         }])),
-        system_store: catalogue.storeBrief(item.store_id, url),
+        system_store: await catalogue.storeBrief(item.store_id, url),
         replyCount: sum_count,
         replyChance: reply_chance,
-        reply: reviews.latest(item.product_id, url),
+        reply: await reviews.latest(item.product_id, url),
       }
     },
   }

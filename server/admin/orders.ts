@@ -133,7 +133,7 @@ export function orderHandlers(kit: AdminKit, services: import('../services').Ser
       await kit.audit.write(operator.id, 'orderShip', {
         table: 'orders', id,
         work: async (trx) => {
-          if (!(await pipeline.transitions.shipWith(id, { name, number: fields.delivery_id }))) throw refuse(shipRefusal(order))
+          if (!(await pipeline.transitions.shipWith(trx, id, { name, number: fields.delivery_id }))) throw refuse(shipRefusal(order))
           await trx.insertInto('shipment_events')
             .values({ order_id: id, status: `商家已发货，${name}揽收，快递单号：${fields.delivery_id}`, created_at: now() }).execute()
         },
@@ -147,7 +147,7 @@ export function orderHandlers(kit: AdminKit, services: import('../services').Ser
       await kit.audit.write(operator.id, 'orderCancel', {
         table: 'orders', id,
         // the shopper's own cancel: stock, coupon and commission deduction come back once
-        work: async () => { await pipeline.orders.cancel(order.uid, order.order_id) },
+        work: async (trx) => { await pipeline.orders.cancel(order.uid, order.order_id, trx) },
       })
       return null
     },
@@ -156,8 +156,8 @@ export function orderHandlers(kit: AdminKit, services: import('../services').Ser
       await stored(id)
       await kit.audit.write(operator.id, 'refundApprove', {
         table: 'orders', id,
-        work: async () => {
-          if (!(await pipeline.orders.refundNow(id))) throw refuse('该订单没有待审核的退款')
+        work: async (trx) => {
+          if (!(await pipeline.orders.refundNow(id, trx))) throw refuse('该订单没有待审核的退款')
         },
       })
       return null
@@ -169,8 +169,8 @@ export function orderHandlers(kit: AdminKit, services: import('../services').Ser
       await stored(id)
       await kit.audit.write(operator.id, 'refundRefuse', {
         table: 'orders', id,
-        work: async () => {
-          if (!(await pipeline.transitions.refuseRefund(id, reason))) throw refuse('该订单没有待审核的退款')
+        work: async (trx) => {
+          if (!(await pipeline.transitions.refuseRefund(trx, id, reason))) throw refuse('该订单没有待审核的退款')
         },
       })
       return null

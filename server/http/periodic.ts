@@ -7,26 +7,37 @@ import type { FastifyInstance } from 'fastify'
  * served, so a backlog never holds the event loop for longer than one batch. The timer never keeps
  * the process alive.
  */
-export function everyFew(app: FastifyInstance, ms: number, name: string, task: () => void | boolean): void {
-  let draining = false
+export function everyFew(app: FastifyInstance, ms: number, name: string, task: () => void | boolean | Promise<void | boolean>): void {
+  let running: Promise<void> | null = null
   let closed = false
   const run = (): void => {
     if (closed) return
-    let more = false
+    const settle = (more: boolean) => {
+      running = null
+      if (more) setImmediate(run)
+    }
+    let result: void | boolean | Promise<void | boolean>
     try {
-      more = task() === true
+      result = task()
     } catch (err) {
       app.log.error({ err }, `${name} failed`)
+      return
     }
-    draining = more
-    if (more) setImmediate(run)
+    if (!(result instanceof Promise)) return settle(result === true)
+    // one run at a time: a slow batch is not joined by the next tick's
+    running = result.then((more) => settle(more === true), (err: unknown) => {
+      app.log.error({ err }, `${name} failed`)
+      settle(false)
+    })
   }
   const timer = setInterval(() => {
-    if (!draining) run()
+    if (!running) run()
   }, ms)
   timer.unref()
   app.addHook('onClose', async () => {
     closed = true
     clearInterval(timer)
+    // the database closes after the hooks: let a batch under way finish on it first
+    await running
   })
 }

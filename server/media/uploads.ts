@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { Tables } from '../db/tables'
 import { refuse } from '../refusal'
@@ -27,10 +26,7 @@ function isWebAddress(text: string): boolean {
 }
 
 /** Who stored which picture; reviews and refunds take the pictures their author uploaded or web addresses. */
-export function createUploads(db: Database, kdb: Kysely<Tables>, now: () => number) {
-  // the ownership check is still synchronous: its callers check pictures inside their own transactions on `db`
-  const owner = db.prepare<[string], number>('SELECT uid FROM uploads WHERE path = ?').pluck()
-
+export function createUploads(kdb: Kysely<Tables>, now: () => number) {
   return {
     /** The upload route calls this for every picture it stores, with the path it is served under. */
     async record(uid: number, path: string): Promise<void> {
@@ -42,16 +38,22 @@ export function createUploads(db: Database, kdb: Kysely<Tables>, now: () => numb
      * http(s) address or one of our upload paths; one of our uploads must be the caller's own. Our
      * uploads are kept as paths, so they are served from whatever origin the reader comes to.
      */
-    pictures(uid: number, joined: string, max: number): string[] {
+    async pictures(uid: number, joined: string, max: number, executor: Kysely<Tables> = kdb): Promise<string[]> {
       const parts = joined === '' ? [] : joined.split(',').map((p) => p.trim())
       if (parts.length > max) throw refuse(`最多可上传${max}张图片`)
-      return parts.map((address) => {
+      const found: string[] = []
+      for (const address of parts) {
         if (address.length > MAX_ADDRESS || !(OURS.test(address) || isWebAddress(address))) throw refuse('图片地址错误')
         const path = uploadPath(address)
-        if (path === null) return address
-        if (owner.get(path) !== uid) throw refuse('图片不存在，请重新上传')
-        return path
-      })
+        if (path === null) {
+          found.push(address)
+          continue
+        }
+        const owner = await executor.selectFrom('uploads').select('uid').where('path', '=', path).executeTakeFirst()
+        if (owner?.uid !== uid) throw refuse('图片不存在，请重新上传')
+        found.push(path)
+      }
+      return found
     },
   }
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import { refuse } from '../refusal'
 import type { District, Regions } from './regions'
 
@@ -33,66 +36,64 @@ const PHONE = /^[0-9+\-\s]{3,20}$/
  * Checks the fields in the order the editor asks for them and returns the region. Its names are
  * taken from our own tree, so a stored address always names the district its id points at.
  */
-export function checkAddress(input: AddressInput, regions: Regions): District {
+export async function checkAddress(input: AddressInput, regions: Regions, executor?: Kysely<Tables>): Promise<District> {
   if (!input.real_name.trim()) throw refuse('请输入姓名')
   if (input.real_name.length > 30) throw refuse('姓名不能超过30个字')
   if (!input.phone.trim()) throw refuse('请输入联系电话')
   if (!PHONE.test(input.phone)) throw refuse('请输入正确的联系电话')
-  const region = regions.district(input.city_id)
+  const region = await regions.district(input.city_id, executor)
   if (!region) throw refuse('请选择收货地址')
   if (!input.detail.trim()) throw refuse('请填写具体地址')
   if (input.detail.length > 100) throw refuse('详细地址不能超过100个字')
   return region
 }
 
-export function createAddresses(db: Database, regions: Regions, now: () => number) {
-  const page = db.prepare<[number, number, number], AddressRow>(
-    'SELECT * FROM addresses WHERE uid = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
-  const own = db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND uid = ? AND deleted = 0')
-  const byDefault = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE uid = ? AND is_default = 1 AND deleted = 0')
-  const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE uid = ? AND is_default = 1')
-  const insert = db.prepare(`INSERT INTO addresses (uid, real_name, phone, province, city, district, city_id, detail, is_default, created_at)
-    VALUES (@uid, @real_name, @phone, @province, @city, @district, @city_id, @detail, @is_default, @created_at)`)
-  const update = db.prepare(`UPDATE addresses SET real_name = @real_name, phone = @phone, province = @province, city = @city,
-    district = @district, city_id = @city_id, detail = @detail, is_default = @is_default WHERE id = @id AND uid = @uid AND deleted = 0`)
-  const makeDefault = db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND uid = ? AND deleted = 0')
-  const remove = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND uid = ? AND deleted = 0')
+export function createAddresses(kdb: Kysely<Tables>, regions: Regions, now: () => number) {
+  const live = (executor: Executor, uid: number) => executor.selectFrom('addresses').selectAll().where('uid', '=', uid).where('deleted', '=', 0)
 
-  function ownOrRefuse(uid: number, id: number): AddressRow {
-    const row = own.get(id, uid)
+  async function ownOrRefuse(uid: number, id: number, executor: Executor = kdb): Promise<AddressRow> {
+    const row = await live(executor, uid).where('id', '=', id).executeTakeFirst()
     if (!row) throw refuse('地址不存在')
-    return row
+    return row as AddressRow
   }
+  const clearDefault = (trx: Executor, uid: number) =>
+    trx.updateTable('addresses').set({ is_default: 0 }).where('uid', '=', uid).where('is_default', '=', 1).execute()
 
   // the default flag moves in one transaction: the unique index would refuse a second default anyway
-  const save = db.transaction((uid: number, input: AddressInput): number => {
-    const region = checkAddress(input, regions)
-    if (input.id !== 0) ownOrRefuse(uid, input.id)
-    if (input.is_default === 1) clearDefault.run(uid)
+  const save = (uid: number, input: AddressInput): Promise<number> => transaction(kdb, async (trx) => {
+    const region = await checkAddress(input, regions, trx)
+    if (input.id !== 0) await ownOrRefuse(uid, input.id, trx)
+    if (input.is_default === 1) await clearDefault(trx, uid)
     const fields = {
       uid, real_name: input.real_name.trim(), phone: input.phone.trim(), detail: input.detail.trim(),
       is_default: input.is_default, ...region,
     }
-    if (input.id === 0) return Number(insert.run({ ...fields, created_at: now() }).lastInsertRowid)
-    update.run({ ...fields, id: input.id })
+    if (input.id === 0) {
+      return (await trx.insertInto('addresses').values({ ...fields, created_at: now() }).returning('id').executeTakeFirstOrThrow()).id
+    }
+    await trx.updateTable('addresses').set(fields).where('id', '=', input.id).where('uid', '=', uid).where('deleted', '=', 0).execute()
     return input.id
   })
 
   return {
-    list: (uid: number, limit: number, offset: number): AddressRow[] => page.all(uid, limit, offset),
+    list: async (uid: number, limit: number, offset: number): Promise<AddressRow[]> =>
+      (await live(kdb, uid).orderBy('id', 'desc').limit(limit).offset(offset).execute()) as AddressRow[],
     /** The caller's own address; refuses any other. */
     get: ownOrRefuse,
     /** The caller's default address, if any. */
-    defaultOf: (uid: number): AddressRow | null => byDefault.get(uid) ?? null,
+    defaultOf: async (uid: number): Promise<AddressRow | null> =>
+      ((await live(kdb, uid).where('is_default', '=', 1).executeTakeFirst()) as AddressRow | undefined) ?? null,
     /** Adds or edits; returns the address id. */
     save,
-    setDefault: db.transaction((uid: number, id: number): void => {
-      ownOrRefuse(uid, id)
-      clearDefault.run(uid)
-      makeDefault.run(id, uid)
+    setDefault: (uid: number, id: number): Promise<void> => transaction(kdb, async (trx) => {
+      await ownOrRefuse(uid, id, trx)
+      await clearDefault(trx, uid)
+      await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).where('uid', '=', uid).where('deleted', '=', 0).execute()
     }),
-    remove(uid: number, id: number): void {
-      if (remove.run(id, uid).changes !== 1) throw refuse('地址不存在')
+    async remove(uid: number, id: number): Promise<void> {
+      const removed = await kdb.updateTable('addresses').set({ deleted: 1, is_default: 0 })
+        .where('id', '=', id).where('uid', '=', uid).where('deleted', '=', 0).executeTakeFirst()
+      if (removed.numUpdatedRows !== 1n) throw refuse('地址不存在')
     },
   }
 }

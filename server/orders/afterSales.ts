@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import { firstOf, type Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import type { Uploads } from '../media/uploads'
 import { refuse } from '../refusal'
 import type { Reviews } from '../shop/reviews'
@@ -35,7 +38,7 @@ interface LineWithOrder extends OrderLineRow {
 }
 
 export interface AfterSalesDeps {
-  db: Database
+  kdb: Kysely<Tables>
   now: () => number
   orders: Orders
   transitions: Transitions
@@ -59,66 +62,66 @@ function refundRefusal(order: OrderRow): string {
 }
 
 /** After the purchase: logistics, refunds and reviews, each on the caller's own orders only. */
-export function createAfterSales({ db, now, orders, transitions, reviews, uploads, trailStepMs }: AfterSalesDeps) {
-  const lineOf = db.prepare<[string, number], LineWithOrder>(`SELECT l.*, o.order_id AS order_no
-    FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l."unique" = ? AND o.uid = ? AND o.is_del = 0`)
-  const cityOf = db.prepare<[number], string>('SELECT city FROM addresses WHERE id = ?').pluck()
-  const eventsOf = db.prepare<[number], { status: string; at: number }>(
-    'SELECT status, created_at AS at FROM shipment_events WHERE order_id = ? ORDER BY created_at, id')
-
-  function ownLine(uid: number, unique: string): LineWithOrder {
-    const line = lineOf.get(unique, uid)
+export function createAfterSales({ kdb, now, orders, transitions, reviews, uploads, trailStepMs }: AfterSalesDeps) {
+  async function ownLine(uid: number, unique: string, executor: Executor = kdb): Promise<LineWithOrder> {
+    const line = await firstOf(executor, sql<LineWithOrder>`SELECT l.*, o.order_id AS order_no
+      FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l."unique" = ${unique} AND o.uid = ${uid} AND o.is_del = 0`)
     if (!line) throw refuse('商品不存在')
     return line
   }
 
   return {
     /** The trail of a shipped order of the caller's, with the order. */
-    express(uid: number, orderNo: string): { order: OrderRow; lines: OrderLineRow[]; tracking: Tracking } {
-      const order = orders.own(uid, orderNo)
+    async express(uid: number, orderNo: string): Promise<{ order: OrderRow; lines: OrderLineRow[]; tracking: Tracking }> {
+      const order = await orders.own(uid, orderNo)
       if (order.shipped_at === null || order.status < SHIPPED) throw refuse('订单未发货，暂无物流信息')
+      const city = (await kdb.selectFrom('addresses').select('city').where('id', '=', order.address_id).executeTakeFirst())?.city ?? ''
+      const events = order.delivery_name
+        ? await kdb.selectFrom('shipment_events').select(['status', 'created_at as at']).where('order_id', '=', order.id)
+          .orderBy('created_at').orderBy('id').execute()
+        : []
       const trail = tracking({
-        orderNo: order.order_id, shippedAt: order.shipped_at, receivedAt: order.received_at, city: cityOf.get(order.address_id) ?? '',
+        orderNo: order.order_id, shippedAt: order.shipped_at, receivedAt: order.received_at, city,
       }, now(), trailStepMs, order.delivery_name
-        ? { name: order.delivery_name, number: order.delivery_id, events: eventsOf.all(order.id) }
+        ? { name: order.delivery_name, number: order.delivery_id, events }
         : undefined)
-      return { order, lines: orders.lines(order.id), tracking: trail }
+      return { order, lines: await orders.lines(order.id), tracking: trail }
     },
 
     /**
      * Asks for the refund of a paid order of the caller's that is not completed, not refunded and has no
      * opened blind box. The amount is the order's own; the demo approves it after its delay.
      */
-    askRefund: db.transaction((uid: number, orderNo: string, input: RefundInput): void => {
-      const order = orders.own(uid, orderNo)
+    askRefund: (uid: number, orderNo: string, input: RefundInput): Promise<void> => transaction(kdb, async (trx) => {
+      const order = await orders.own(uid, orderNo, trx)
       if (!REFUND_REASONS.includes(input.reason)) throw refuse('请选择退款原因')
       if (input.explain.length > EXPLAIN_MAX) throw refuse(`退款说明不能超过${EXPLAIN_MAX}个字`)
-      const pics = uploads.pictures(uid, input.pics, REFUND_PICS)
-      const asked = transitions.askRefund(order.id, { reason: input.reason, explain: input.explain, pics: JSON.stringify(pics) })
+      const pics = await uploads.pictures(uid, input.pics, REFUND_PICS, trx)
+      const asked = await transitions.askRefund(trx, order.id, { reason: input.reason, explain: input.explain, pics: JSON.stringify(pics) })
       if (!asked) throw refuse(refundRefusal(order))
     }),
 
     /** A goods line of one of the caller's orders, by its key. */
-    line: (uid: number, unique: string): OrderLineRow => ownLine(uid, unique),
+    line: (uid: number, unique: string): Promise<OrderLineRow> => ownLine(uid, unique),
 
     /**
      * Reviews a goods line of a received order of the caller's, once; the review joins the product's
      * list, and the last line reviewed completes the order.
      */
-    comment: db.transaction((uid: number, input: CommentInput): void => {
-      const line = ownLine(uid, input.unique)
-      const order = orders.own(uid, line.order_no)
+    comment: (uid: number, input: CommentInput): Promise<void> => transaction(kdb, async (trx) => {
+      const line = await ownLine(uid, input.unique, trx)
+      const order = await orders.own(uid, line.order_no, trx)
       if (order.refund_status !== NO_REFUND) throw refuse('该订单已申请退款，不能评价')
       if (order.status === COMPLETED) throw refuse('该商品已评价')
       if (order.status !== RECEIVED) throw refuse('确认收货后才能评价')
       if (input.comment.length > COMMENT_MAX) throw refuse(`评价内容不能超过${COMMENT_MAX}个字`)
-      const pics = uploads.pictures(uid, input.pics, REVIEW_PICS)
-      const added = reviews.add({
+      const pics = await uploads.pictures(uid, input.pics, REVIEW_PICS, trx)
+      const added = await reviews.add(trx, {
         uid, productId: line.product_id, orderLineId: line.id, suk: line.suk,
         productScore: input.productScore, serviceScore: input.serviceScore, comment: input.comment, pics,
       })
       if (!added) throw refuse('该商品已评价')
-      transitions.complete(order.id)
+      await transitions.complete(trx, order.id)
     }),
   }
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import { refuse } from '../refusal'
 import type { Cart, CartEntry } from '../shop/cart'
 
@@ -14,40 +17,40 @@ export function parseCartIds(value: unknown): number[] | null {
 const GONE = '购物车商品不存在或已下单'
 
 /** The order pipeline's side of the cart: the entries an order is made of, quantities, removal and consumption. */
-export function createCartLines(db: Database, cart: Cart) {
-  const setNum = db.prepare('UPDATE cart_entries SET cart_num = ? WHERE id = ? AND uid = ? AND is_new = 0 AND consumed_at IS NULL')
-  const remove = db.prepare(
-    'DELETE FROM cart_entries WHERE uid = ? AND is_new = 0 AND consumed_at IS NULL AND id IN (SELECT value FROM json_each(?))')
-  const consume = db.prepare(
-    'UPDATE cart_entries SET consumed_at = ? WHERE uid = ? AND consumed_at IS NULL AND id IN (SELECT value FROM json_each(?))')
+export function createCartLines(kdb: Kysely<Tables>, cart: Cart) {
+  const open = (executor: Executor, uid: number) =>
+    executor.updateTable('cart_entries').where('uid', '=', uid).where('consumed_at', 'is', null)
 
   /** The caller's open entries of these ids, in the order given; refuses when one is not there. */
-  function entries(uid: number, ids: number[]): CartEntry[] {
-    const found = cart.entriesOf(uid, ids)
+  async function entries(uid: number, ids: number[], executor: Executor = kdb): Promise<CartEntry[]> {
+    const found = await cart.entriesOf(uid, ids, executor)
     if (found.length !== ids.length) throw refuse(GONE)
     return found
   }
 
   return {
     /** The caller's cart (buy-now entries are never listed), newest first. */
-    list: (uid: number): CartEntry[] => cart.entriesOf(uid),
+    list: (uid: number): Promise<CartEntry[]> => cart.entriesOf(uid),
     /** What the cart's badge counts: the quantities of the listed entries that can be bought. */
-    count: (uid: number): number => cart.countOf(uid),
+    count: (uid: number): Promise<number> => cart.countOf(uid),
     entries,
     /** A new quantity for one of the caller's cart entries; more than the stock is refused. */
-    setNum(uid: number, id: number, num: number): void {
-      const [line] = entries(uid, [id])
+    async setNum(uid: number, id: number, num: number): Promise<void> {
+      const [line] = await entries(uid, [id])
       if (line.is_new === 1) throw refuse(GONE)
       if (num > line.stock) throw refuse(`库存不足，仅剩${line.stock}件`)
-      setNum.run(num, id, uid)
+      await open(kdb, uid).set({ cart_num: num }).where('id', '=', id).where('is_new', '=', 0).execute()
     },
     /** Removes the caller's cart entries; nothing is removed when one of them is not the caller's. */
-    remove: db.transaction((uid: number, ids: number[]): void => {
-      if (remove.run(uid, JSON.stringify(ids)).changes !== ids.length) throw refuse(GONE)
+    remove: (uid: number, ids: number[]): Promise<void> => transaction(kdb, async (trx) => {
+      const removed = await trx.deleteFrom('cart_entries').where('uid', '=', uid).where('is_new', '=', 0).where('consumed_at', 'is', null)
+        .where('id', 'in', ids).executeTakeFirst()
+      if (Number(removed.numDeletedRows) !== ids.length) throw refuse(GONE)
     }),
     /** Marks the entries as bought inside the order's transaction; refuses when one was consumed meanwhile. */
-    consume(uid: number, ids: number[], at: number): void {
-      if (consume.run(at, uid, JSON.stringify(ids)).changes !== ids.length) throw refuse(GONE)
+    async consume(trx: Executor, uid: number, ids: number[], at: number): Promise<void> {
+      const consumed = await open(trx, uid).set({ consumed_at: at }).where('id', 'in', ids).executeTakeFirst()
+      if (Number(consumed.numUpdatedRows) !== ids.length) throw refuse(GONE)
     },
   }
 }

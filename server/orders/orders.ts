@@ -1,8 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { changed, firstOf, rowsOf, type Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import { refuse } from '../refusal'
-import type { SyncWallet as Wallet } from '../wallet/syncWallet'
-import { ShortBalance } from '../wallet/wallet'
+import { ShortBalance, type Wallet } from '../wallet/wallet'
 import type { AddressRow, Addresses } from './addresses'
 import type { CartEntry } from '../shop/cart'
 import type { CartLines } from './cartLines'
@@ -125,17 +127,17 @@ export interface Cashier {
 /** What the marketing activities do within an order's creation. */
 export interface OrderActivities {
   /** Refuses entries that cannot make one order now (activities mixed, one that has ended); at confirm, pricing and create. */
-  admit(lines: readonly CartEntry[]): void
+  admit(ex: Executor, lines: readonly CartEntry[]): Promise<void>
   /** The activities' timed moves that decide orders (a group that ran out fails and cancels its unpaid orders). */
-  sweep(): void
+  sweep(trx: Executor): Promise<void>
   /** Takes a seckill line's quota (false when too little is left); refuses outside its slot. */
-  takeQuota(line: CartEntry): boolean
+  takeQuota(trx: Executor, line: CartEntry): Promise<boolean>
   /** Once the order and its lines are written: a group-buy order opens or joins its group. */
-  created(orderId: number, uid: number, lines: CartEntry[], pinkId: number): void
+  created(trx: Executor, orderId: number, uid: number, lines: CartEntry[], pinkId: number): Promise<void>
 }
 
 export interface OrderDeps {
-  db: Database
+  kdb: Kysely<Tables>
   now: () => number
   wallet: Wallet
   cart: CartLines
@@ -157,8 +159,8 @@ export const ORDER_TABS: readonly { type: number; name: string }[] = [
 ]
 
 /** Each tab's orders by the `type` it sends back: a state without refund (unpaid holds the offline ones too), or any refund. */
-const LIST_FILTERS = new Map<string, string>(ORDER_TABS.map(({ type }) =>
-  [String(type), type === -1 ? `refund_status <> ${NO_REFUND}` : `status = ${type} AND refund_status = ${NO_REFUND}`]))
+const LIST_FILTERS = new Map<string, RawBuilder<unknown>>(ORDER_TABS.map(({ type }) =>
+  [String(type), sql.raw(type === -1 ? `refund_status <> ${NO_REFUND}` : `status = ${type} AND refund_status = ${NO_REFUND}`)]))
 
 /** The tab `type` the app sent, as the list reads it; absent means the first tab. Null for one that is none of the tabs. */
 export function listType(type: string | undefined): string | null {
@@ -176,122 +178,101 @@ function orderNumber(now: number): string {
 }
 
 /** The order pipeline: confirmation keys, pricing, creation in one transaction, payment, cancelling and delivery. */
-export function createOrders({ db, now, wallet, cart, addresses, coupons, transitions, giveBack, activities }: OrderDeps) {
-  const insertKey = db.prepare('INSERT INTO order_keys (key, uid, cart_ids, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const purgeKeys = db.prepare('DELETE FROM order_keys WHERE uid = ? AND order_id IS NULL AND expires_at <= ?')
-  const findKey = db.prepare<[string, number], KeyRow>('SELECT * FROM order_keys WHERE key = ? AND uid = ?')
-  const spendKey = db.prepare('UPDATE order_keys SET order_id = ? WHERE key = ? AND order_id IS NULL')
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const byNumber = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ? AND is_del = 0')
-  const numberTaken = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_id = ?')
-  const insertOrder = db.prepare(`INSERT INTO orders (order_id, uid, order_key, address_id, real_name, user_phone, user_address,
-      total_num, total_price, pay_postage, coupon_id, coupon_price, deduction_price, pay_price, pay_type, mark, pink_id, created_at)
-    VALUES (@order_id, @uid, @order_key, @address_id, @real_name, @user_phone, @user_address,
-      @total_num, @total_price, @pay_postage, @coupon_id, @coupon_price, @deduction_price, @pay_price, @pay_type, @mark, @pink_id, @created_at)`)
-  const insertLine = db.prepare(`INSERT INTO order_lines (order_id, product_id, sku_unique, "unique", store_name, image, suk, istype, price, cart_num)
-    VALUES (@order_id, @product_id, @sku_unique, @unique, @store_name, @image, @suk, @istype, @price, @cart_num)`)
-  const linesOf = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
-  // the guard: a SKU with too little left changes no row, however many buyers race for the last ones
-  const takeSku = db.prepare('UPDATE product_skus SET stock = stock - @n, sales = sales + @n WHERE "unique" = @sku AND stock >= @n')
-  const takeProduct = db.prepare('UPDATE products SET stock = MAX(stock - @n, 0), sales = sales + @n WHERE id = @product')
-  const pageOf = new Map([...LIST_FILTERS].map(([type, filter]) => [type, db.prepare<[number, number, number], OrderRow>(
-    `SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)]))
-  // the tab filters over the user's kept counts (a few rows), not over every order of the user
-  const counts = db.prepare<[number], Record<string, number>>(`SELECT ${[...LIST_FILTERS].map(([type, filter]) =>
-    `COALESCE(SUM(CASE WHEN ${filter} THEN num END), 0) AS "${type}"`).join(', ')} FROM order_counts WHERE uid = ? AND is_del = 0`)
-  const insertPayment = db.prepare('INSERT INTO payments (order_id, pay_type, amount, token, created_at) VALUES (?, ?, ?, ?, ?)')
-  const paymentByToken = db.prepare<[string], { id: number; order_id: number; pay_type: string; amount: number; paid_at: number | null }>(
-    'SELECT id, order_id, pay_type, amount, paid_at FROM payments WHERE token = ?')
-  const markPayment = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL')
+export function createOrders({ kdb, now, wallet, cart, addresses, coupons, transitions, giveBack, activities }: OrderDeps) {
+  const byId = async (ex: Executor, id: number) => (await firstOf(ex, sql<OrderRow>`SELECT * FROM orders WHERE id = ${id}`))!
+  const linesOf = (ex: Executor, orderId: number) => rowsOf(ex, sql<OrderLineRow>`SELECT * FROM order_lines WHERE order_id = ${orderId} ORDER BY id`)
+  const paymentByToken = (ex: Executor, token: string) => ex.selectFrom('payments')
+    .select(['id', 'order_id', 'pay_type', 'amount', 'paid_at']).where('token', '=', token).executeTakeFirst()
 
-  function keyOf(uid: number, key: string): KeyRow {
-    const row = findKey.get(key, uid)
+  async function keyOf(ex: Executor, uid: number, key: string): Promise<KeyRow> {
+    const row = await firstOf(ex, sql<KeyRow>`SELECT * FROM order_keys WHERE key = ${key} AND uid = ${uid}`)
     if (!row) throw refuse('订单不存在，请重新下单')
     return row
   }
 
   /** The key's entries, each still on sale with enough stock for its quantity. */
-  function buyableLines(uid: number, ids: number[]): CartEntry[] {
-    const lines = cart.entries(uid, ids)
+  async function buyableLines(ex: Executor, uid: number, ids: number[]): Promise<CartEntry[]> {
+    const lines = await cart.entries(uid, ids, ex)
     for (const line of lines) {
       if (line.is_show !== 1) throw refuse(`${line.store_name}已下架，请重新选择`)
       if (line.stock < line.cart_num) throw refuse(`${line.store_name}库存不足`)
     }
-    activities.admit(lines)
+    await activities.admit(ex, lines)
     return lines
   }
 
-  const postage = postageRule(db)
+  const postage = postageRule(kdb)
   const goodsOf = (lines: CartEntry[]): CouponGoods[] => lines.map((l) => ({ product_id: l.product_id, amount: l.price * l.cart_num }))
 
-  function price(uid: number, lines: CartEntry[], choice: OrderChoice, address: AddressRow | null): Prices {
+  async function price(ex: Executor, uid: number, lines: CartEntry[], choice: OrderChoice, address: AddressRow | null): Promise<Prices> {
     return priceOrder({
       lines: lines.map((l) => ({ price: l.price, num: l.cart_num })),
       hasAddress: address !== null,
-      couponCents: coupons.value(uid, choice.couponId, goodsOf(lines)),
-      deductible: choice.deduct ? wallet.balance(uid, 'brokerage_price') : 0,
-      rule: postage(),
+      couponCents: await coupons.value(uid, choice.couponId, goodsOf(lines), ex),
+      deductible: choice.deduct ? (await firstOf(ex, sql<{ n: number }>`SELECT brokerage_price AS n FROM users WHERE uid = ${uid}`))?.n ?? 0 : 0,
+      rule: await postage(ex),
     })
   }
 
-  function settleByCommission(order: OrderRow): PayOutcome {
+  async function settleByCommission(trx: Executor, order: OrderRow): Promise<PayOutcome> {
     const orderNo = order.order_id
     try {
       // a savepoint: a short balance undoes the state change with it, and the order stays unpaid
-      db.transaction(() => {
-        if (!transitions.pay(order.id, 'yongjin')) throw refuse('订单状态已改变，请刷新后重试')
-        wallet.debit(order.uid, 'brokerage_price', order.pay_price, { kind: 'order_pay', linkId: orderNo, title: '购买商品' })
-      })()
+      await sql`SAVEPOINT commission_pay`.execute(trx)
+      try {
+        if (!(await transitions.pay(trx, order.id, 'yongjin'))) throw refuse('订单状态已改变，请刷新后重试')
+        await wallet.debit(trx, order.uid, 'brokerage_price', order.pay_price, { kind: 'order_pay', linkId: orderNo, title: '购买商品' })
+        await sql`RELEASE SAVEPOINT commission_pay`.execute(trx)
+      } catch (err) {
+        await sql`ROLLBACK TO SAVEPOINT commission_pay`.execute(trx)
+        throw err
+      }
     } catch (err) {
       if (!(err instanceof ShortBalance)) throw err
-      transitions.choosePayType(order.id, 'yongjin')
+      await transitions.choosePayType(trx, order.id, 'yongjin')
       return { status: 'PAY_DEFICIENCY', orderNo, msg: '佣金余额不足' }
     }
     return { status: 'SUCCESS', orderNo, msg: '支付成功' }
   }
 
   /** Starts paying an unpaid order the chosen way. */
-  function startPayment(order: OrderRow, payType: PayType): PayOutcome {
+  async function startPayment(trx: Executor, order: OrderRow, payType: PayType): Promise<PayOutcome> {
     const orderNo = order.order_id
     if (order.pay_price === 0) {
       // nothing is left to pay once coupon and commission covered it all
-      if (!transitions.pay(order.id, payType)) throw refuse('订单状态已改变，请刷新后重试')
+      if (!(await transitions.pay(trx, order.id, payType))) throw refuse('订单状态已改变，请刷新后重试')
       return { status: 'SUCCESS', orderNo, msg: '支付成功' }
     }
-    if (payType === 'yongjin') return settleByCommission(order)
-    transitions.choosePayType(order.id, payType)
+    if (payType === 'yongjin') return settleByCommission(trx, order)
+    await transitions.choosePayType(trx, order.id, payType)
     if (payType === 'offline') return { status: 'SUCCESS', orderNo, msg: '订单创建成功，请等待线下付款确认' }
     const token = randomBytes(24).toString('base64url')
-    insertPayment.run(order.id, payType, order.pay_price, token, now())
+    await trx.insertInto('payments').values({ order_id: order.id, pay_type: payType, amount: order.pay_price, token, created_at: now() }).execute()
     return { status: 'CASHIER', orderNo, payType, token, msg: '订单创建成功' }
   }
 
-  // a timed move gives back what the order took in the transaction of the move itself
-  const expire = db.transaction((id: number) => {
-    if (transitions.expire(id)) giveBack(byId.get(id)!, 'expire')
-  })
-  const approveRefund = db.transaction((id: number) => {
-    if (transitions.approveRefund(id)) giveBack(byId.get(id)!, 'refund')
-  })
   // the console's approval: the same giving back as the demo's, without its delay
-  const refundNow = db.transaction((id: number): boolean => {
-    if (!transitions.approveRefundNow(id)) return false
-    giveBack(byId.get(id)!, 'refund')
+  const refundNow = (id: number, executor: Executor = kdb): Promise<boolean> => transaction(executor, async (trx) => {
+    if (!(await transitions.approveRefundNow(trx, id))) return false
+    await giveBack(trx, await byId(trx, id), 'refund')
     return true
   })
 
   /**
    * One batch of the timed moves that are due (all users', or only `uid`'s): groups that ran out fail,
    * unpaid orders expire, paid ones ship, asked refunds are approved. Answers whether more may be due.
+   * Each due order is claimed by its guarded UPDATE inside the batch's transaction, and only the winner
+   * gives back what it took: two instances sweeping at once never expire, ship or refund one order twice.
    */
-  const sweepBatch = db.transaction((uid?: number): boolean => {
+  const sweepBatch = (uid: number | undefined, executor: Executor = kdb): Promise<boolean> => transaction(executor, async (trx) => {
     // first: an order whose group has run out is cancelled or refunded with its group, and never paid after it
-    activities.sweep()
-    const expiring = transitions.dueToExpire(SWEEP_BATCH, uid)
-    for (const id of expiring) expire(id)
-    const shipped = transitions.shipDue(SWEEP_BATCH, uid)
-    const refunds = transitions.dueRefunds(SWEEP_BATCH, uid)
-    for (const id of refunds) approveRefund(id)
+    await activities.sweep(trx)
+    // a timed move gives back what the order took in the transaction of the move itself
+    const expiring = await transitions.dueToExpire(trx, SWEEP_BATCH, uid)
+    for (const id of expiring) if (await transitions.expire(trx, id)) await giveBack(trx, await byId(trx, id), 'expire')
+    const shipped = await transitions.shipDue(trx, SWEEP_BATCH, uid)
+    const refunds = await transitions.dueRefunds(trx, SWEEP_BATCH, uid)
+    for (const id of refunds) if (await transitions.approveRefund(trx, id)) await giveBack(trx, await byId(trx, id), 'refund')
     return expiring.length === SWEEP_BATCH || shipped === SWEEP_BATCH || refunds.length === SWEEP_BATCH
   })
 
@@ -299,86 +280,94 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
    * A batch of everyone's due moves, before stock is counted and on a timer (which runs the next batch
    * soon after while this answers true), so nothing waits for its owner to look.
    */
-  const sweep = (): boolean => sweepBatch()
+  const sweep = (executor?: Executor): Promise<boolean> => sweepBatch(undefined, executor)
 
   /** Every due move of one user's orders, before they are read: a look-up in their own orders, next to nothing when none is due. */
-  function sweepFor(uid: number): void {
-    while (sweepBatch(uid)) { /* the next batch */ }
+  async function sweepFor(uid: number, executor: Executor = kdb): Promise<void> {
+    while (await sweepBatch(uid, executor)) { /* the next batch */ }
   }
 
-  function ownOrder(uid: number, orderNo: string): OrderRow {
-    sweepFor(uid)
-    const row = byNumber.get(orderNo, uid)
+  async function ownOrder(uid: number, orderNo: string, executor: Executor = kdb): Promise<OrderRow> {
+    await sweepFor(uid, executor)
+    const row = await firstOf(executor, sql<OrderRow>`SELECT * FROM orders WHERE order_id = ${orderNo} AND uid = ${uid} AND is_del = 0`)
     if (!row) throw refuse('订单不存在')
     return row
   }
 
-  const create = db.transaction((uid: number, key: string, input: CreateInput): PayOutcome => {
-    const found = keyOf(uid, key)
+  const create = (uid: number, key: string, input: CreateInput): Promise<PayOutcome> => transaction(kdb, async (trx) => {
+    const found = await keyOf(trx, uid, key)
     if (found.order_id !== null) {
       // the same key again (the user came back and tapped pay once more): the order it made, nothing new
-      return { status: 'EXTEND_ORDER', orderNo: byId.get(found.order_id)!.order_id, msg: '订单已生成' }
+      return { status: 'EXTEND_ORDER', orderNo: (await byId(trx, found.order_id)).order_id, msg: '订单已生成' }
     }
     if (found.expires_at <= now()) throw refuse('订单已过期，请刷新当前页面')
-    sweep()
+    await sweep(trx)
     if (input.addressId === null) throw refuse('请选择收货地址')
-    const address = addresses.get(uid, input.addressId)
+    const address = await addresses.get(uid, input.addressId, trx)
     const ids = JSON.parse(found.cart_ids) as number[]
-    const lines = buyableLines(uid, ids)
-    const prices = price(uid, lines, input, address)
+    const lines = await buyableLines(trx, uid, ids)
+    const prices = await price(trx, uid, lines, input, address)
     let orderNo = orderNumber(now())
-    while (numberTaken.get(orderNo)) orderNo = orderNumber(now())
-    const orderId = Number(insertOrder.run({
+    while (await trx.selectFrom('orders').select('id').where('order_id', '=', orderNo).executeTakeFirst()) orderNo = orderNumber(now())
+    const { id: orderId } = await trx.insertInto('orders').values({
       order_id: orderNo, uid, order_key: key, address_id: address.id, real_name: address.real_name, user_phone: address.phone,
       user_address: addressText(address), total_num: lines.reduce((n, l) => n + l.cart_num, 0), total_price: prices.total,
       pay_postage: prices.postage, coupon_id: input.couponId, coupon_price: prices.coupon,
       deduction_price: prices.deduction, pay_price: prices.pay, pay_type: input.payType, mark: input.mark, pink_id: input.pinkId,
       created_at: now(),
-    }).lastInsertRowid)
+    }).returning('id').executeTakeFirstOrThrow()
     for (const line of lines) {
+      const n = line.cart_num
       // a seckill line takes its unit's own quota, not the product's stock
       if (line.seckill_id) {
-        if (!activities.takeQuota(line)) throw refuse(`${line.store_name}已抢光`)
+        if (!(await activities.takeQuota(trx, line))) throw refuse(`${line.store_name}已抢光`)
       } else {
-        if (takeSku.run({ n: line.cart_num, sku: line.sku_unique }).changes !== 1) throw refuse(`${line.store_name}库存不足`)
-        takeProduct.run({ n: line.cart_num, product: line.product_id })
+        // the guard: a SKU with too little left changes no row, however many buyers race for the last ones
+        const taken = await changed(trx, sql`UPDATE product_skus SET stock = stock - ${n}, sales = sales + ${n}
+          WHERE "unique" = ${line.sku_unique} AND stock >= ${n}`)
+        if (taken !== 1) throw refuse(`${line.store_name}库存不足`)
+        await sql`UPDATE products SET stock = CASE WHEN stock > ${n} THEN stock - ${n} ELSE 0 END, sales = sales + ${n}
+          WHERE id = ${line.product_id}`.execute(trx)
       }
-      insertLine.run({
+      await trx.insertInto('order_lines').values({
         order_id: orderId, product_id: line.product_id, sku_unique: line.sku_unique, unique: randomBytes(12).toString('hex'),
         store_name: line.store_name, image: line.sku_image || line.image, suk: line.suk, istype: line.istype,
-        price: line.price, cart_num: line.cart_num,
-      })
+        price: line.price, cart_num: n,
+      }).execute()
     }
-    activities.created(orderId, uid, lines, input.pinkId)
-    coupons.use(uid, input.couponId)
-    wallet.debit(uid, 'brokerage_price', prices.deduction, { kind: 'order_deduction', linkId: orderNo, title: '佣金抵扣' })
-    cart.consume(uid, ids, now())
-    if (spendKey.run(orderId, key).changes !== 1) throw refuse('订单已生成')
-    return startPayment(byId.get(orderId)!, input.payType)
+    await activities.created(trx, orderId, uid, lines, input.pinkId)
+    await coupons.use(trx, uid, input.couponId)
+    await wallet.debit(trx, uid, 'brokerage_price', prices.deduction, { kind: 'order_deduction', linkId: orderNo, title: '佣金抵扣' })
+    await cart.consume(trx, uid, ids, now())
+    const spent = await trx.updateTable('order_keys').set({ order_id: orderId }).where('key', '=', key).where('order_id', 'is', null).executeTakeFirst()
+    if (spent.numUpdatedRows !== 1n) throw refuse('订单已生成')
+    return startPayment(trx, await byId(trx, orderId), input.payType)
   })
 
   return {
     /** An order key for the caller's entries, which must all be buyable now. */
-    confirm(uid: number, ids: number[]): { key: string; lines: CartEntry[]; address: AddressRow | null; coupon: UsableCoupon | null } {
-      sweep()
-      const lines = buyableLines(uid, ids)
+    async confirm(uid: number, ids: number[]): Promise<{ key: string; lines: CartEntry[]; address: AddressRow | null; coupon: UsableCoupon | null }> {
+      await sweep()
+      const lines = await buyableLines(kdb, uid, ids)
       const key = randomBytes(16).toString('hex')
       const t = now()
-      purgeKeys.run(uid, t)
-      insertKey.run(key, uid, JSON.stringify(ids), t, t + ORDER_KEY_TTL_MS)
-      return { key, lines, address: addresses.defaultOf(uid), coupon: coupons.usable(uid, goodsOf(lines))[0] ?? null }
+      await transaction(kdb, async (trx) => {
+        await trx.deleteFrom('order_keys').where('uid', '=', uid).where('order_id', 'is', null).where('expires_at', '<=', t).execute()
+        await trx.insertInto('order_keys').values({ key, uid, cart_ids: JSON.stringify(ids), created_at: t, expires_at: t + ORDER_KEY_TTL_MS }).execute()
+      })
+      return { key, lines, address: await addresses.defaultOf(uid), coupon: (await coupons.usable(uid, goodsOf(lines)))[0] ?? null }
     },
 
     /** The caller's coupons that apply to these cart entries at their prices now, best first. */
-    usableCoupons(uid: number, ids: number[]): UsableCoupon[] {
-      return coupons.usable(uid, goodsOf(cart.entries(uid, ids)))
+    async usableCoupons(uid: number, ids: number[]): Promise<UsableCoupon[]> {
+      return coupons.usable(uid, goodsOf(await cart.entries(uid, ids)))
     },
 
     /** The prices the order would have now with these choices. */
-    computed(uid: number, key: string, choice: OrderChoice): Prices {
-      const found = keyOf(uid, key)
-      const address = choice.addressId === null ? null : addresses.get(uid, choice.addressId)
-      return price(uid, buyableLines(uid, JSON.parse(found.cart_ids) as number[]), choice, address)
+    async computed(uid: number, key: string, choice: OrderChoice): Promise<Prices> {
+      const found = await keyOf(kdb, uid, key)
+      const address = choice.addressId === null ? null : await addresses.get(uid, choice.addressId)
+      return price(kdb, uid, await buyableLines(kdb, uid, JSON.parse(found.cart_ids) as number[]), choice, address)
     },
 
     /**
@@ -386,68 +375,74 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
      * commission deduction debited, the entries consumed; then its payment starts. A used key answers
      * the order it made and changes nothing.
      */
-    create: (uid: number, key: string, input: CreateInput): PayOutcome => create.immediate(uid, key, input),
+    create,
 
     /** Pays an unpaid order of the caller's. */
-    pay: db.transaction((uid: number, orderNo: string, payType: PayType): PayOutcome => {
-      const order = ownOrder(uid, orderNo)
+    pay: (uid: number, orderNo: string, payType: PayType): Promise<PayOutcome> => transaction(kdb, async (trx) => {
+      const order = await ownOrder(uid, orderNo, trx)
       if (order.status === CANCELLED) throw refuse('订单已取消')
       if (order.paid === 1 || order.status !== UNPAID) throw refuse('该订单已支付')
-      return startPayment(order, payType)
+      return startPayment(trx, order, payType)
     }),
 
     /** Cancels an unpaid order and gives back its stock, coupon and commission deduction, once. */
-    cancel: db.transaction((uid: number, orderNo: string): void => {
-      const order = ownOrder(uid, orderNo)
-      if (!transitions.cancel(order.id)) throw refuse(order.status === CANCELLED ? '订单已取消' : '只能取消未支付的订单')
-      giveBack(order, 'cancel')
+    cancel: (uid: number, orderNo: string, executor: Executor = kdb): Promise<void> => transaction(executor, async (trx) => {
+      const order = await ownOrder(uid, orderNo, trx)
+      if (!(await transitions.cancel(trx, order.id))) throw refuse(order.status === CANCELLED ? '订单已取消' : '只能取消未支付的订单')
+      await giveBack(trx, order, 'cancel')
     }),
 
     /** Takes delivery of a shipped order, once. */
-    take: db.transaction((uid: number, orderNo: string): void => {
-      const order = ownOrder(uid, orderNo)
-      if (!transitions.take(order.id)) throw refuse('该订单不能确认收货')
+    take: (uid: number, orderNo: string): Promise<void> => transaction(kdb, async (trx) => {
+      const order = await ownOrder(uid, orderNo, trx)
+      if (!(await transitions.take(trx, order.id))) throw refuse('该订单不能确认收货')
     }),
 
     /** The caller's order with its goods, after the timed moves that are due. */
-    detail(uid: number, orderNo: string): { order: OrderRow; lines: OrderLineRow[] } {
-      const order = ownOrder(uid, orderNo)
-      return { order, lines: linesOf.all(order.id) }
+    async detail(uid: number, orderNo: string): Promise<{ order: OrderRow; lines: OrderLineRow[] }> {
+      const order = await ownOrder(uid, orderNo)
+      return { order, lines: await linesOf(kdb, order.id) }
     },
 
     /** The caller's order (cancelled ones too), after the timed moves that are due; refuses another user's. */
     own: ownOrder,
 
     /** An order's goods lines in the order they were bought. */
-    lines: (orderId: number): OrderLineRow[] => linesOf.all(orderId),
+    lines: (orderId: number): Promise<OrderLineRow[]> => linesOf(kdb, orderId),
 
     /** A page of the caller's orders of one tab (a `type` from `listType`), newest first. */
-    list(uid: number, type: string, limit: number, offset: number): { order: OrderRow; lines: OrderLineRow[] }[] {
-      sweepFor(uid)
-      const page = pageOf.get(type)
-      if (!page) throw refuse('订单类型错误')
-      return page.all(uid, limit, offset).map((order) => ({ order, lines: linesOf.all(order.id) }))
+    async list(uid: number, type: string, limit: number, offset: number): Promise<{ order: OrderRow; lines: OrderLineRow[] }[]> {
+      await sweepFor(uid)
+      const filter = LIST_FILTERS.get(type)
+      if (!filter) throw refuse('订单类型错误')
+      const page = await rowsOf(kdb, sql<OrderRow>`SELECT * FROM orders WHERE uid = ${uid} AND is_del = 0 AND ${filter}
+        ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`)
+      const answer = []
+      for (const order of page) answer.push({ order, lines: await linesOf(kdb, order.id) })
+      return answer
     },
 
     /** The tabs with the caller's number of orders in each. */
-    nav(uid: number): { type: number; name: string; num: number }[] {
-      sweepFor(uid)
-      const row = counts.get(uid)!
-      return ORDER_TABS.map((tab) => ({ ...tab, num: row[String(tab.type)] }))
+    async nav(uid: number): Promise<{ type: number; name: string; num: number }[]> {
+      await sweepFor(uid)
+      // the tab filters over the user's kept counts (a few rows), not over every order of the user
+      const sums = sql.join([...LIST_FILTERS].map(([type, filter]) => sql`COALESCE(SUM(CASE WHEN ${filter} THEN num END), 0) AS ${sql.ref(type)}`))
+      const row = (await firstOf(kdb, sql<Record<string, number>>`SELECT ${sums} FROM order_counts WHERE uid = ${uid} AND is_del = 0`))!
+      return ORDER_TABS.map((tab) => ({ ...tab, num: Number(row[String(tab.type)]) }))
     },
 
-    sweep,
+    sweep: (): Promise<boolean> => sweep(),
 
     /** Approves an asked refund at once: the amount paid, stock, coupon and commission come back, once. Answers whether it happened. */
     refundNow,
 
     /** What the cashier page shows for a token; null for an unknown one. */
-    cashier(token: string): Cashier | null {
-      const payment = paymentByToken.get(token)
+    async cashier(token: string): Promise<Cashier | null> {
+      const payment = await paymentByToken(kdb, token)
       if (!payment) return null
       // an order past its time shows as closed, not as waiting to be paid
-      sweepFor(byId.get(payment.order_id)!.uid)
-      const order = byId.get(payment.order_id)!
+      await sweepFor((await byId(kdb, payment.order_id)).uid)
+      const order = await byId(kdb, payment.order_id)
       const state: CashierState = order.paid === 1 ? 'paid' : order.status === CANCELLED ? 'cancelled' : 'open'
       return { orderNo: order.order_id, amount: payment.amount, payType: payment.pay_type, state }
     },
@@ -456,12 +451,14 @@ export function createOrders({ db, now, wallet, cart, addresses, coupons, transi
      * The cashier's confirm: pays the order exactly once, whatever is replayed. Answers the state after
      * it; null for an unknown token.
      */
-    settle: db.transaction((token: string): CashierState | null => {
-      const payment = paymentByToken.get(token)
+    settle: (token: string): Promise<CashierState | null> => transaction(kdb, async (trx) => {
+      const payment = await paymentByToken(trx, token)
       if (!payment) return null
-      sweepFor(byId.get(payment.order_id)!.uid)
-      if (transitions.pay(payment.order_id, payment.pay_type)) markPayment.run(now(), payment.id)
-      const after = byId.get(payment.order_id)!
+      await sweepFor((await byId(trx, payment.order_id)).uid, trx)
+      if (await transitions.pay(trx, payment.order_id, payment.pay_type)) {
+        await trx.updateTable('payments').set({ paid_at: now() }).where('id', '=', payment.id).where('paid_at', 'is', null).execute()
+      }
+      const after = await byId(trx, payment.order_id)
       return after.paid === 1 ? 'paid' : after.status === CANCELLED ? 'cancelled' : 'open'
     }),
   }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 
 /** Goods of this total or more travel free; below it a delivery costs the flat fee. Cents; the shop's settings may change both. */
 export const FREE_POSTAGE_FROM = 9900
@@ -17,10 +18,11 @@ export const DEFAULT_POSTAGE: PostageRule = { postage: POSTAGE, freeFrom: FREE_P
 export const storedCents = (text: string | undefined, fallback: number) => (text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : fallback)
 
 /** The postage rule as the shop's settings hold it now, read at each pricing so a saved change applies at once. */
-export function postageRule(db: Database): () => PostageRule {
-  const read = db.prepare<[string, string], { key: string; value: string }>('SELECT key, value FROM site_config WHERE key IN (?, ?)')
-  return () => {
-    const stored = new Map(read.all(POSTAGE_SETTINGS.postage, POSTAGE_SETTINGS.freeFrom).map((r) => [r.key, r.value]))
+export function postageRule(kdb: Kysely<Tables>): (executor?: Kysely<Tables>) => Promise<PostageRule> {
+  return async (executor = kdb) => {
+    const rows = await executor.selectFrom('site_config').select(['key', 'value'])
+      .where('key', 'in', [POSTAGE_SETTINGS.postage, POSTAGE_SETTINGS.freeFrom]).execute()
+    const stored = new Map(rows.map((r) => [r.key, r.value]))
     return {
       postage: storedCents(stored.get(POSTAGE_SETTINGS.postage), POSTAGE),
       freeFrom: storedCents(stored.get(POSTAGE_SETTINGS.freeFrom), FREE_POSTAGE_FROM),

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables'
 import type { RegionNode } from '../../src/api/wire/address'
 
 /** The package's form: "86" maps province codes to names, every other code maps its children's codes to names. */
@@ -52,10 +53,11 @@ export function regionRows(data: DivisionMap): RegionRow[] {
 }
 
 /** Fills an empty region table; a filled one is left as it is. */
-export function seedRegions(db: Database, data: DivisionMap = divisionData()): void {
-  if (db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return
-  const insert = db.prepare('INSERT INTO regions (id, parent_id, level, name, sort) VALUES (@id, @parent_id, @level, @name, @sort)')
-  for (const row of regionRows(data)) insert.run(row)
+export async function seedRegions(kdb: Kysely<Tables>, data: DivisionMap = divisionData()): Promise<void> {
+  if (await kdb.selectFrom('regions').select('id').limit(1).executeTakeFirst()) return
+  const rows = regionRows(data)
+  // a few thousand rows, in statements of a size both engines take
+  for (let i = 0; i < rows.length; i += 500) await kdb.insertInto('regions').values(rows.slice(i, i + 500)).execute()
 }
 
 export interface District {
@@ -65,22 +67,17 @@ export interface District {
   city_id: number
 }
 
-export function createRegions(db: Database) {
-  const all = db.prepare<[], RegionRow>('SELECT * FROM regions ORDER BY level, parent_id, sort')
-  const district = db.prepare<[number], District>(`
-    SELECT p.name AS province, c.name AS city, d.name AS district, d.id AS city_id
-    FROM regions d JOIN regions c ON c.id = d.parent_id JOIN regions p ON p.id = c.parent_id
-    WHERE d.id = ? AND d.level = 3`)
+export function createRegions(kdb: Kysely<Tables>) {
   // the tree never changes while the server runs
   let tree: RegionNode[] | null = null
-
   return {
     /** Provinces holding cities holding districts, as the region picker reads them. */
-    tree(): RegionNode[] {
+    async tree(): Promise<RegionNode[]> {
       if (tree) return tree
       const nodes = new Map<number, RegionNode>()
       const roots: RegionNode[] = []
-      for (const row of all.all()) {
+      const all = await kdb.selectFrom('regions').selectAll().orderBy('level').orderBy('parent_id').orderBy('sort').execute()
+      for (const row of all) {
         const node: RegionNode = { v: row.id, n: row.name, c: [] }
         nodes.set(row.id, node)
         if (row.level === 1) roots.push(node)
@@ -90,7 +87,10 @@ export function createRegions(db: Database) {
       return tree
     },
     /** The district with that id and the names above it; null when the id is no district. */
-    district: (id: number): District | null => district.get(id) ?? null,
+    district: async (id: number, executor: Kysely<Tables> = kdb): Promise<District | null> => (await executor.selectFrom('regions as d')
+      .innerJoin('regions as c', 'c.id', 'd.parent_id').innerJoin('regions as p', 'p.id', 'c.parent_id')
+      .select(['p.name as province', 'c.name as city', 'd.name as district', 'd.id as city_id'])
+      .where('d.id', '=', id).where('d.level', '=', 3).executeTakeFirst()) ?? null,
   }
 }
 

@@ -3,7 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
 import { createUsers } from '../accounts/users'
+import type { Tables } from '../db/tables'
 import { openDatabase } from '../db/open'
 import { CANCELLED, PAID, REFUND_ASKED, REFUNDED, createTransitions, type Transitions } from './status'
 
@@ -11,6 +13,7 @@ const MINUTE = 60_000
 
 let dir: string
 let db: Database.Database
+let kdb: Kysely<Tables>
 let clock: number
 let uid: number
 let hooked: string[]
@@ -19,12 +22,13 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-status-'))
   const opened = await openDatabase(dir)
   db = opened.db
+  kdb = opened.kdb
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
   uid = (await createUsers(opened.kdb).create({ phone: '13900000001', passwordHash: '!' })).uid
   hooked = []
-  transitions = createTransitions(db, () => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE }, {
-    paid: (id) => hooked.push(`paid ${id}`),
-    refunded: (id) => hooked.push(`refunded ${id}`),
+  transitions = createTransitions(() => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE }, {
+    paid: async (_trx, id) => { hooked.push(`paid ${id}`) },
+    refunded: async (_trx, id) => { hooked.push(`refunded ${id}`) },
   })
 })
 afterEach(() => {
@@ -57,11 +61,11 @@ const paidOrder: State = { status: PAID, paid: 1 }
 
 describe('the commission hooks', () => {
   // the commission of an invitee's order is booked by these hooks: a move that did not happen must book nothing
-  const pay = (id: number) => transitions.pay(id, 'weixin')
-  const refundHeld = (id: number) => transitions.refundHeld(id, '拼团失败')
+  const pay = (id: number) => transitions.pay(kdb, id, 'weixin')
+  const refundHeld = (id: number) => transitions.refundHeld(kdb, id, '拼团失败')
   const held: State = { ...paidOrder, ship_held: 1 }
   const asked = (ago: number): State => ({ ...paidOrder, refund_status: REFUND_ASKED, askedAgo: ago })
-  const cases: [what: string, state: State, move: (id: number) => boolean, hook: 'paid' | 'refunded' | 'none'][] = [
+  const cases: [what: string, state: State, move: (id: number) => Promise<boolean>, hook: 'paid' | 'refunded' | 'none'][] = [
     ['pay an unpaid order', {}, pay, 'paid'],
     ['pay a paid order again', paidOrder, pay, 'none'],
     ['pay a cancelled order', { status: CANCELLED }, pay, 'none'],
@@ -69,16 +73,16 @@ describe('the commission hooks', () => {
     ['refund the held order of a failed group', held, refundHeld, 'refunded'],
     ['refund a held order already refunded', { ...held, refund_status: REFUNDED }, refundHeld, 'none'],
     ['refund as held an order that waits for no group', paidOrder, refundHeld, 'none'],
-    ['approve a refund asked a minute ago', asked(MINUTE), (id) => transitions.approveRefund(id), 'refunded'],
-    ['approve a refund asked just now', asked(0), (id) => transitions.approveRefund(id), 'none'],
+    ['approve a refund asked a minute ago', asked(MINUTE), (id) => transitions.approveRefund(kdb, id), 'refunded'],
+    ['approve a refund asked just now', asked(0), (id) => transitions.approveRefund(kdb, id), 'none'],
   ]
 
-  it.each(cases)('%s', (_what, state, move, hook) => {
+  it.each(cases)('%s', async (_what, state, move, hook) => {
     const id = order(state)
-    expect(move(id)).toBe(hook !== 'none')
+    expect(await move(id)).toBe(hook !== 'none')
     expect(hooked).toEqual(hook === 'none' ? [] : [`${hook} ${id}`])
     // a replay moves nothing and books nothing more
-    expect(move(id)).toBe(false)
+    expect(await move(id)).toBe(false)
     expect(hooked).toHaveLength(hook === 'none' ? 0 : 1)
   })
 })

@@ -4,7 +4,9 @@ import path from 'node:path'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Kysely } from 'kysely'
 import { createUsers } from '../accounts/users'
+import type { Tables } from '../db/tables'
 import { openDatabase } from '../db/open'
 import { everyFew } from '../http/periodic'
 import { CANCELLED, PAID, REFUND_ASKED, SHIPPED, UNPAID, createTransitions, type Transitions } from './status'
@@ -13,6 +15,7 @@ const MINUTE = 60_000
 
 let dir: string
 let db: Database.Database
+let kdb: Kysely<Tables>
 let clock: number
 let users: number[]
 let transitions: Transitions
@@ -20,11 +23,12 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-sweep-'))
   const opened = await openDatabase(dir)
   db = opened.db
+  kdb = opened.kdb
   clock = Date.UTC(2030, 0, 15, 1, 0, 0)
   const accounts = createUsers(opened.kdb)
   users = []
   for (const phone of ['13900000001', '13900000002']) users.push((await accounts.create({ phone, passwordHash: '!' })).uid)
-  transitions = createTransitions(db, () => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE })
+  transitions = createTransitions(() => clock, { unpaidMs: 30 * MINUTE, shipMs: MINUTE, refundMs: MINUTE })
 })
 afterEach(() => {
   db.close()
@@ -48,19 +52,21 @@ function orders(count: number, uid: number, state: { status: number; paid: 0 | 1
 const countIn = (status: number) => db.prepare('SELECT COUNT(*) FROM orders WHERE status = ?').pluck().get(status)
 
 describe('the due timed moves', () => {
-  it('come in batches of at most the limit, only the due ones, and all of them in the end', () => {
+  it('come in batches of at most the limit, only the due ones, and all of them in the end', async () => {
     const [a, b] = users
     orders(70, a, { status: PAID, paid: 1 }, 2 * MINUTE)
     orders(50, b, { status: PAID, paid: 1 }, 2 * MINUTE)
     orders(3, a, { status: PAID, paid: 1 }, MINUTE / 2) // not yet
     orders(2, b, { status: PAID, paid: 1, ship_held: 1 }, 2 * MINUTE) // waiting for its group
     orders(4, a, { status: PAID, paid: 1, refund_status: REFUND_ASKED }, 2 * MINUTE) // refund asked: never shipped
-    expect([transitions.shipDue(50), transitions.shipDue(50), transitions.shipDue(50), transitions.shipDue(50)]).toEqual([50, 50, 20, 0])
+    const shipped = []
+    for (let i = 0; i < 4; i++) shipped.push(await transitions.shipDue(kdb, 50))
+    expect(shipped).toEqual([50, 50, 20, 0])
     expect(countIn(SHIPPED)).toBe(120)
     expect(countIn(PAID)).toBe(9)
   })
 
-  it("take only the given user's orders when asked for one user's", () => {
+  it("take only the given user's orders when asked for one user's", async () => {
     const [a, b] = users
     const aUnpaid = orders(3, a, { status: UNPAID, paid: 0 }, 31 * MINUTE)
     orders(2, b, { status: UNPAID, paid: 0 }, 31 * MINUTE)
@@ -70,13 +76,13 @@ describe('the due timed moves', () => {
     orders(2, a, { status: PAID, paid: 1 }, 2 * MINUTE)
     orders(5, b, { status: PAID, paid: 1 }, 2 * MINUTE)
 
-    expect(transitions.dueToExpire(10, a)).toEqual(aUnpaid)
-    expect(transitions.dueToExpire(2, a)).toEqual(aUnpaid.slice(0, 2))
-    expect(transitions.dueRefunds(10, a)).toEqual(aRefunds)
-    expect(transitions.shipDue(10, a)).toBe(2)
+    expect(await transitions.dueToExpire(kdb, 10, a)).toEqual(aUnpaid)
+    expect(await transitions.dueToExpire(kdb, 2, a)).toEqual(aUnpaid.slice(0, 2))
+    expect(await transitions.dueRefunds(kdb, 10, a)).toEqual(aRefunds)
+    expect(await transitions.shipDue(kdb, 10, a)).toBe(2)
     expect(countIn(SHIPPED)).toBe(2)
-    expect(transitions.dueToExpire(10)).toHaveLength(5)
-    for (const id of transitions.dueToExpire(10)) transitions.expire(id)
+    expect(await transitions.dueToExpire(kdb, 10)).toHaveLength(5)
+    for (const id of await transitions.dueToExpire(kdb, 10)) await transitions.expire(kdb, id)
     expect(countIn(CANCELLED)).toBe(5)
   })
 })

@@ -41,36 +41,36 @@ export default async function activityRoutes(app: FastifyInstance) {
   api.get('/seckill/detail/:id', { schema: { params: idParams, response: answers(SeckillDetail) } }, async (request) => {
     const uid = (await optionalUser(request))?.uid ?? null
     const id = requireId(request.params.id, '秒杀商品不存在')
-    return ok(seckillSales.detail(id, uid, urlsOf(request), codeOf(request, uid)))
+    return ok(await seckillSales.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
 
   api.get('/combination/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(PinkCard)) } }, async (request) => {
     const { limit, offset } = parsePaging(request.query, LISTS)
-    return ok(groups.list(limit, offset, urlsOf(request)))
+    return ok(await groups.list(limit, offset, urlsOf(request)))
   })
 
   api.get('/combination/detail/:id', { schema: { params: idParams, response: answers(PinkDetail) } }, async (request) => {
     const uid = (await optionalUser(request))?.uid ?? null
     const id = requireId(request.params.id, '拼团活动不存在')
-    return ok(groups.detail(id, uid, urlsOf(request), codeOf(request, uid)))
+    return ok(await groups.detail(id, uid, urlsOf(request), codeOf(request, uid)))
   })
 
   api.get('/combination/pink/:id', { schema: { params: idParams, response: answers(GroupStatus) } }, async (request) => {
     const uid = (await optionalUser(request))?.uid ?? null
-    return ok(groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
+    return ok(await groups.status(requireId(request.params.id, '拼团不存在'), uid, urlsOf(request)))
   })
 
   api.get('/blindbox', { schema: { querystring: boxQuery, response: answers(BlindBoxRecord) } }, async (request) =>
-    ok(blindBoxes.record(requireId(request.query.id, '商品不存在'), urlsOf(request))))
+    ok(await blindBoxes.record(requireId(request.query.id, '商品不存在'), urlsOf(request))))
 
   await guarded(app, (signedIn) => {
     signedIn.post('/combination/remove', { schema: { body: removeBody, response: answers(NoData) } }, async (request) => {
       const b = request.body
-      groups.remove(currentUser(request).uid, requireId(b.cid, '拼团不存在'), requireId(b.id, '拼团不存在'))
+      await groups.remove(currentUser(request).uid, requireId(b.cid, '拼团不存在'), requireId(b.id, '拼团不存在'))
       return ok(null, '取消开团成功，已支付的款项已退回')
     })
 
     signedIn.post('/order/openBox', { schema: { body: boxBody, response: answers(OpenBoxResult) } }, async (request) =>
-      ok(blindBoxes.open(currentUser(request).uid, requireId(request.body.id, '订单不存在'), urlsOf(request)), '开盒成功'))
+      ok(await blindBoxes.open(currentUser(request).uid, requireId(request.body.id, '订单不存在'), urlsOf(request)), '开盒成功'))
   })
 }

@@ -21,22 +21,22 @@ export default async function applicationRoutes(app: FastifyInstance) {
   await guarded(app, (signedIn) => {
     signedIn.get('/user/level/grade', { schema: { response: answers(LevelListAnswer) } }, async (request) => {
       const url = urlsOf(request)
-      return ok({ list: membership.levelCards().map((card) => ({ image: url(card) })) })
+      return ok({ list: (await membership.levelCards()).map((card) => ({ image: url(card) })) })
     })
 
     signedIn.post('/user/yx_apply', { schema: { body: directorBody, response: answers(NoData) } }, async (request) => {
-      membership.applyDirector(currentUser(request).uid, request.body)
+      await membership.applyDirector(currentUser(request).uid, request.body)
       return ok(null, '申请已提交，请等待审核')
     })
 
     signedIn.get('/user/yx_apply/list', { schema: { querystring: pagingQuery, response: answers(Type.Array(DirectorApplication)) } }, async (request) => {
       const { limit, offset } = parsePaging(request.query, { limit: 10, maxLimit: 50 })
-      const list = membership.directorApplications(currentUser(request).uid, { limit, offset })
+      const list = await membership.directorApplications(currentUser(request).uid, { limit, offset })
       return ok(list.map(({ created_at, ...row }) => ({ ...row, add_time: formatLocalDateTime(created_at) })))
     })
 
     signedIn.post('/user/reshop', { schema: { body: storeBody, response: answers(NoData) } }, async (request) => {
-      membership.applyStore(currentUser(request).uid, request.body ?? {})
+      await membership.applyStore(currentUser(request).uid, request.body ?? {})
       return ok(null, '申请已提交，请等待审核')
     })
   })

@@ -33,7 +33,7 @@ export default async function cartRoutes(app: FastifyInstance) {
       if (b.new !== 0 && b.new !== 1) throw refuse('参数错误：new')
       const combinationId = parseWhole(b.combinationId ?? 0)
       if (combinationId === null) throw refuse('参数错误：combinationId')
-      const cartId = shopCart.add(currentUser(request).uid, {
+      const cartId = await shopCart.add(currentUser(request).uid, {
         productId: requireId(b.productId, '商品不存在'),
         uniqueId: b.uniqueId,
         cartNum: b.cartNum,
@@ -45,7 +45,7 @@ export default async function cartRoutes(app: FastifyInstance) {
 
     signedIn.get('/cart/list', { schema: { response: answers(CartListAnswer) } }, async (request) => {
       const url = urlsOf(request)
-      const lines = cart.list(currentUser(request).uid)
+      const lines = await cart.list(currentUser(request).uid)
       return ok({
         valid: lines.filter((l) => l.valid).map((l) => toCartItem(l, url)),
         invalid: lines.filter((l) => !l.valid).map((l) => toCartItem(l, url)),
@@ -54,18 +54,18 @@ export default async function cartRoutes(app: FastifyInstance) {
 
     // "购物数量": the units of goods that can be bought
     signedIn.get('/cart/count', { schema: { response: answers(CartCountAnswer) } }, async (request) =>
-      ok({ count: cart.count(currentUser(request).uid) }))
+      ok({ count: await cart.count(currentUser(request).uid) }))
 
     signedIn.post('/cart/num', { schema: { body: numBody, response: confirms } }, async (request) => {
       const num = parseWhole(request.body.number, { min: 1, max: MAX_CART_NUM })
       if (num === null) throw refuse('商品数量必须是不小于1的整数')
-      cart.setNum(currentUser(request).uid, requireId(request.body.id, GONE), num)
+      await cart.setNum(currentUser(request).uid, requireId(request.body.id, GONE), num)
       return ok(null, '修改成功')
     })
 
     signedIn.post('/cart/del', { schema: { body: delBody, response: confirms } }, async (request) => {
       const ids = [...new Set(request.body.ids.map((id) => requireId(id, GONE)))]
-      cart.remove(currentUser(request).uid, ids)
+      await cart.remove(currentUser(request).uid, ids)
       return ok(null, '删除成功')
     })
   })

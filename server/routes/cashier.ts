@@ -101,7 +101,7 @@ export default async function cashierRoutes(app: FastifyInstance, { orders }: { 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}))
 
   app.get<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
-    const order = orders.cashier(request.params.token)
+    const order = await orders.cashier(request.params.token)
     if (order) return send(reply, 200, cashierPage(order, orderResultUrl(originOf(request), order.orderNo)))
     const recharge = await recharges.cashier(request.params.token)
     return recharge ? send(reply, 200, cashierPage(recharge, null)) : send(reply, 404, NOT_FOUND)
@@ -110,7 +110,7 @@ export default async function cashierRoutes(app: FastifyInstance, { orders }: { 
   app.post<{ Params: { token: string } }>(`${CASHIER_PATH}/:token`, { schema: { params: tokenParams } }, async (request, reply) => {
     const { token } = request.params
     if (!fromOwnPage(request)) return send(reply, 403, CROSS_SITE)
-    if ((orders.settle(token) ?? await recharges.settle(token)) === null) return send(reply, 404, NOT_FOUND)
+    if ((await orders.settle(token) ?? await recharges.settle(token)) === null) return send(reply, 404, NOT_FOUND)
     // back to the page by GET, so reloading the answer never posts again
     return reply.code(303).header('location', `${app.prefix}${CASHIER_PATH}/${encodeURIComponent(request.params.token)}`).send()
   })

@@ -117,7 +117,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   const { regions, addresses, orders, afterSales } = app.services.orderPipeline
   everyFew(app, SWEEP_MS, 'order sweep', orders.sweep)
   // a data directory seeded before the address book existed gets its region tree now
-  seedRegions(app.services.db)
+  await seedRegions(app.services.kdb)
   const cashierUrl = (request: FastifyRequest, token: string) => publicUrl(request, `${app.prefix}${CASHIER_PATH}/${token}`)
 
   function payAnswer(request: FastifyRequest, outcome: PayOutcome) {
@@ -131,18 +131,18 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   await app.register(cashierRoutes, { orders })
 
-  typed(app).get('/city_list', { schema: { response: answers(Type.Array(RegionNode)) } }, async () => ok(regions.tree()))
+  typed(app).get('/city_list', { schema: { response: answers(Type.Array(RegionNode)) } }, async () => ok(await regions.tree()))
 
   await guarded(app, (signedIn) => {
     signedIn.get('/address/list', {
       schema: { querystring: pagingQuery, response: answers(Type.Array(AddressRecord)) },
     }, async (request) => {
       const { limit, offset } = parsePaging(request.query, ADDRESS_LISTS)
-      return ok(addresses.list(currentUser(request).uid, limit, offset).map(toAddressRecord))
+      return ok((await addresses.list(currentUser(request).uid, limit, offset)).map(toAddressRecord))
     })
 
     signedIn.get('/address/detail/:id', { schema: { params: object({ id: idText }, ['id']), response: answers(AddressRecord) } }, async (request) =>
-      ok(toAddressRecord(addresses.get(currentUser(request).uid, requireId(request.params.id, '地址不存在')))))
+      ok(toAddressRecord(await addresses.get(currentUser(request).uid, requireId(request.params.id, '地址不存在')))))
 
     signedIn.post('/address/edit', { schema: { body: addressBody, response: confirms } }, async (request) => {
       const b = request.body
@@ -150,26 +150,26 @@ export default async function orderRoutes(app: FastifyInstance) {
       if (id === null) throw refuse('地址不存在')
       const isDefault = b.is_default ?? 0
       if (isDefault !== 0 && isDefault !== 1) throw refuse('参数错误：is_default')
-      const saved = addresses.save(currentUser(request).uid, {
+      const saved = await addresses.save(currentUser(request).uid, {
         id, real_name: b.real_name, phone: b.phone, detail: b.detail, is_default: isDefault, city_id: b.address.city_id,
       })
       return ok({ id: saved }, id === 0 ? '添加成功' : '修改成功')
     })
 
     signedIn.post('/address/del', { schema: { body: idBody, response: confirms } }, async (request) => {
-      addresses.remove(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
+      await addresses.remove(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
       return ok(null, '删除成功')
     })
 
     signedIn.post('/address/default/set', { schema: { body: idBody, response: confirms } }, async (request) => {
-      addresses.setDefault(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
+      await addresses.setDefault(currentUser(request).uid, requireId(request.body.id, '地址不存在'))
       return ok(null, '设置成功')
     })
 
     signedIn.post('/order/confirm', { schema: { body: confirmBody, response: answers(OrderConfirmAnswer) } }, async (request) => {
       const ids = cartIdsOf(request.body.cartId)
       const user = currentUser(request)
-      const { key, lines, address, coupon } = orders.confirm(user.uid, ids)
+      const { key, lines, address, coupon } = await orders.confirm(user.uid, ids)
       const url = urlsOf(request)
       return ok({
         orderKey: key,
@@ -181,7 +181,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
 
     signedIn.post('/order/computed/:key', { schema: { params: keyParams, body: computedBody, response: answers(OrderComputedAnswer) } }, async (request) => {
-      const prices = orders.computed(currentUser(request).uid, orderKey(request.params.key), choiceOf(request.body ?? {}))
+      const prices = await orders.computed(currentUser(request).uid, orderKey(request.params.key), choiceOf(request.body ?? {}))
       return ok({ result: toPriceGroup(prices) })
     })
 
@@ -189,7 +189,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const b = request.body
       const mark = b.mark ?? ''
       if (mark.length > MARK_MAX) throw refuse(`备注不能超过${MARK_MAX}个字`)
-      const outcome = orders.create(currentUser(request).uid, orderKey(request.params.key), {
+      const outcome = await orders.create(currentUser(request).uid, orderKey(request.params.key), {
         ...choiceOf(b),
         payType: payTypeOf(b.payType),
         mark,
@@ -203,20 +203,20 @@ export default async function orderRoutes(app: FastifyInstance) {
     signedIn.post('/order/pay', {
       schema: { body: payBody, response: payAnswers },
     }, async (request) =>
-      payAnswer(request, orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
+      payAnswer(request, await orders.pay(currentUser(request).uid, request.body.uni, payTypeOf(request.body.paytype))))
 
     signedIn.post('/order/cancel', { schema: { body: cancelBody, response: confirms } }, async (request) => {
-      orders.cancel(currentUser(request).uid, request.body.id)
+      await orders.cancel(currentUser(request).uid, request.body.id)
       return ok(null, '取消订单成功')
     })
 
     signedIn.post('/order/take', { schema: { body: takeBody, response: confirms } }, async (request) => {
-      orders.take(currentUser(request).uid, request.body.uni)
+      await orders.take(currentUser(request).uid, request.body.uni)
       return ok(null, '收货成功')
     })
 
     signedIn.get('/order/detail/:id', { schema: { params: object({ id: orderNoText }, ['id']), response: answers(OrderRecord) } }, async (request) => {
-      const { order, lines } = orders.detail(currentUser(request).uid, request.params.id)
+      const { order, lines } = await orders.detail(currentUser(request).uid, request.params.id)
       return ok(toOrderRecord(order, lines, urlsOf(request)))
     })
 
@@ -227,13 +227,13 @@ export default async function orderRoutes(app: FastifyInstance) {
       const type = listType(request.query.type)
       if (type === null) throw refuse('订单类型错误')
       const url = urlsOf(request)
-      return ok(orders.list(currentUser(request).uid, type, limit, offset).map(({ order, lines }) => toOrderRecord(order, lines, url)))
+      return ok((await orders.list(currentUser(request).uid, type, limit, offset)).map(({ order, lines }) => toOrderRecord(order, lines, url)))
     })
 
-    signedIn.get('/order/nav', { schema: { response: answers(OrderNavAnswer) } }, async (request) => ok({ list: orders.nav(currentUser(request).uid) }))
+    signedIn.get('/order/nav', { schema: { response: answers(OrderNavAnswer) } }, async (request) => ok({ list: await orders.nav(currentUser(request).uid) }))
 
     signedIn.get('/order/express/:id', { schema: { params: object({ id: orderNoText }, ['id']), response: answers(ExpressAnswer) } }, async (request) => {
-      const { order, lines, tracking } = afterSales.express(currentUser(request).uid, request.params.id)
+      const { order, lines, tracking } = await afterSales.express(currentUser(request).uid, request.params.id)
       return ok(toExpressAnswer(order, lines, tracking, urlsOf(request)))
     })
 
@@ -241,18 +241,18 @@ export default async function orderRoutes(app: FastifyInstance) {
 
     signedIn.post('/order/refund/verify', { schema: { body: refundBody, response: confirms } }, async (request) => {
       const b = request.body
-      afterSales.askRefund(currentUser(request).uid, b.uni, {
+      await afterSales.askRefund(currentUser(request).uid, b.uni, {
         reason: b.text, explain: b.refund_reason_wap_explain ?? '', pics: b.refund_reason_wap_img ?? '',
       })
       return ok(null, '申请退款成功，请等待审核')
     })
 
     signedIn.post('/order/product', { schema: { body: lineBody, response: answers(CartItem) } }, async (request) =>
-      ok(toOrderGoods(afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
+      ok(toOrderGoods(await afterSales.line(currentUser(request).uid, request.body.unique), urlsOf(request))))
 
     signedIn.post('/order/comment', { schema: { body: commentBody, response: confirms } }, async (request) => {
       const b = request.body
-      afterSales.comment(currentUser(request).uid, {
+      await afterSales.comment(currentUser(request).uid, {
         unique: b.unique,
         productScore: score(b.product_score, '请选择商品质量分数'),
         serviceScore: score(b.service_score, '请选择服务态度分数'),
@@ -267,7 +267,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       schema: { params: object({ price: { type: 'string', maxLength: 20 } }, ['price']), querystring: queryOf(OrderCouponsFields, ['cartId']), response: couponList },
     }, async (request) => {
       const ids = cartIdsOf(request.query.cartId)
-      return ok(orders.usableCoupons(currentUser(request).uid, ids).map(orderCoupon))
+      return ok((await orders.usableCoupons(currentUser(request).uid, ids)).map(orderCoupon))
     })
   })
 }

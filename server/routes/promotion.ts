@@ -47,10 +47,10 @@ export default async function promotionRoutes(app: FastifyInstance) {
     signedIn.get('/promotion/menus', { schema: { response: answers(PromotionMenusAnswer) } }, async (request) => {
       const { uid } = currentUser(request)
       const url = urlsOf(request)
-      const { yesterday, total } = team.earnings(uid)
+      const { yesterday, total } = await team.earnings(uid)
       return ok({
         userinfo: { brokerage_price: formatMoney(await wallet.balance(uid, 'brokerage_price')), yesterDay: formatMoney(yesterday), lj_yj: formatMoney(total) },
-        list: team.menus().map((m) => ({ ...m, pic: url(m.pic) })),
+        list: (await team.menus()).map((m) => ({ ...m, pic: url(m.pic) })),
       })
     })
 
@@ -59,18 +59,18 @@ export default async function promotionRoutes(app: FastifyInstance) {
       if (grade !== 0 && grade !== 1) throw refuse('推广等级错误')
       const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
       const url = urlsOf(request)
-      const { list, total, totalLevel } = team.people(currentUser(request).uid, grade, { limit, offset })
+      const { list, total, totalLevel } = await team.people(currentUser(request).uid, grade, { limit, offset })
       return ok({ list: list.map((row) => toPromoter(row, url)), total, totalLevel })
     })
 
     signedIn.post('/spread/order', { schema: { body: pagingBody, response: answers(SpreadOrderAnswer) } }, async (request) => {
       const { limit, offset } = parsePaging(request.body, PAGE_LIMITS)
       const url = urlsOf(request)
-      const list = team.orders(currentUser(request).uid, { limit, offset })
+      const list = await team.orders(currentUser(request).uid, { limit, offset })
       return ok({ list: list.map((row) => toPromoterOrder(row, url)) })
     })
 
-    signedIn.get('/user/team/info', { schema: { response: answers(TeamInfo) } }, async (request) => ok(team.info(currentUser(request).uid)))
+    signedIn.get('/user/team/info', { schema: { response: answers(TeamInfo) } }, async (request) => ok(await team.info(currentUser(request).uid)))
 
     signedIn.get('/spread/banner', { schema: { response: answers(Type.Array(SpreadPoster)) } }, async (request) => {
       const url = urlsOf(request)

@@ -42,7 +42,7 @@ export default async function shopRoutes(app: FastifyInstance) {
 
   await guarded(app, (signedIn) => {
     signedIn.post('/coupon/receive', { schema: { body: receiveBody, response: answers(NoData) } }, async (request) => {
-      coupons.receive(currentUser(request).uid, requireId(request.body.couponId, '优惠券不存在'))
+      await coupons.receive(currentUser(request).uid, requireId(request.body.couponId, '优惠券不存在'))
       return ok(null, '领取成功')
     })
   })

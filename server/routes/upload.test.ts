@@ -51,8 +51,8 @@ describe('upload/image', () => {
       const uid = await server.app.services.sessions.resolve(token)
       expect(uid.kind).toBe('ok')
       const own = uid.kind === 'ok' ? uid.uid : 0
-      expect(server.app.services.uploads.pictures(own, url.pathname, 3)).toEqual([url.pathname])
-      expect(() => server.app.services.uploads.pictures(own + 1, url.pathname, 3)).toThrow('图片不存在，请重新上传')
+      expect(await server.app.services.uploads.pictures(own, url.pathname, 3)).toEqual([url.pathname])
+      await expect(server.app.services.uploads.pictures(own + 1, url.pathname, 3)).rejects.toThrow('图片不存在，请重新上传')
     })
 
   it.each([

@@ -3,8 +3,7 @@ import path from 'node:path'
 import { hashPassword } from '../accounts/passwords'
 import { randomPassword } from '../accounts/secrets'
 import { createUsers } from '../accounts/users'
-import { createSyncWallet } from '../wallet/syncWallet'
-import type { Account } from '../wallet/wallet'
+import { createWallet, type Account } from '../wallet/wallet'
 import type { SeedContext } from './index'
 
 /** Where a generated demo password is handed to whoever runs the server: the log never holds it. */
@@ -23,9 +22,9 @@ export async function seedAccounts({ db, kdb, settings, announce }: SeedContext)
     passwordHash: await hashPassword(password, settings.scrypt),
   })
   // the demo balances arrive as opening bills, so the records screens start from them
-  const wallet = createSyncWallet(db)
+  const wallet = createWallet(kdb)
   const opening: [Account, number][] = [['now_money', 128050], ['brokerage_price', 3620], ['bf_price', 1000]]
-  for (const [account, cents] of opening) wallet.credit(user.uid, account, cents, { kind: 'opening', title: '期初余额' })
+  for (const [account, cents] of opening) await wallet.credit(kdb, user.uid, account, cents, { kind: 'opening', title: '期初余额' })
   db.prepare('UPDATE users SET tx_open = 1 WHERE uid = ?').run(user.uid)
   const file = path.join(settings.dataDir, DEMO_PASSWORD_FILE)
   if (settings.demoPassword) {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { EngineAdapter } from '../db/engines/engine'
 import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import type { Settings } from '../settings'
 import { seedAccounts } from './accounts'
 import { seedActivities } from './activities'
@@ -41,19 +42,18 @@ const seeders: ((s: SeedContext) => void | Promise<void>)[] = [
 ]
 
 /** True until a seed has completed; a seed that failed half-way left nothing behind. */
-export function needsSeed(db: Database): boolean {
-  return !db.prepare("SELECT 1 FROM site_config WHERE key = 'seeded_at'").get()
+export async function needsSeed(kdb: Kysely<Tables>): Promise<boolean> {
+  return !(await kdb.selectFrom('site_config').select('key').where('key', '=', 'seeded_at').executeTakeFirst())
 }
 
-/** All of the demo data or none: one transaction, held open across the password hashing (nothing else runs at boot). */
+/**
+ * All of the demo data or none: one transaction, held open across the password hashing (nothing else
+ * runs at boot). Each step gets the transaction as its `kdb`; on SQLite the steps' `db` statements run
+ * on the same connection, inside it.
+ */
 export async function seedDatabase(s: SeedContext): Promise<void> {
-  s.db.exec('BEGIN IMMEDIATE')
-  try {
-    for (const seed of seeders) await seed(s)
-    s.db.prepare("INSERT INTO site_config (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString())
-    s.db.exec('COMMIT')
-  } catch (err) {
-    s.db.exec('ROLLBACK')
-    throw err
-  }
+  await transaction(s.kdb, async (trx) => {
+    for (const seed of seeders) await seed({ ...s, kdb: trx })
+    await trx.insertInto('site_config').values({ key: 'seeded_at', value: new Date().toISOString() }).execute()
+  })
 }

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { EngineAdapter } from '../db/engines/engine'
+import { rowsOf, type Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
 import type { AttrRecord, ProductCard, ProductRecord, ShopBrief, SkuRecord } from '../../src/api/wire/product'
 import type { ShopRecord } from '../../src/api/wire/store'
 import { formatMoney } from '../money'
@@ -33,11 +36,6 @@ interface RelatedRow extends ProductRow {
 /** The lists' default order: higher sort first, then the newer id. */
 const byListOrder = (a: RelatedRow, b: RelatedRow) => b.sort - a.sort || b.id - a.id
 
-interface AttrRow {
-  attr_name: string
-  attr_values: string
-}
-
 interface StoreRow {
   id: number
   name: string
@@ -66,52 +64,49 @@ export function resolveDescription(html: string, url: (path: string) => string):
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"]*)"/g, (_all, head: string, path: string) => `${head}${url(path)}"`)
 }
 
-export function createCatalogue(db: Database) {
-  const product = db.prepare<[number], DetailRow>(`SELECT id, cate_id, store_id, store_name, store_info, image, slider_image,
-    price, ot_price, sales, stock, istype, description, video_link, is_show FROM products WHERE id = ?`)
-  const attrs = db.prepare<[number], AttrRow>('SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY sort, id')
-  const skus = db.prepare<[number], SkuRow>(`SELECT "unique", product_id, suk, price, ot_price, stock, image
-    FROM product_skus WHERE product_id = ? ORDER BY rowid`)
-  const sku = db.prepare<[string], SkuRow>(`SELECT "unique", product_id, suk, price, ot_price, stock, image
-    FROM product_skus WHERE "unique" = ?`)
+export function createCatalogue(kdb: Kysely<Tables>, adapter: EngineAdapter) {
+  const product = (executor: Executor, id: number): Promise<DetailRow | undefined> => executor.selectFrom('products')
+    .select(['id', 'cate_id', 'store_id', 'store_name', 'store_info', 'image', 'slider_image', 'price', 'ot_price', 'sales', 'stock',
+      'istype', 'description', 'video_link', 'is_show']).where('id', '=', id).executeTakeFirst()
+  const SKU = ['unique', 'product_id', 'suk', 'price', 'ot_price', 'stock', 'image'] as const
+  const skus = (executor: Executor, productId: number) => executor.selectFrom('product_skus').select(SKU)
+    .where('product_id', '=', productId).orderBy(adapter.insertionOrder).execute() as Promise<SkuRow[]>
   // the same sub-category first, then the rest of its top category, then the shop's other goods, each
   // group in the lists' default order; each group is read off an index, only as far as the cards still wanted
-  const RELATED = 'id, cate_id, store_id, store_name, image, slider_image, price, ot_price, sales, istype, sort'
-  const ofCategory = db.prepare<[{ cate: number; id: number; limit: number }], RelatedRow>(`SELECT ${RELATED} FROM products
-    WHERE cate_id = @cate AND is_show = 1 AND id <> @id ORDER BY sort DESC, id DESC LIMIT @limit`)
-  const siblings = db.prepare<[number], number>(
-    'SELECT s.id FROM categories c JOIN categories s ON s.pid = c.pid AND s.id <> c.id WHERE c.id = ?').pluck()
-  // reached only when the whole top category holds fewer cards than wanted, so few rows are skipped
-  const elsewhere = db.prepare<[{ cate: number; limit: number }], RelatedRow>(`SELECT ${RELATED} FROM products
-    WHERE is_show = 1 AND cate_id NOT IN (SELECT s.id FROM categories c JOIN categories s ON s.pid = c.pid WHERE c.id = @cate)
-    ORDER BY sort DESC, id DESC LIMIT @limit`)
-  const store = db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ? AND is_show = 1')
+  const RELATED = ['id', 'cate_id', 'store_id', 'store_name', 'image', 'slider_image', 'price', 'ot_price', 'sales', 'istype', 'sort'] as const
+  const ofCategory = (cate: number, id: number, limit: number): Promise<RelatedRow[]> => kdb.selectFrom('products').select(RELATED)
+    .where('cate_id', '=', cate).where('is_show', '=', 1).where('id', '<>', id).orderBy('sort', 'desc').orderBy('id', 'desc').limit(limit).execute()
+  const store = (storeId: number): Promise<StoreRow | undefined> =>
+    kdb.selectFrom('stores').selectAll().where('id', '=', storeId).where('is_show', '=', 1).executeTakeFirst() as Promise<StoreRow | undefined>
 
   return {
     /** The product, shown or not; undefined when there is none. */
-    product: (id: number) => product.get(id),
+    product: (id: number, executor: Executor = kdb) => product(executor, id),
 
     /** The product when it is on sale; refuses an unknown or off-shelf one with a text the user can read. */
-    onSale(id: number): DetailRow {
-      const row = product.get(id)
+    async onSale(id: number): Promise<DetailRow> {
+      const row = await product(kdb, id)
       if (!row) throw refuse('商品不存在')
       if (row.is_show !== 1) throw refuse('该商品已下架')
       return row
     },
 
-    sku: (unique: string) => sku.get(unique),
-    skus: (productId: number) => skus.all(productId),
+    sku: (unique: string): Promise<SkuRow | undefined> =>
+      kdb.selectFrom('product_skus').select(SKU).where('unique', '=', unique).executeTakeFirst() as Promise<SkuRow | undefined>,
+    skus: (productId: number, executor: Executor = kdb) => skus(executor, productId),
 
-    attributes(productId: number): AttrRecord[] {
-      return attrs.all(productId).map((a) => ({
+    async attributes(productId: number): Promise<AttrRecord[]> {
+      const attrs = await kdb.selectFrom('product_attrs').select(['attr_name', 'attr_values'])
+        .where('product_id', '=', productId).orderBy('sort').orderBy('id').execute()
+      return attrs.map((a) => ({
         attr_name: a.attr_name,
         attr_value: (JSON.parse(a.attr_values) as string[]).map((attr) => ({ attr, check: false })),
       }))
     },
 
     /** Every SKU of the product keyed by its `suk`, in the order they were made. */
-    skuMap(productId: number, url: (path: string) => string, fallbackImage: string): Record<string, SkuRecord> {
-      return Object.fromEntries(skus.all(productId).map((s): [string, SkuRecord] => [s.suk, {
+    async skuMap(productId: number, url: (path: string) => string, fallbackImage: string): Promise<Record<string, SkuRecord>> {
+      return Object.fromEntries((await skus(kdb, productId)).map((s): [string, SkuRecord] => [s.suk, {
         suk: s.suk,
         price: formatMoney(s.price),
         ot_price: formatMoney(s.ot_price),
@@ -122,26 +117,34 @@ export function createCatalogue(db: Database) {
     },
 
     /** Other products on sale, the nearest in the category tree first, each group in the lists' default order. */
-    recommendations(row: DetailRow, url: (path: string) => string, limit = RECOMMENDATIONS): ProductCard[] {
-      const picked = ofCategory.all({ cate: row.cate_id, id: row.id, limit })
+    async recommendations(row: DetailRow, url: (path: string) => string, limit = RECOMMENDATIONS): Promise<ProductCard[]> {
+      const picked = await ofCategory(row.cate_id, row.id, limit)
       if (picked.length < limit) {
         const wanted = limit - picked.length
-        const near = siblings.all(row.cate_id).flatMap((cate) => ofCategory.all({ cate, id: row.id, limit: wanted }))
+        const siblings = await kdb.selectFrom('categories as c').innerJoin('categories as s', (j) => j.onRef('s.pid', '=', 'c.pid').onRef('s.id', '<>', 'c.id'))
+          .select('s.id').where('c.id', '=', row.cate_id).execute()
+        const near: RelatedRow[] = []
+        for (const { id } of siblings) near.push(...await ofCategory(id, row.id, wanted))
         picked.push(...near.sort(byListOrder).slice(0, wanted))
       }
-      if (picked.length < limit) picked.push(...elsewhere.all({ cate: row.cate_id, limit: limit - picked.length }))
+      if (picked.length < limit) {
+        // reached only when the whole top category holds fewer cards than wanted, so few rows are skipped
+        picked.push(...await rowsOf(kdb, sql<RelatedRow>`SELECT ${sql.join(RELATED.map((c) => sql.ref(c)))} FROM products
+          WHERE is_show = 1 AND cate_id NOT IN (SELECT s.id FROM categories c JOIN categories s ON s.pid = c.pid WHERE c.id = ${row.cate_id})
+          ORDER BY sort DESC, id DESC LIMIT ${limit - picked.length}`))
+      }
       return picked.map((p) => toCard(p, url))
     },
 
     /** The shop block of a detail: absent for the shop's own products (store 0) and for a hidden store. */
-    storeBrief(storeId: number, url: (path: string) => string): ShopBrief | undefined {
-      const s = storeId ? store.get(storeId) : undefined
+    async storeBrief(storeId: number, url: (path: string) => string): Promise<ShopBrief | undefined> {
+      const s = storeId ? await store(storeId) : undefined
       return s && { id: s.id, name: s.name, image: url(s.image) }
     },
 
     /** The store page's header record; refuses an unknown or hidden store. */
-    store(storeId: number, url: (path: string) => string): ShopRecord {
-      const s = store.get(storeId)
+    async store(storeId: number, url: (path: string) => string): Promise<ShopRecord> {
+      const s = await store(storeId)
       if (!s) throw refuse('店铺不存在')
       return {
         name: s.name,

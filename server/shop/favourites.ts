@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
+import { transaction } from '../db/transaction'
 import type { FavouriteRecord } from '../../src/api/wire/product'
 import { formatMoney } from '../money'
 import { refuse } from '../refusal'
@@ -20,49 +23,46 @@ interface FavouriteRow {
   price: number
 }
 
-export function createFavourites(db: Database, now: () => number, cart: Cart) {
-  const seckillProduct = db.prepare<[number], number>('SELECT product_id FROM seckill_products WHERE id = ?').pluck()
-  const activityProduct = db.prepare<[number], number>('SELECT product_id FROM combinations WHERE id = ?').pluck()
-  const shown = db.prepare<[number], { is_show: number }>('SELECT is_show FROM products WHERE id = ?')
-  const insert = db.prepare('INSERT OR IGNORE INTO favourites (uid, product_id, category, created_at) VALUES (?, ?, ?, ?)')
-  const remove = db.prepare('DELETE FROM favourites WHERE uid = ? AND product_id = ? AND category = ?')
-  const has = db.prepare<[number, number, string], 1>('SELECT 1 FROM favourites WHERE uid = ? AND product_id = ? AND category = ?').pluck()
-  const page = db.prepare<[number, number, number], FavouriteRow>(`SELECT f.product_id, f.category, p.image, p.store_name, p.price
-    FROM favourites f JOIN products p ON p.id = f.product_id WHERE f.uid = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`)
-
-  const addMany = db.transaction((uid: number, productIds: readonly number[]) => {
-    for (const id of productIds) insert.run(uid, id, PRODUCT_FAVOURITE, now())
-  })
+export function createFavourites(kdb: Kysely<Tables>, now: () => number, cart: Cart) {
+  const insert = (executor: Executor, uid: number, productIds: readonly number[]) => productIds.length === 0 ? Promise.resolve() : executor
+    .insertInto('favourites').values(productIds.map((id) => ({ uid, product_id: id, category: PRODUCT_FAVOURITE, created_at: now() })))
+    .onConflict((oc) => oc.doNothing()).execute().then(() => undefined)
 
   /** The seckill and group-buy details favourite by their item's or activity's id; either stands for its product. */
-  function productOf(id: number): number | undefined {
+  async function productOf(id: number): Promise<number | undefined> {
     switch (kindOfId(id)) {
       case 'product': return id
-      case 'seckill': return seckillProduct.get(id)
-      case 'activity': return activityProduct.get(id)
+      case 'seckill': return (await kdb.selectFrom('seckill_products').select('product_id').where('id', '=', id).executeTakeFirst())?.product_id
+      case 'activity': return (await kdb.selectFrom('combinations').select('product_id').where('id', '=', id).executeTakeFirst())?.product_id
     }
   }
 
   return {
     /** Adding a favourite the user already has changes nothing; the product must be on sale. */
-    add(uid: number, id: number, category: string): void {
+    async add(uid: number, id: number, category: string): Promise<void> {
       checkCategory(category)
-      const productId = productOf(id)
-      const p = productId === undefined ? undefined : shown.get(productId)
-      if (!p) throw refuse('商品不存在')
+      const productId = await productOf(id)
+      const p = productId === undefined ? undefined : await kdb.selectFrom('products').select('is_show').where('id', '=', productId).executeTakeFirst()
+      if (!p || productId === undefined) throw refuse('商品不存在')
       if (p.is_show !== 1) throw refuse('该商品已下架')
-      insert.run(uid, productId, category, now())
+      await insert(kdb, uid, [productId])
     },
     /** Removing one the user does not have changes nothing. */
-    remove(uid: number, id: number, category: string): void {
+    async remove(uid: number, id: number, category: string): Promise<void> {
       checkCategory(category)
-      const productId = productOf(id)
-      if (productId !== undefined) remove.run(uid, productId, category)
+      const productId = await productOf(id)
+      if (productId !== undefined) {
+        await kdb.deleteFrom('favourites').where('uid', '=', uid).where('product_id', '=', productId).where('category', '=', category).execute()
+      }
     },
-    has: (uid: number, productId: number): boolean => has.get(uid, productId, PRODUCT_FAVOURITE) !== undefined,
+    has: async (uid: number, productId: number): Promise<boolean> => (await kdb.selectFrom('favourites').select('id')
+      .where('uid', '=', uid).where('product_id', '=', productId).where('category', '=', PRODUCT_FAVOURITE).executeTakeFirst()) !== undefined,
     /** The user's favourites, newest first; products taken off sale stay listed, so they can be removed. */
-    list(uid: number, limit: number, offset: number, url: (path: string) => string): FavouriteRecord[] {
-      return page.all(uid, limit, offset).map((f) => ({
+    async list(uid: number, limit: number, offset: number, url: (path: string) => string): Promise<FavouriteRecord[]> {
+      const page: FavouriteRow[] = await kdb.selectFrom('favourites as f').innerJoin('products as p', 'p.id', 'f.product_id')
+        .select(['f.product_id', 'f.category', 'p.image', 'p.store_name', 'p.price'])
+        .where('f.uid', '=', uid).orderBy('f.id', 'desc').limit(limit).offset(offset).execute()
+      return page.map((f) => ({
         pid: f.product_id,
         category: f.category,
         image: url(f.image),
@@ -71,11 +71,11 @@ export function createFavourites(db: Database, now: () => number, cart: Cart) {
       }))
     },
     /** The products of the caller's own open cart entries become favourites; one id that is not theirs refuses them all. */
-    fromCart(uid: number, entryIds: readonly number[], category: string): void {
+    async fromCart(uid: number, entryIds: readonly number[], category: string): Promise<void> {
       checkCategory(category)
-      const entries = cart.entriesOf(uid, entryIds)
+      const entries = await cart.entriesOf(uid, entryIds)
       if (entries.length !== new Set(entryIds).size) throw refuse('购物车记录不存在')
-      addMany(uid, [...new Set(entries.map((e) => e.product_id))])
+      await transaction(kdb, (trx) => insert(trx, uid, [...new Set(entries.map((e) => e.product_id))]))
     },
   }
 }

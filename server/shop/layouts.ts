@@ -69,7 +69,7 @@ export function createLayouts(kdb: Kysely<Tables>, sources: Sources) {
       case 6:
         return { model: cfg.model, bcolor, data: links(cfg.links) }
       case 4:
-        return { model: 4, bcolor, data: sources.coupons.records(cfg.couponIds, uid) }
+        return { model: 4, bcolor, data: await sources.coupons.records(cfg.couponIds, uid) }
       case 7: {
         const { productIds, ...bag } = cfg
         return { model: 7, bcolor, data: { backimg: url(bag.backimg), title: bag.title, comment: bag.comment, wap_link: bag.wap_link, good: await cards(productIds) } }

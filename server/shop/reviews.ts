@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import { rowsOf, type Executor } from '../db/raw'
+import type { Tables } from '../db/tables'
 import type { ReviewRecord, ReviewSummary } from '../../src/api/wire/product'
 import { formatLocalDateTime } from '../time'
 
@@ -15,7 +17,7 @@ interface ReviewRow {
   pics: string
 }
 
-const SELECT = `SELECT u.avatar, u.nickname, r.product_score, r.created_at, r.sku_suk, r.comment, r.pics
+const SELECT = sql`SELECT u.avatar, u.nickname, r.product_score, r.created_at, r.sku_suk, r.comment, r.pics
   FROM reviews r JOIN users u ON u.uid = r.uid`
 
 export function toReviewRecord(row: ReviewRow, url: (path: string) => string): ReviewRecord {
@@ -43,24 +45,19 @@ export interface NewReview {
   pics: string[]
 }
 
-export function createReviews(db: Database, now: () => number) {
-  // the unique line id lets a line be reviewed once however many posts arrive
-  const insert = db.prepare(`INSERT INTO reviews (uid, product_id, order_line_id, sku_suk, product_score, service_score, comment, pics, created_at)
-    VALUES (@uid, @productId, @orderLineId, @suk, @productScore, @serviceScore, @comment, @pics, @at)
-    ON CONFLICT (order_line_id) DO NOTHING`)
-  // kept by triggers beside the rows, so the figures cost one lookup however many reviews there are
-  const counts = db.prepare<[number], { sum: number; good: number; total: number }>(
-    'SELECT reviews AS sum, good, score_total AS total FROM review_counts WHERE product_id = ?')
-  // a page is taken on the index before the reviewers are joined, so a deep page skips index entries only
-  const page = (filter: string) => db.prepare<[number, number, number], ReviewRow>(`
-    WITH page AS (SELECT id FROM reviews WHERE product_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?)
-    ${SELECT} JOIN page ON page.id = r.id ORDER BY r.created_at DESC, r.id DESC`)
-  const all = page('')
+export function createReviews(kdb: Kysely<Tables>, now: () => number) {
+  // a page is taken on the index before the reviewers are joined, so a deep page skips index entries only;
   // the literal score matches the partial index of the good reviews
-  const good = page(`AND product_score >= ${GOOD_SCORE}`)
+  const page = (productId: number, goodOnly: boolean, limit: number, offset: number) => rowsOf(kdb, sql<ReviewRow>`
+    WITH page AS (SELECT id FROM reviews WHERE product_id = ${productId} ${goodOnly ? sql.raw(`AND product_score >= ${GOOD_SCORE}`) : sql``}
+      ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset})
+    ${SELECT} JOIN page ON page.id = r.id ORDER BY r.created_at DESC, r.id DESC`)
 
-  function summary(productId: number): ReviewSummary & { reply_chance: number } {
-    const c = counts.get(productId) ?? { sum: 0, good: 0, total: 0 }
+  async function summary(productId: number): Promise<ReviewSummary & { reply_chance: number }> {
+    // kept by triggers beside the rows, so the figures cost one lookup however many reviews there are
+    const row = await kdb.selectFrom('review_counts').select(['reviews as sum', 'good', 'score_total as total'])
+      .where('product_id', '=', productId).executeTakeFirst()
+    const c = row ?? { sum: 0, good: 0, total: 0 }
     return {
       // one decimal: 4.46 → 4.5, so five stars light only for a real 4.5 and up
       reply_star: c.sum ? Math.round((c.total * 10) / c.sum) / 10 : 0,
@@ -72,16 +69,22 @@ export function createReviews(db: Database, now: () => number) {
 
   return {
     summary,
-    /** Adds the review of an order line; false when that line has one already. */
-    add: (r: NewReview): boolean => insert.run({ ...r, pics: JSON.stringify(r.pics), at: now() }).changes === 1,
+    /** Adds the review of an order line inside the caller's transaction; false when that line has one already. */
+    async add(trx: Executor, r: NewReview): Promise<boolean> {
+      // the unique line id lets a line be reviewed once however many posts arrive
+      const written = await trx.insertInto('reviews').values({
+        uid: r.uid, product_id: r.productId, order_line_id: r.orderLineId, sku_suk: r.suk, product_score: r.productScore,
+        service_score: r.serviceScore, comment: r.comment, pics: JSON.stringify(r.pics), created_at: now(),
+      }).onConflict((oc) => oc.column('order_line_id').doNothing()).executeTakeFirst()
+      return Number(written.numInsertedOrUpdatedRows) === 1
+    },
     /** Newest first; `goodOnly` keeps the reviews of `GOOD_SCORE` and up. */
-    list(productId: number, goodOnly: boolean, limit: number, offset: number, url: (path: string) => string): ReviewRecord[] {
-      const rows = goodOnly ? good.all(productId, limit, offset) : all.all(productId, limit, offset)
-      return rows.map((r) => toReviewRecord(r, url))
+    async list(productId: number, goodOnly: boolean, limit: number, offset: number, url: (path: string) => string): Promise<ReviewRecord[]> {
+      return (await page(productId, goodOnly, limit, offset)).map((r) => toReviewRecord(r, url))
     },
     /** The newest review, shown on the product detail. */
-    latest(productId: number, url: (path: string) => string): ReviewRecord | undefined {
-      const row = all.get(productId, 1, 0)
+    async latest(productId: number, url: (path: string) => string): Promise<ReviewRecord | undefined> {
+      const [row] = await page(productId, false, 1, 0)
       return row && toReviewRecord(row, url)
     },
   }

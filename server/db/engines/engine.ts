@@ -49,6 +49,11 @@ export interface EngineAdapter {
   textSearch(table: SearchedTable, keyword: string): Expression<SqlBool>
   /** The lock a read-then-write takes on the rows it read: FOR UPDATE on PostgreSQL; SQLite's IMMEDIATE transaction already holds the write lock. */
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q
+  /**
+   * The order rows of a table without a key of their own (a product's SKUs) were written in: SQLite's
+   * rowid; PostgreSQL keeps no such order, so there the rows come by their text key.
+   */
+  insertionOrder: RawBuilder<unknown>
   /** A unique or primary key refused the row. */
   isUniqueViolation(error: unknown): boolean
   /** The transaction lost a race the engine could not order (serialisation failure, deadlock): running it again may succeed. */

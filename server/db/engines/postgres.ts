@@ -35,6 +35,7 @@ export const postgresAdapter: EngineAdapter = {
     )})`
   },
   forUpdate: (query) => query.forUpdate(),
+  insertionOrder: sql`suk`,
   isUniqueViolation: (error) => hasCode(error, '23505'),
   isRetryable: (error) => hasCode(error, '40001') || hasCode(error, '40P01'),
   async analyze(db) {

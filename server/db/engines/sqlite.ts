@@ -27,6 +27,7 @@ export const sqliteAdapter: EngineAdapter = {
     return sql<boolean>`(id IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${phrase}) AND (${like}))`
   },
   forUpdate: (query) => query,
+  insertionOrder: sql`rowid`,
   isUniqueViolation: (error) =>
     hasCode(error, 'SQLITE_CONSTRAINT_UNIQUE') || hasCode(error, 'SQLITE_CONSTRAINT_PRIMARYKEY'),
   // one writer at a time behind IMMEDIATE transactions: only a lock wait past busy_timeout is left

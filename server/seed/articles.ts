@@ -5,6 +5,7 @@ import { avatarPicture, banner, productPicture, type Shape } from '../shop/drawi
 import { savePicture } from '../shop/pictures'
 import { DEFAULT_AD_VIDEO } from '../siteContent'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 const HOUR = 3_600_000
 
@@ -111,12 +112,12 @@ const MATERIALS: readonly MaterialItem[] = [
 ]
 
 /** The news centre (the fixed texts 8, 10 and 11 among its articles), the material centre and the customer-service picture. */
-export async function seedArticles({ db, kdb, adapter, settings }: SeedContext): Promise<void> {
+export async function seedArticles({ kdb, adapter, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const now = Date.now()
   const articles = createArticles(kdb)
-  const insertCategory = db.prepare('INSERT INTO article_categories (id, title, sort, is_show) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach(([id, title, shown], i) => insertCategory.run(id, title, i, shown ? 1 : 0))
+  const insertCategory = prepare(kdb, 'INSERT INTO article_categories (id, title, sort, is_show) VALUES (?, ?, ?, ?)')
+  for (const [i, [id, title, shown]] of CATEGORIES.entries()) await insertCategory.run(id, title, i, shown ? 1 : 0)
 
   const fixed: [id: number, title: string, html: string][] = [
     [FIXED_ARTICLES.userAgreement, '用户协议', USER_AGREEMENT],
@@ -149,6 +150,6 @@ export async function seedArticles({ db, kdb, adapter, settings }: SeedContext):
     })
   }
 
-  db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)')
+  await prepare(kdb, 'INSERT INTO site_config (key, value) VALUES (?, ?)')
     .run(SERVICE_PICTURE_SETTING, draw('service/customer.svg', serviceCard('tel:4008001234')))
 }

@@ -5,6 +5,7 @@ import { avatarPicture, banner, productPicture, roundIcon, xml, type Shape } fro
 import { savePicture } from '../shop/pictures'
 import { DEFAULT_AD_VIDEO } from '../siteContent'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 const HOUR = 3_600_000
@@ -93,37 +94,37 @@ function description(name: string, info: string, detailPicture: string, promise:
  * Stores, product descriptions, attributes and SKUs, reviewers and reviews. Runs after the shop seed;
  * nothing in it is random (the reviewers' invite codes aside), so two seeds give the same catalogue.
  */
-export async function seedCatalogue({ db, kdb, settings }: SeedContext): Promise<void> {
+export async function seedCatalogue({ kdb, adapter, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const now = Date.now()
-  const products = db.prepare<[], { id: number; store_name: string; store_info: string; price: number; ot_price: number; stock: number }>(
-    'SELECT id, store_name, store_info, price, ot_price, stock FROM products ORDER BY id').all()
+  const products = await prepare(kdb, 'SELECT id, store_name, store_info, price, ot_price, stock FROM products ORDER BY id')
+    .all<{ id: number; store_name: string; store_info: string; price: number; ot_price: number; stock: number }>()
   // the shop seed inserts PRODUCTS in order, so the n-th row is the n-th seed product
   const idOf = new Map(PRODUCTS.map((p, i) => [p.label, products[i].id]))
   const indexOf = (label: string) => PRODUCTS.findIndex((p) => p.label === label)
 
-  const insertStore = db.prepare(`INSERT INTO stores (id, name, image, shop_bg, detailed_address, latitude, longitude, phone, introduction)
+  const insertStore = prepare(kdb, `INSERT INTO stores (id, name, image, shop_bg, detailed_address, latitude, longitude, phone, introduction)
     VALUES (@id, @name, @image, @shop_bg, @address, @latitude, @longitude, @phone, @introduction)`)
   for (const s of STORES) {
-    insertStore.run({
+    await insertStore.run({
       ...s,
       image: draw(`store/logo${s.id}.svg`, roundIcon(s.hue, s.shape)),
       shop_bg: s.background ? draw(`store/bg${s.id}.svg`, banner(750, 320, s.hue, s.short, s.slogan, s.shape)) : '',
     })
   }
 
-  const setDescription = db.prepare('UPDATE products SET description = ?, video_link = ? WHERE id = ?')
+  const setDescription = prepare(kdb, 'UPDATE products SET description = ?, video_link = ? WHERE id = ?')
   const promise = draw('detail/promise.svg', banner(750, 300, 200, '正品保障', '七天无理由退换 · 满99包邮', 'box'))
-  products.forEach((row, i) => {
+  for (const [i, row] of products.entries()) {
     const item = PRODUCTS[i]
     const picture = draw(`detail/p${i + 1}.svg`, banner(750, 520, item.hue, item.label, row.store_info.slice(0, 10), item.shape))
-    setDescription.run(description(row.store_name, row.store_info, picture, promise), i === 0 ? DEFAULT_AD_VIDEO : '', row.id)
-  })
+    await setDescription.run(description(row.store_name, row.store_info, picture, promise), i === 0 ? DEFAULT_AD_VIDEO : '', row.id)
+  }
 
-  const insertAttr = db.prepare('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)')
-  const insertSku = db.prepare(`INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image)
+  const insertAttr = prepare(kdb, 'INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)')
+  const insertSku = prepare(kdb, `INSERT INTO product_skus ("unique", product_id, suk, price, ot_price, stock, image)
     VALUES (@unique, @productId, @suk, @price, @otPrice, @stock, @image)`)
-  const setStock = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
+  const setStock = prepare(kdb, 'UPDATE products SET stock = ? WHERE id = ?')
   const sku = (productId: number, suk: string, price: number, otPrice: number, stock: number, image = '') =>
     insertSku.run({ unique: skuUnique(productId, suk), productId, suk, price, otPrice, stock, image })
 
@@ -133,45 +134,45 @@ export async function seedCatalogue({ db, kdb, settings }: SeedContext): Promise
     const item = PRODUCTS[index]
     const id = idOf.get(v.label)!
     varied.add(id)
-    insertAttr.run(id, v.colour.name, JSON.stringify(v.colour.values), 0)
-    if (v.size) insertAttr.run(id, v.size.name, JSON.stringify(v.size.values), 1)
+    await insertAttr.run(id, v.colour.name, JSON.stringify(v.colour.values), 0)
+    if (v.size) await insertAttr.run(id, v.size.name, JSON.stringify(v.size.values), 1)
     const sizes = v.size ? v.size.values.map((value, k) => ({ value, add: v.size!.add[k] })) : [{ value: '', add: 0 }]
     let n = 0
-    v.colour.values.forEach((colour, c) => {
+    for (const [c, colour] of v.colour.values.entries()) {
       const image = draw(`goods/p${index + 1}-${c + 1}.svg`, productPicture(item.label, v.colour.hues[c], item.shape))
       for (const size of sizes) {
         const suk = size.value ? `${colour},${size.value}` : colour
-        sku(id, suk, cents(item.price + size.add), cents(item.otPrice + size.add), v.stock[n++], image)
+        await sku(id, suk, cents(item.price + size.add), cents(item.otPrice + size.add), v.stock[n++], image)
       }
-    })
-    setStock.run(v.stock.reduce((a, b) => a + b, 0), id)
+    }
+    await setStock.run(v.stock.reduce((a, b) => a + b, 0), id)
   }
-  for (const p of products) if (!varied.has(p.id)) sku(p.id, '', p.price, p.ot_price, p.stock)
+  for (const p of products) if (!varied.has(p.id)) await sku(p.id, '', p.price, p.ot_price, p.stock)
 
   // reviewers cannot sign in: no password hash matches "!"
   const users = createUsers(kdb)
-  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE uid = ?')
+  const setAvatar = prepare(kdb, 'UPDATE users SET avatar = ? WHERE uid = ?')
   const reviewers: number[] = []
   for (const [i, nickname] of REVIEWERS.entries()) {
     const user = await users.create({ phone: `199000000${String(i + 1).padStart(2, '0')}`, nickname, passwordHash: '!' })
-    setAvatar.run(draw(`avatar/a${i + 1}.svg`, avatarPicture((i * 47 + 10) % 360)), user.uid)
+    await setAvatar.run(draw(`avatar/a${i + 1}.svg`, avatarPicture((i * 47 + 10) % 360)), user.uid)
     reviewers.push(user.uid)
   }
   const photos = [0, 1, 2, 3, 4, 5].map((k) =>
     draw(`review/r${k + 1}.svg`, productPicture('买家秀', (k * 60 + 20) % 360, (['jar', 'bottle', 'towel', 'cup', 'brush', 'candle'] as Shape[])[k])))
 
-  const suksOf = db.prepare<[number], string>('SELECT suk FROM product_skus WHERE product_id = ? ORDER BY rowid').pluck()
-  const insertReview = db.prepare(`INSERT INTO reviews (uid, product_id, sku_suk, product_score, service_score, comment, pics, created_at)
+  const suksOf = prepare(kdb, `SELECT suk FROM product_skus WHERE product_id = ? ORDER BY ${adapter.engine === 'sqlite' ? 'rowid' : 'suk'}`)
+  const insertReview = prepare(kdb, `INSERT INTO reviews (uid, product_id, sku_suk, product_score, service_score, comment, pics, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   let k = 0
   for (const [label, count] of REVIEW_COUNTS) {
     const id = idOf.get(label)!
-    const suks = suksOf.all(id)
+    const suks = await suksOf.column<string>(id)
     for (let r = 0; r < count; r++, k++) {
       // the newest review of the first product carries five pictures, so the list shows a second row of them
       const pics = k === 0 ? photos.slice(0, 5) : r % 3 === 1 ? photos.slice(k % 5, k % 5 + 2) : []
       const score = SCORES[k % SCORES.length]
-      insertReview.run(reviewers[k % reviewers.length], id, suks[r % suks.length], score, Math.max(3, score),
+      await insertReview.run(reviewers[k % reviewers.length], id, suks[r % suks.length], score, Math.max(3, score),
         comment(score, k), JSON.stringify(pics), now - (r + 1) * 7 * HOUR - k * 60_000)
     }
   }

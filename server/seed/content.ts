@@ -1,4 +1,5 @@
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 const NAV = [
   { url: '/pages/index/index', name: '任务大厅', icon: 'task' },
@@ -9,8 +10,8 @@ const NAV = [
 ]
 
 /** The shop's own chrome: the logo and the bottom bar, drawn by us (server/static). */
-export function seedContent({ db }: SeedContext): void {
-  db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)').run('logo_url', '/unistatic/logo.svg')
-  const insert = db.prepare('INSERT INTO footer_nav (sort, url, name, pic, pic_sel) VALUES (?, ?, ?, ?, ?)')
-  NAV.forEach((e, i) => insert.run(i, e.url, e.name, `/unistatic/nav/${e.icon}.svg`, `/unistatic/nav/${e.icon}_sel.svg`))
+export async function seedContent({ kdb }: SeedContext): Promise<void> {
+  await prepare(kdb, 'INSERT INTO site_config (key, value) VALUES (?, ?)').run('logo_url', '/unistatic/logo.svg')
+  const insert = prepare(kdb, 'INSERT INTO footer_nav (sort, url, name, pic, pic_sel) VALUES (?, ?, ?, ?, ?)')
+  for (const [i, e] of NAV.entries()) await insert.run(i, e.url, e.name, `/unistatic/nav/${e.icon}.svg`, `/unistatic/nav/${e.icon}_sel.svg`)
 }

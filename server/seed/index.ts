@@ -55,5 +55,7 @@ export async function seedDatabase(s: SeedContext): Promise<void> {
   await transaction(s.kdb, async (trx) => {
     for (const seed of seeders) await seed({ ...s, kdb: trx })
     await trx.insertInto('site_config').values({ key: 'seeded_at', value: new Date().toISOString() }).execute()
+    // some steps give their rows fixed ids (the fixed articles, activities, layouts)
+    await s.adapter.resetIdentities(trx)
   })
 }

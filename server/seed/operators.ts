@@ -3,6 +3,7 @@ import path from 'node:path'
 import { hashPassword } from '../accounts/passwords'
 import { randomPassword } from '../accounts/secrets'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 /** The demo console's first owner. */
 export const DEMO_OWNER = 'owner'
@@ -10,9 +11,9 @@ export const DEMO_OWNER = 'owner'
 export const ADMIN_PASSWORD_FILE = 'admin-password.txt'
 
 /** The console's first owner, so a new demo shop can be run from /admin/ at once. */
-export async function seedOperators({ db, settings, announce }: SeedContext): Promise<void> {
+export async function seedOperators({ kdb, settings, announce }: SeedContext): Promise<void> {
   const password = randomPassword()
-  db.prepare(`INSERT INTO admin_operators (account, name, role, password_hash, created_at) VALUES (?, '店主', 'owner', ?, ?)`)
+  await prepare(kdb, `INSERT INTO admin_operators (account, name, role, password_hash, created_at) VALUES (?, '店主', 'owner', ?, ?)`)
     .run(DEMO_OWNER, await hashPassword(password, settings.scrypt), Date.now())
   const file = path.join(settings.dataDir, ADMIN_PASSWORD_FILE)
   fs.writeFileSync(file, password + '\n', { mode: 0o600 })

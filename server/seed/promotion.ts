@@ -4,6 +4,7 @@ import { RATE_SETTINGS } from '../promotion/commission'
 import { avatarPicture, roundIcon, type Shape } from '../shop/drawings'
 import { savePicture } from '../shop/pictures'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 /** The commission screen's menu, each entry with a drawn icon. */
 const MENU: readonly { name: string; url: string; hue: number; shape: Shape }[] = [
@@ -33,32 +34,32 @@ const TEAM: readonly { phone: string; nickname: string; hue: number; under?: str
 ]
 
 /** Commission rates (10 % and 5 %), the commission menu, membership cards and the demo account's team. */
-export async function seedPromotion({ db, kdb, settings }: SeedContext): Promise<void> {
+export async function seedPromotion({ kdb, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
-  const setting = db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)')
-  setting.run(RATE_SETTINGS.first, '10')
-  setting.run(RATE_SETTINGS.second, '5')
+  const setting = prepare(kdb, 'INSERT INTO site_config (key, value) VALUES (?, ?)')
+  await setting.run(RATE_SETTINGS.first, '10')
+  await setting.run(RATE_SETTINGS.second, '5')
 
-  const menu = db.prepare('INSERT INTO promotion_menus (sort, name, pic, url) VALUES (?, ?, ?, ?)')
-  MENU.forEach((m, i) => menu.run(i, m.name, draw(`promotion/menu${i + 1}.svg`, roundIcon(m.hue, m.shape)), m.url))
+  const menu = prepare(kdb, 'INSERT INTO promotion_menus (sort, name, pic, url) VALUES (?, ?, ?, ?)')
+  for (const [i, m] of MENU.entries()) await menu.run(i, m.name, draw(`promotion/menu${i + 1}.svg`, roundIcon(m.hue, m.shape)), m.url)
 
-  const setCard = db.prepare('UPDATE user_levels SET card = ? WHERE grade = ?')
-  const addLevel = db.prepare('INSERT INTO user_levels (name, icon, grade, card) VALUES (?, ?, ?, ?)')
-  const hasGrade = db.prepare<[number], number>('SELECT COUNT(*) FROM user_levels WHERE grade = ?').pluck()
+  const setCard = prepare(kdb, 'UPDATE user_levels SET card = ? WHERE grade = ?')
+  const addLevel = prepare(kdb, 'INSERT INTO user_levels (name, icon, grade, card) VALUES (?, ?, ?, ?)')
+  const hasGrade = prepare(kdb, 'SELECT COUNT(*) AS n FROM user_levels WHERE grade = ?')
   for (const level of LEVELS) {
     const card = draw(`level/card${level.grade}.svg`, levelCard(level.name, level.grade, level.hue, level.perks))
-    if (hasGrade.get(level.grade)) setCard.run(card, level.grade)
-    else addLevel.run(level.name, draw(`level/vip${level.grade}.svg`, levelIcon(level.hue)), level.grade, card)
+    if (Number((await hasGrade.get<{ n: number }>(level.grade))?.n)) await setCard.run(card, level.grade)
+    else await addLevel.run(level.name, draw(`level/vip${level.grade}.svg`, levelIcon(level.hue)), level.grade, card)
   }
 
   const users = createUsers(kdb)
   const demo = await users.byPhone(settings.demoPhone)
   if (!demo) return
-  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE uid = ?')
+  const setAvatar = prepare(kdb, 'UPDATE users SET avatar = ? WHERE uid = ?')
   for (const member of TEAM) {
     const inviter = member.under ? await users.byPhone(member.under) : demo
     // no password opens these accounts: they stand for people the demo user brought
     const { uid } = await users.create({ phone: member.phone, passwordHash: '!', nickname: member.nickname, spreadUid: inviter?.uid ?? null })
-    setAvatar.run(draw(`avatars/team${uid}.svg`, avatarPicture(member.hue)), uid)
+    await setAvatar.run(draw(`avatars/team${uid}.svg`, avatarPicture(member.hue)), uid)
   }
 }

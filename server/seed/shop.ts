@@ -5,6 +5,7 @@ import { SECKILL_ITEM_IDS_FROM } from '../shop/idRanges'
 import { HOME_LAYOUT, type ModuleConfig } from '../shop/layouts'
 import { savePicture } from '../shop/pictures'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 const DAY = 86_400_000
 
@@ -14,72 +15,75 @@ type Flag = 'n' | 'b' | 'h' | 'f'
 const goodsLink = (title: string, type: string) => `/pages/category/goodsList?title=${title}&id=0&type=${type}`
 
 /** Categories, products with drawn pictures, coupons, seckill slots, the shop home and two activity layouts. */
-export function seedShop({ db, settings }: SeedContext): void {
+export async function seedShop({ kdb, settings }: SeedContext): Promise<void> {
   const draw = (file: string, body: string) => savePicture(settings.dataDir, file, body)
   const now = Date.now()
 
   // categories
-  const insertCategory = db.prepare('INSERT INTO categories (pid, cate_name, pic, sort) VALUES (?, ?, ?, ?)')
+  const insertCategory = prepare(kdb, 'INSERT INTO categories (pid, cate_name, pic, sort) VALUES (?, ?, ?, ?)', { returning: 'id' })
   const subId = new Map<string, number>()
   const topIds: number[] = []
-  CATEGORIES.forEach((top, i) => {
-    const topId = Number(insertCategory.run(0, top.name, draw(`cate/top${i + 1}.svg`, roundIcon(top.hue, top.shape)), i).lastInsertRowid)
+  for (const [i, top] of CATEGORIES.entries()) {
+    const topId = (await insertCategory.run(0, top.name, draw(`cate/top${i + 1}.svg`, roundIcon(top.hue, top.shape)), i)).lastInsertRowid
     topIds.push(topId)
-    top.children.forEach((c, j) => {
+    for (const [j, c] of top.children.entries()) {
       const pic = draw(`cate/${c.key}.svg`, roundIcon(c.hue, c.shape))
-      subId.set(c.key, Number(insertCategory.run(topId, c.name, pic, j).lastInsertRowid))
-    })
-  })
+      subId.set(c.key, (await insertCategory.run(topId, c.name, pic, j)).lastInsertRowid)
+    }
+  }
 
   // products, each with two drawn pictures
-  const insertProduct = db.prepare(`INSERT INTO products (cate_id, store_id, store_name, store_info, image, slider_image, price, ot_price,
+  const insertProduct = prepare(kdb, `INSERT INTO products (cate_id, store_id, store_name, store_info, image, slider_image, price, ot_price,
       sales, stock, istype, is_new, is_best, is_hot, is_benefit, sort, created_at)
-    VALUES (@cate, @store, @name, @info, @image, @slider, @price, @otPrice, @sales, @stock, @istype, @n, @b, @h, @f, @sort, @created)`)
-  const ids = PRODUCTS.map((item, i) => {
+    VALUES (@cate, @store, @name, @info, @image, @slider, @price, @otPrice, @sales, @stock, @istype, @n, @b, @h, @f, @sort, @created)`,
+  { returning: 'id' })
+  const ids: number[] = []
+  for (const [i, item] of PRODUCTS.entries()) {
     const image = draw(`goods/p${i + 1}.svg`, productPicture(item.label, item.hue, item.shape))
     const second = draw(`goods/p${i + 1}b.svg`, productPicture(item.label, (item.hue + 40) % 360, item.shape))
     const flag = (f: Flag) => (item.flags.includes(f) ? 1 : 0)
-    return Number(insertProduct.run({
+    ids.push((await insertProduct.run({
       cate: subId.get(item.cate), store: item.store ?? 0, name: item.name, info: item.name, image,
       slider: JSON.stringify([image, second]), price: yuanToCents(item.price), otPrice: yuanToCents(item.otPrice), sales: item.sales,
       stock: 200 + (i * 37) % 500, istype: item.blind ? 5 : 0, n: flag('n'), b: flag('b'), h: flag('h'), f: flag('f'),
       sort: PRODUCTS.length - i, created: now - i * 3_600_000,
-    }).lastInsertRowid)
-  })
+    })).lastInsertRowid)
+  }
   const categoryLink = (index: number) => `/pages/category/category?sid=${topIds[index]}`
   const withFlag = (f: Flag, count: number) =>
     ids.filter((_id, i) => PRODUCTS[i].flags.includes(f)).slice(0, count)
   const pick = (...indexes: number[]) => indexes.map((i) => ids[i])
 
   // coupons for all goods (type 0), for a top category and what is under it (1) and for certain products (2)
-  const insertCoupon = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertTarget = db.prepare('INSERT INTO coupon_goods (coupon_id, target_id) VALUES (?, ?)')
+  const insertCoupon = prepare(kdb, `INSERT INTO coupons (title, coupon_price, use_min_price, type, remain_count, start_time, end_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`, { returning: 'id' })
+  const insertTarget = prepare(kdb, 'INSERT INTO coupon_goods (coupon_id, target_id) VALUES (?, ?)')
   const coupons: [title: string, value: number, min: number, count: number, type: 0 | 1 | 2, targets: number[]][] = [
     ['新人专享券', 10, 99, 500, 0, []], ['全场无门槛', 5, 0, 1000, 0, []],
     ['美妆满减券', 20, 199, 300, 1, [topIds[0]]], ['家居好物券', 15, 129, 300, 1, [topIds[3]]],
     ['周末狂欢券', 30, 299, 100, 0, []], ['彩妆香氛券', 10, 89, 300, 1, [topIds[1]]],
     ['玫瑰面霜专享券', 20, 100, 200, 2, [ids[0]]], ['口腔护理立减券', 30, 150, 200, 2, [ids[20], ids[21]]],
   ]
-  const couponIds = coupons.map(([title, value, min, count, type, targets]) => {
-    const id = Number(insertCoupon.run(title, yuanToCents(value), yuanToCents(min), type, count, now - DAY, now + 90 * DAY).lastInsertRowid)
-    for (const target of targets) insertTarget.run(id, target)
-    return id
-  })
+  const couponIds: number[] = []
+  for (const [title, value, min, count, type, targets] of coupons) {
+    const id = (await insertCoupon.run(title, yuanToCents(value), yuanToCents(min), type, count, now - DAY, now + 90 * DAY)).lastInsertRowid
+    for (const target of targets) await insertTarget.run(id, target)
+    couponIds.push(id)
+  }
 
   // seckill: the same hours every day, so some slots have ended, one may be running and others are to come
-  const insertSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)')
-  const insertSeckill = db.prepare('INSERT INTO seckill_products (id, slot_id, product_id, price, stock, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertSlot = prepare(kdb, 'INSERT INTO seckill_slots (start_hour, hours) VALUES (?, ?)', { returning: 'id' })
+  const insertSeckill = prepare(kdb, 'INSERT INTO seckill_products (id, slot_id, product_id, price, stock, sort) VALUES (?, ?, ?, ?, ?, ?)')
   let seckillId = SECKILL_ITEM_IDS_FROM
   // blind boxes are sold on their own page, never as a seckill item
   const onSale = PRODUCTS.map((item, index) => ({ item, index })).filter(({ item }) => !item.blind)
-  ;[8, 10, 12, 14, 16, 20, 22].forEach((hour, s) => {
-    const slot = Number(insertSlot.run(hour, 2).lastInsertRowid)
+  for (const [s, hour] of [8, 10, 12, 14, 16, 20, 22].entries()) {
+    const slot = (await insertSlot.run(hour, 2)).lastInsertRowid
     for (let k = 0; k < 4; k++) {
       const { item, index } = onSale[(s * 5 + k * 3) % onSale.length]
-      insertSeckill.run(seckillId++, slot, ids[index], Math.round(yuanToCents(item.price) * 0.6), 50, k)
+      await insertSeckill.run(seckillId++, slot, ids[index], Math.round(yuanToCents(item.price) * 0.6), 50, k)
     }
-  })
+  }
 
   // pictures of the layouts
   const pic = (file: string, w: number, h: number, hue: number, title: string, sub: string, shape: Shape) =>
@@ -107,20 +111,20 @@ export function seedShop({ db, settings }: SeedContext): void {
   const bar = draw('seckill/bar.svg', seckillBar())
   const popup = draw('ad/popup.svg', popupAd('新人礼包', '注册即领 168 元优惠券', '立即领取'))
 
-  const insertLayout = db.prepare('INSERT INTO page_layouts (id, title, bcolor, fcbackimg, fcbackimglink) VALUES (?, ?, ?, ?, ?)')
-  const insertModule = db.prepare(`INSERT INTO layout_modules (layout_id, sort, model, bcolor, name, logo_url, bcolorimg, config)
+  const insertLayout = prepare(kdb, 'INSERT INTO page_layouts (id, title, bcolor, fcbackimg, fcbackimglink) VALUES (?, ?, ?, ?, ?)')
+  const insertModule = prepare(kdb, `INSERT INTO layout_modules (layout_id, sort, model, bcolor, name, logo_url, bcolorimg, config)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   type Extra = { background?: string; name?: string; logoUrl?: string; bcolorimg?: string }
-  const layout = (id: number, title: string, bcolor: string, modules: (ModuleConfig & Extra)[], ad = ['', '']) => {
-    insertLayout.run(id, title, bcolor, ad[0], ad[1])
-    modules.forEach(({ background = '#ffffff', name = '', logoUrl = '', bcolorimg = '', ...config }, sort) => {
+  const layout = async (id: number, title: string, bcolor: string, modules: (ModuleConfig & Extra)[], ad = ['', '']) => {
+    await insertLayout.run(id, title, bcolor, ad[0], ad[1])
+    for (const [sort, { background = '#ffffff', name = '', logoUrl = '', bcolorimg = '', ...config }] of modules.entries()) {
       const { model, ...rest } = config
-      insertModule.run(id, sort, model, background, name, logoUrl, bcolorimg, JSON.stringify(rest))
-    })
+      await insertModule.run(id, sort, model, background, name, logoUrl, bcolorimg, JSON.stringify(rest))
+    }
   }
   const link = (img: string, wap_link: string) => ({ img, wap_link })
 
-  layout(HOME_LAYOUT, '商城', '#f5f5f5', [
+  await layout(HOME_LAYOUT, '商城', '#f5f5f5', [
     { model: 1, logoUrl: '/unistatic/logo.svg' },
     { model: 2 },
     { model: 3, links: [link(banners[0], goodsLink('护肤精选', 'is_best')), link(banners[1], '/pages/index/activityIndex?id=2'),
@@ -147,7 +151,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     { model: 16, background: '#f0f9ff', title: '19.9元起好物', bcolor: '#1668dc', productIds: pick(43, 21, 25) },
   ], [popup, '/pages/index/activityIndex?id=1'])
 
-  layout(1, '春日焕肤季', '#fff0f5', [
+  await layout(1, '春日焕肤季', '#fff0f5', [
     { model: 3, links: [link(banners[0], goodsLink('护肤精选', 'is_best'))] },
     { model: 5, links: menus },
     { model: 6, links: [link(adv, '/pages/coupons/list')] },
@@ -158,7 +162,7 @@ export function seedShop({ db, settings }: SeedContext): void {
     { model: 17, lines: [{ info: '活动期间全场包邮', url: '/pages/index/index2' }] },
   ])
 
-  layout(2, '家居好物节', '#f5f5f5', [
+  await layout(2, '家居好物节', '#f5f5f5', [
     { model: 1, logoUrl: '/unistatic/logo.svg' },
     // an empty carousel is skipped on activity pages
     { model: 3, links: [] },

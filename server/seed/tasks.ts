@@ -1,5 +1,6 @@
 import { yuanToCents } from '../money'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 const DAY_MS = 24 * 3600_000
 
@@ -41,25 +42,25 @@ const SIGN_REWARDS = [5, 5, 6, 6, 8, 8, 10]
 
 
 /** The task hall: sign-in rewards, task groups of every type with their tasks and wheels, the ad video. */
-export function seedTasks({ db }: SeedContext): void {
-  const reward = db.prepare('INSERT INTO sign_rewards (day, reward) VALUES (?, ?)')
-  SIGN_REWARDS.forEach((value, i) => reward.run(i + 1, yuanToCents(value)))
+export async function seedTasks({ kdb }: SeedContext): Promise<void> {
+  const reward = prepare(kdb, 'INSERT INTO sign_rewards (day, reward) VALUES (?, ?)')
+  for (const [i, value] of SIGN_REWARDS.entries()) await reward.run(i + 1, yuanToCents(value))
 
-  const group = db.prepare(`INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
-    VALUES (@sort, @title, @type, @day_time, @introduction, @bonus, @daily, @min_grade, @ends_at)`)
-  const task = db.prepare('INSERT INTO video_tasks (group_id, sort) VALUES (?, ?)')
-  const prize = db.prepare('INSERT INTO task_prizes (task_id, position, amount) VALUES (?, ?, ?)')
+  const group = prepare(kdb, `INSERT INTO task_groups (sort, title, type, day_time, introduction, bonus, daily, min_grade, ends_at)
+    VALUES (@sort, @title, @type, @day_time, @introduction, @bonus, @daily, @min_grade, @ends_at)`, { returning: 'id' })
+  const task = prepare(kdb, 'INSERT INTO video_tasks (group_id, sort) VALUES (?, ?)', { returning: 'id' })
+  const prize = prepare(kdb, 'INSERT INTO task_prizes (task_id, position, amount) VALUES (?, ?, ?)')
   const seededAt = Date.now()
-  GROUPS.forEach((g, sort) => {
-    const groupId = Number(group.run({
+  for (const [sort, g] of GROUPS.entries()) {
+    const groupId = (await group.run({
       sort, title: g.title, type: g.type, day_time: g.day_time, introduction: g.introduction, bonus: yuanToCents(g.bonus),
       daily: g.daily ? 1 : 0, min_grade: g.minGrade ?? 0, ends_at: g.expired ? seededAt - DAY_MS : null,
-    }).lastInsertRowid)
+    })).lastInsertRowid
     for (let n = 0; n < g.tasks; n++) {
-      const taskId = Number(task.run(groupId, n).lastInsertRowid)
-      g.prizes?.forEach((value, position) => prize.run(taskId, position, yuanToCents(value)))
+      const taskId = (await task.run(groupId, n)).lastInsertRowid
+      for (const [position, value] of (g.prizes ?? []).entries()) await prize.run(taskId, position, yuanToCents(value))
     }
-  })
+  }
 
-  db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)').run('ad_video', '/unistatic/video/zelqora.webm')
+  await prepare(kdb, 'INSERT INTO site_config (key, value) VALUES (?, ?)').run('ad_video', '/unistatic/video/zelqora.webm')
 }

@@ -2,6 +2,7 @@ import { MENU_TYPE_SETTING } from '../accounts/menus'
 import { WITHDRAW_SETTINGS } from '../wallet/extract'
 import { RECHARGE_ATTENTION_SETTING } from '../wallet/recharge'
 import type { SeedContext } from './index'
+import { prepare } from './statements'
 
 /** The personal centre's service entries, each with one of our own pictures (server/static/menu). */
 const MENU: readonly { name: string; icon: string; url: string }[] = [
@@ -25,20 +26,20 @@ const MENU: readonly { name: string; icon: string; url: string }[] = [
 const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '交通银行', '招商银行', '中国邮政储蓄银行']
 
 /** The service menu, and the recharge and withdrawal settings (withdrawals open, from 10.00). */
-export function seedUserCentre({ db }: SeedContext): void {
-  const menu = db.prepare('INSERT INTO user_menus (sort, name, pic, new_url) VALUES (?, ?, ?, ?)')
-  MENU.forEach((m, i) => menu.run(i, m.name, `/unistatic/menu/${m.icon}.svg`, m.url))
-  const setting = db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?)')
-  setting.run(MENU_TYPE_SETTING, '1')
-  setting.run(WITHDRAW_SETTINGS.open, '1')
-  setting.run(WITHDRAW_SETTINGS.minCents, '1000')
-  setting.run(WITHDRAW_SETTINGS.banks, JSON.stringify(BANKS))
-  setting.run(WITHDRAW_SETTINGS.attention, JSON.stringify([
+export async function seedUserCentre({ kdb }: SeedContext): Promise<void> {
+  const menu = prepare(kdb, 'INSERT INTO user_menus (sort, name, pic, new_url) VALUES (?, ?, ?, ?)')
+  for (const [i, m] of MENU.entries()) await menu.run(i, m.name, `/unistatic/menu/${m.icon}.svg`, m.url)
+  const setting = prepare(kdb, 'INSERT INTO site_config (key, value) VALUES (?, ?)')
+  await setting.run(MENU_TYPE_SETTING, '1')
+  await setting.run(WITHDRAW_SETTINGS.open, '1')
+  await setting.run(WITHDRAW_SETTINGS.minCents, '1000')
+  await setting.run(WITHDRAW_SETTINGS.banks, JSON.stringify(BANKS))
+  await setting.run(WITHDRAW_SETTINGS.attention, JSON.stringify([
     '提现申请提交后将从佣金中扣除，审核通过后1-3个工作日内到账',
     '请确认收款账户信息真实有效，信息有误将导致提现失败',
     '演示环境不会产生真实打款',
   ]))
-  setting.run(RECHARGE_ATTENTION_SETTING, JSON.stringify([
+  await setting.run(RECHARGE_ATTENTION_SETTING, JSON.stringify([
     '充值后贡献值实时到账，可用于商城购物抵扣',
     '充值金额最多两位小数，单次最高50000',
     '演示环境使用模拟收银台，不会产生真实扣款',

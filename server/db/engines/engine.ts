@@ -58,6 +58,11 @@ export interface EngineAdapter {
   isUniqueViolation(error: unknown): boolean
   /** The transaction lost a race the engine could not order (serialisation failure, deadlock): running it again may succeed. */
   isRetryable(error: unknown): boolean
+  /**
+   * After rows were written with explicit ids (the seed's fixed ids): PostgreSQL's identity counters
+   * move past the largest id, so the next row without one does not collide; SQLite's rowids need nothing.
+   */
+  resetIdentities(db: SchemaDb): Promise<void>
   /** Brings the planner's statistics up to date after a schema change. */
   analyze(db: SchemaDb): Promise<void>
 }

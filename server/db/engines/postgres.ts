@@ -38,6 +38,14 @@ export const postgresAdapter: EngineAdapter = {
   insertionOrder: sql`suk`,
   isUniqueViolation: (error) => hasCode(error, '23505'),
   isRetryable: (error) => hasCode(error, '40001') || hasCode(error, '40P01'),
+  async resetIdentities(db) {
+    const { rows } = await sql<{ table_name: string; column_name: string }>`SELECT table_name, column_name FROM information_schema.columns
+      WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db)
+    for (const { table_name: table, column_name: column } of rows) {
+      await sql`SELECT setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
+        COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db)
+    }
+  },
   async analyze(db) {
     await sql`ANALYZE`.execute(db)
   },

@@ -32,6 +32,7 @@ export const sqliteAdapter: EngineAdapter = {
     hasCode(error, 'SQLITE_CONSTRAINT_UNIQUE') || hasCode(error, 'SQLITE_CONSTRAINT_PRIMARYKEY'),
   // one writer at a time behind IMMEDIATE transactions: only a lock wait past busy_timeout is left
   isRetryable: (error) => hasCode(error, 'SQLITE_BUSY'),
+  async resetIdentities() {},
   async analyze(db) {
     await sql`ANALYZE`.execute(db)
   },

@@ -650,7 +650,11 @@ async function lowestDuring<T>(read: () => Promise<number>, work: Promise<T>): P
   let lowest = await read()
   let done = false
   const polling = (async () => {
-    while (!done) lowest = Math.min(lowest, await read())
+    while (!done) {
+      lowest = Math.min(lowest, await read())
+      // a read on SQLite settles within microtasks: give the requests' I/O its turn
+      await new Promise((resolve) => setImmediate(resolve))
+    }
   })()
   const result = await work
   done = true
@@ -675,7 +679,7 @@ async function walletRace(server: Holder, port: Target, codeFor: CodeFor, area =
   const cash = { extract_type: 'weixin', weixin: 'bench_wx', money: '30.00' }
   const race = Promise.all(senders.flatMap((u, i) => [
     ...Array.from({ length: 4 }, () => api(port, 'POST', 'extract/cash', cash, u.token, from(i))),
-    api(port, 'POST', 'user/transfer', { zr_uid: receiver.uid, captcha: codes[i], num: '30.00' }, u.token, from(i)),
+    api(port, 'POST', 'user/transfer', { zr_uid: String(receiver.uid), captcha: codes[i], num: '30.00' }, u.token, from(i)),
   ]))
   const lowestOf = async () => Number(await value(server, sql`SELECT MIN(brokerage_price) FROM users WHERE uid IN ${uidsOf(senders)}`))
   const { result: answers, lowest } = await lowestDuring(lowestOf, race)
@@ -683,6 +687,9 @@ async function walletRace(server: Holder, port: Target, codeFor: CodeFor, area =
   const left = await column<number>(server, sql`SELECT brokerage_price FROM users WHERE uid IN ${uidsOf(senders)}`)
   expectEqual(area, '20 users × 5 moves of 30.00 against 100.00 at once: taken', answers.filter((a) => a.status === 200).length, 60)
   expectEqual(area, 'answers 5xx', answers.filter((a) => a.status >= 500).length, 0)
+  // every fifth answer is a transfer's: a transfer refused for anything but the balance would hide behind the withdrawals
+  const transfers = answers.filter((_, i) => i % 5 === 4)
+  expectEqual(area, 'transfers refused other than for the balance', transfers.filter((a) => a.status !== 200 && !a.msg.includes('余额不足')).length, 0)
   expectEqual(area, 'senders not left with 10.00', left.filter((cents) => cents !== 1000).length, 0)
   record(area, 'senders\' lowest commission seen during the race, cents', lowest, '≥ 0', lowest >= 0)
   expectEqual('money', `${area}: taken from senders minus withdrawn and received, cents`,
@@ -771,7 +778,7 @@ async function moneyMix(server: TestServer, port: number, nextRound: () => void,
         return true
       }
       case 'transfer':
-        return (await call('user/transfer', { zr_uid: users[(m.who + m.other) % 3].uid, captcha: code, num: yuan(m.cents) })).status === 200
+        return (await call('user/transfer', { zr_uid: String(users[(m.who + m.other) % 3].uid), captcha: code, num: yuan(m.cents) })).status === 200
       case 'support':
         return (await call('user/importBrokeragePrice', { price: yuan(m.cents) })).status === 200
     }

@@ -11,7 +11,7 @@ type Row = Record<string, unknown>
 
 /** PostgreSQL takes at most 65535 parameters in one statement. */
 const MAX_PARAMS = 60_000
-const MAX_ROWS = 5_000
+const MAX_ROWS = 1_000
 
 export interface Loader {
   /** The rows of a query, outside or inside a step. */

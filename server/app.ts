@@ -87,7 +87,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await installRateLimits(app, createRateWindows(kdb, now))
   if (await needsSeed(kdb)) {
     await seedDatabase({ db, kdb, adapter, settings, announce: (message) => app.log.warn(message) })
-    checkpoint(db)
+    if (opened.engine === 'sqlite') checkpoint(db)
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 

@@ -195,7 +195,8 @@ export function createOrders({ kdb, now, wallet, cart, addresses, coupons, trans
     const lines = await cart.entries(uid, ids, ex)
     for (const line of lines) {
       if (line.is_show !== 1) throw refuse(`${line.store_name}已下架，请重新选择`)
-      if (line.stock < line.cart_num) throw refuse(`${line.store_name}库存不足`)
+      // a seckill unit's quota is checked by its activity, in the words its guarded take refuses with too
+      if (!line.seckill_id && line.stock < line.cart_num) throw refuse(`${line.store_name}库存不足`)
     }
     await activities.admit(ex, lines)
     return lines
@@ -320,7 +321,8 @@ export function createOrders({ kdb, now, wallet, cart, addresses, coupons, trans
       const n = line.cart_num
       // a seckill line takes its unit's own quota, not the product's stock
       if (line.seckill_id) {
-        if (!(await activities.takeQuota(trx, line))) throw refuse(`${line.store_name}已抢光`)
+        // a buyer who saw some quota left at the check loses here, under the guard, with the check's own words
+        if (!(await activities.takeQuota(trx, line))) throw refuse('该秒杀商品已抢光')
       } else {
         // the guard: a SKU with too little left changes no row, however many buyers race for the last ones
         const taken = await changed(trx, sql`UPDATE product_skus SET stock = stock - ${n}, sales = sales + ${n}

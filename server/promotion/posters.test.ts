@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SpreadPoster } from '../../src/api/wire/user'
 import { qrModules } from '../content/drawings'
 import { auth } from '../fixtures/orderFixture'
-import { startTestServer, type TestServer } from '../testing'
+import { exec, sql, startTestServer, type TestServer } from '../testing'
 import { inviteLink } from './posters'
 
 let server: TestServer
@@ -57,7 +57,7 @@ describe('share posters', () => {
       expect(res.body).toContain('&#60;b&#62;小&#38;明')
       expect(res.body).not.toContain('<b>')
     }
-    server.app.services.db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run('新名', user.uid)
+    await exec(server, sql`UPDATE users SET nickname = ${'新名'} WHERE uid = ${user.uid}`)
     const renamed = (await banner(user.token, `localhost:${port}`)).data.map((p) => p.wap_poster)
     expect(renamed.every((address, i) => address !== first[i])).toBe(true)
     expect((await server.app.inject({ url: new URL(renamed[0]).pathname })).body).toContain('新名')
@@ -66,7 +66,7 @@ describe('share posters', () => {
   it('are found by invite code only, not by uid, an unknown look or a closed account', async () => {
     const user = await member('路人')
     const closed = await member('已注销')
-    server.app.services.db.prepare('UPDATE users SET status = 0 WHERE uid = ?').run(closed.uid)
+    await exec(server, sql`UPDATE users SET status = 0 WHERE uid = ${closed.uid}`)
     for (const url of [
       `/api/spread/poster/${user.uid}/0.svg`, `/api/spread/poster/${user.invite_code}/3.svg`,
       `/api/spread/poster/${user.invite_code}/0.png`, `/api/spread/poster/${closed.invite_code}/0.svg`,

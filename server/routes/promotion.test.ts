@@ -3,7 +3,7 @@ import { transaction } from '../db/transaction'
 import type { PromotionMenusAnswer, SpreadOrderAnswer, SpreadPeopleAnswer, SpreadPoster, TeamInfo } from '../../src/api/wire/user'
 import { qrModules } from '../content/drawings'
 import { inviteLink } from '../promotion/posters'
-import { sql, startTestServer, value, type TestServer } from '../testing'
+import { exec, one, sql, startTestServer, value, type TestServer } from '../testing'
 import { orderFixture } from '../fixtures/orderFixture'
 
 const ORIGIN = 'https://shop.test'
@@ -75,14 +75,14 @@ describe('commission of an invitee\'s order', () => {
   it('never takes a balance below zero: spent commission is owed and paid from the next commission', async () => {
     const { first, buyer } = await team()
     const orderNo = await paidOrder(buyer, 20000)
-    const { db, wallet } = server.app.services
+    const { wallet } = server.app.services
     // 15.00 of the 20.00 withdrawn before the refund
     await transaction(server.app.services.kdb, (trx) => wallet.debit(trx, first.uid, 'brokerage_price', 1500, { kind: 'extract', title: '提现' }))
 
     await refund(buyer, orderNo)
     expect(await commission(first.uid)).toBe(0)
-    expect(db.prepare('SELECT reversed_cents, owed_cents FROM commissions WHERE order_id = (SELECT id FROM orders WHERE order_id = ?) AND level = 1')
-      .get(orderNo)).toEqual({ reversed_cents: 500, owed_cents: 1500 })
+    expect(await one(server, sql`SELECT reversed_cents, owed_cents FROM commissions
+      WHERE order_id = (SELECT id FROM orders WHERE order_id = ${orderNo}) AND level = 1`)).toEqual({ reversed_cents: 500, owed_cents: 1500 })
 
     // the next 20.00 pays off the 15.00 owed
     await paidOrder(buyer, 20000)
@@ -92,18 +92,18 @@ describe('commission of an invitee\'s order', () => {
   })
 
   it('follows the rates in the settings', async () => {
-    const { db } = server.app.services
-    const setRate = db.prepare('INSERT OR REPLACE INTO site_config (key, value) VALUES (?, ?)')
-    setRate.run('brokerage_rate_1', '20')
-    setRate.run('brokerage_rate_2', '0')
+    const setRate = (key: string, rate: string) => exec(server, sql`INSERT INTO site_config (key, value) VALUES (${key}, ${rate})
+      ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
+    await setRate('brokerage_rate_1', '20')
+    await setRate('brokerage_rate_2', '0')
     try {
       const { top, first, buyer } = await team()
       await paidOrder(buyer, 9999)
       // 20 % of 99.99, cut to the cent; a rate of 0 books nothing
       expect([await commission(first.uid), await commission(top.uid)]).toEqual([1999, 0])
     } finally {
-      setRate.run('brokerage_rate_1', '10')
-      setRate.run('brokerage_rate_2', '5')
+      await setRate('brokerage_rate_1', '10')
+      await setRate('brokerage_rate_2', '5')
     }
   })
 })

@@ -125,6 +125,8 @@ export async function seedArticles({ kdb, adapter, settings }: SeedContext): Pro
     [FIXED_ARTICLES.aboutUs, '关于我们', ABOUT_US],
   ]
   for (const [id, title, content] of fixed) await articles.add({ id, cid: 5, title, images: [], content, createdAt: now - 30 * 24 * HOUR })
+  // the news below takes the ids after the fixed ones, as on SQLite
+  await adapter.resetIdentities(kdb)
 
   for (const [i, item] of NEWS.entries()) {
     const thumb = draw(`news/n${i + 1}.svg`, productPicture(item.title.slice(0, 6), item.hue, item.shape))

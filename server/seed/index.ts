@@ -53,9 +53,11 @@ export async function needsSeed(kdb: Kysely<Tables>): Promise<boolean> {
  */
 export async function seedDatabase(s: SeedContext): Promise<void> {
   await transaction(s.kdb, async (trx) => {
-    for (const seed of seeders) await seed({ ...s, kdb: trx })
+    for (const seed of seeders) {
+      await seed({ ...s, kdb: trx })
+      // some steps give rows fixed ids (the fixed articles, activities, layouts) before others take the next free ones
+      await s.adapter.resetIdentities(trx)
+    }
     await trx.insertInto('site_config').values({ key: 'seeded_at', value: new Date().toISOString() }).execute()
-    // some steps give their rows fixed ids (the fixed articles, activities, layouts)
-    await s.adapter.resetIdentities(trx)
   })
 }

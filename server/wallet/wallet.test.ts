@@ -120,10 +120,11 @@ describe('the ledger', () => {
     const other = await openDatabase({ dataDir: dir, databaseUrl: scratch?.url })
     const otherWallet = createWallet(other.kdb)
     try {
-      const outcomes = await Promise.all(Array.from({ length: 12 }, async (_, i) => {
-        const [conn, w] = i % 2 ? [kdb, wallet] : [other.kdb, otherWallet]
-        // every payer saw enough money before any of them paid
-        if ((await w.balance(uid, 'now_money')) < 300) return 'saw too little'
+      const payers = Array.from({ length: 12 }, (_, i) => (i % 2 ? [kdb, wallet] as const : [other.kdb, otherWallet] as const))
+      // every payer saw enough money before any of them paid
+      const seen = await Promise.all(payers.map(([, w]) => w.balance(uid, 'now_money')))
+      const outcomes = await Promise.all(payers.map(async ([conn, w], i) => {
+        if (seen[i] < 300) return 'saw too little'
         await new Promise((resolve) => setTimeout(resolve, (i * 7) % 5))
         try {
           await inTx((trx) => w.debit(trx, uid, 'now_money', 300, { kind: 'task', linkId: i, title: '支付' }), conn)

@@ -4,7 +4,7 @@ import type { GroupStatus } from '../src/api/wire/activity'
 import type { OrderRecord, PayAnswer } from '../src/api/wire/order'
 import { hashPassword } from '../server/accounts/passwords'
 import { FAST_SCRYPT } from '../server/settings'
-import { loginToken, sql, value } from '../server/testing'
+import { exec, loginToken, sql, value } from '../server/testing'
 import { apiAs, signIn, startSignedIn, type Stack } from './harness'
 
 let stack: Stack
@@ -46,12 +46,12 @@ async function payAtCashier(p: Page, backTo: RegExp): Promise<string> {
 
 beforeAll(async () => {
   ;({ stack, page, api } = await startSignedIn())
-  const { db, users } = stack.server.app.services
+  const { users } = stack.server.app.services
   await addAddress(api, '林小满')
   // The slots keep the same hours every day: move the first one to the hour we run in, so one is running.
   const hour = new Date().getHours()
-  if (!db.prepare('SELECT 1 FROM seckill_slots WHERE ? >= start_hour AND ? < start_hour + hours').get(hour, hour)) {
-    db.prepare('UPDATE seckill_slots SET start_hour = ? WHERE id = (SELECT MIN(id) FROM seckill_slots)').run(hour)
+  if (await value(stack.server, sql`SELECT 1 FROM seckill_slots WHERE ${hour} >= start_hour AND ${hour} < start_hour + hours`) === undefined) {
+    await exec(stack.server, sql`UPDATE seckill_slots SET start_hour = ${hour} WHERE id = (SELECT MIN(id) FROM seckill_slots)`)
   }
   await users.create({ phone: FRIEND.phone, nickname: '拼友小李', passwordHash: await hashPassword(FRIEND.password, FAST_SCRYPT) })
   await addAddress(apiAs(stack.server, await loginToken(stack.server.app, FRIEND.phone, FRIEND.password)), '李小拼')
@@ -135,8 +135,7 @@ describe('group buying', () => {
     const orderId = await payAtCashier(page, DETAIL('pink'))
     expect((await api<OrderRecord>('GET', 'order/detail/' + orderId)).paid).toBe(1)
 
-    const { db } = stack.server.app.services
-    groupId = db.prepare('SELECT id FROM pinks ORDER BY id DESC LIMIT 1').pluck().get() as number
+    groupId = (await value<number>(stack.server, sql`SELECT id FROM pinks ORDER BY id DESC LIMIT 1`))!
     await page.goto('/#/pages/activity/pink/pinkInfo?id=' + groupId)
     const group = on(page, 'pages/activity/pink/pinkInfo')
     await group.getByText('拼团中，还差1人拼团成功').waitFor()

@@ -86,12 +86,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => opened.close())
   await installRateLimits(app, createRateWindows(kdb, now))
   if (await needsSeed(kdb)) {
-    await seedDatabase({ db, kdb, adapter, settings, announce: (message) => app.log.warn(message) })
+    await seedDatabase({ kdb, adapter, settings, announce: (message) => app.log.warn(message) })
     if (opened.engine === 'sqlite') checkpoint(db)
     app.log.info(`seeded a new database in ${settings.dataDir}`)
   }
 
-  app.decorate('services', createServices({ db, kdb, adapter, now, settings, log: app.log }))
+  app.decorate('services', createServices({ kdb, adapter, now, settings, log: app.log }))
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

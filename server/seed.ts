@@ -13,9 +13,9 @@ if (process.argv.includes('--reset')) {
     fs.rmSync(path.join(settings.uploadsDir, entry), { recursive: true, force: true })
   }
 }
-const { db, kdb, adapter, close } = await openDatabase(settings)
+const { kdb, adapter, close } = await openDatabase(settings)
 if (await needsSeed(kdb)) {
-  await seedDatabase({ db, kdb, adapter, settings, announce: (message) => console.log(message) })
+  await seedDatabase({ kdb, adapter, settings, announce: (message) => console.log(message) })
   console.log(`Seeded ${settings.dataDir}`)
 } else {
   console.log(`${settings.dataDir} already holds a database; use "npm run seed -- --reset" to recreate it`)

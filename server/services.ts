@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { EngineAdapter } from './db/engines/engine'
 import { createCertification, type Certification } from './accounts/certification'
@@ -48,8 +47,7 @@ import { createTransfers, type Transfers } from './wallet/transfer'
 import { createWallet, type Wallet } from './wallet/wallet'
 
 export interface ServiceDeps {
-  db: Database
-  /** The same database through Kysely, for the services converted to it (see docs/DATA_LAYER.md). */
+  /** The database through Kysely, on either engine (see docs/DATA_LAYER.md). */
   kdb: Kysely<Tables>
   /** What the two engines spell differently (searches, row locks). */
   adapter: EngineAdapter
@@ -65,8 +63,7 @@ export interface ServiceDeps {
  * so an area that spans several (an order: products, coupons, wallet, …) is wired in one place.
  */
 export interface Services {
-  db: Database
-  /** The same database through Kysely, on either engine. */
+  /** The database through Kysely, on either engine. */
   kdb: Kysely<Tables>
   /** What the two engines spell differently (searches, row locks). */
   adapter: EngineAdapter
@@ -151,7 +148,7 @@ export interface Services {
 }
 
 /** Builds the service graph over one open database. */
-export function createServices({ db, kdb, adapter, now, settings, log }: ServiceDeps): Services {
+export function createServices({ kdb, adapter, now, settings, log }: ServiceDeps): Services {
   const outbox = settings.demo ? new SmsOutbox() : null
   const wallet = createWallet(kdb, now)
   const categories = createCategories(kdb)
@@ -170,7 +167,6 @@ export function createServices({ db, kdb, adapter, now, settings, log }: Service
   const site = createSiteContent(kdb)
   const uploads = createUploads(kdb, now)
   const services: Omit<Services, 'orderPipeline'> = {
-    db,
     kdb,
     adapter,
     now,

@@ -178,7 +178,7 @@ const databaseExists = async (cluster: string, database: string) =>
 async function build(where: { dataDir: string; databaseUrl: string }, scale: number, log: (line: string) => void): Promise<ScaleFacts> {
   const opened = await openDatabase(where)
   const { db, kdb, adapter, engine } = opened
-  await seedDatabase({ db, kdb, adapter, settings: scaleSettings(where.dataDir, where.databaseUrl), announce: () => {} })
+  await seedDatabase({ kdb, adapter, settings: scaleSettings(where.dataDir, where.databaseUrl), announce: () => {} })
   const sqlite = engine === 'sqlite'
   if (sqlite) {
     // bulk load: the rollback journal in memory and no syncs; a failed build is thrown away whole

@@ -1,6 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3'
+import path from 'node:path'
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginToken, startTestServer, type TestServer } from '../testing'
+import { DB_FILE } from './open'
 
 /** Tables that grow with the shop: a read of one of them must be driven by an index. */
 const LARGE = new Set([
@@ -95,13 +97,15 @@ function recordStatements(db: Database): { runs: Run[]; stop(): void } {
 }
 
 let server: TestServer
+/** A second connection to the server's file: the plans are asked of it, and the statements of both are recorded on their shared prototype. */
+let db: Database
 let token: string
 let ids: { product: number; reviewed: number; combination: number; cid: number }
 
 beforeAll(async () => {
   server = await startTestServer()
   token = await loginToken(server.app)
-  const { db } = server.app.services
+  db = new BetterSqlite3(path.join(server.dataDir, DB_FILE))
   const one = (sql: string) => db.prepare(sql).pluck().get() as number
   ids = {
     product: one('SELECT id FROM products WHERE is_show = 1 ORDER BY id LIMIT 1'),
@@ -110,7 +114,10 @@ beforeAll(async () => {
     cid: one('SELECT id FROM article_categories WHERE is_show = 1 ORDER BY id LIMIT 1'),
   }
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  db.close()
+  await server.close()
+})
 
 type Case = [name: string, method: 'GET' | 'POST', url: () => string, body?: Record<string, unknown>]
 
@@ -138,7 +145,6 @@ const CASES: Case[] = [
 
 describe('query plans of the busy reads', () => {
   it.each(CASES)('%s reads no large table whole and sorts none in memory', async (_name, method, url, body) => {
-    const { db } = server.app.services
     const unique = uniqueIndexes(db)
     const recorder = recordStatements(db)
     let status: number

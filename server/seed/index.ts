@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { EngineAdapter } from '../db/engines/engine'
 import type { Tables } from '../db/tables'
@@ -17,8 +16,7 @@ import { seedTasks } from './tasks'
 import { seedUserCentre } from './userCentre'
 
 export interface SeedContext {
-  db: Database
-  /** The same connection through Kysely; on SQLite its statements join the seed's transaction. */
+  /** The seed's transaction: every step writes through it, on either engine. */
   kdb: Kysely<Tables>
   adapter: EngineAdapter
   settings: Settings
@@ -48,8 +46,7 @@ export async function needsSeed(kdb: Kysely<Tables>): Promise<boolean> {
 
 /**
  * All of the demo data or none: one transaction, held open across the password hashing (nothing else
- * runs at boot). Each step gets the transaction as its `kdb`; on SQLite the steps' `db` statements run
- * on the same connection, inside it.
+ * runs at boot). Each step gets the transaction as its `kdb`.
  */
 export async function seedDatabase(s: SeedContext): Promise<void> {
   await transaction(s.kdb, async (trx) => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { FAST_SCRYPT, defaultSettings } from '../settings'
 import { DEMO_PASSWORD_FILE } from './accounts'
-import { loginToken } from '../testing'
+import { loginToken, sql, value } from '../testing'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-seed-'))
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
@@ -26,13 +26,13 @@ describe('first start', () => {
     expect(first.log).toContain(file)
     expect(first.log).not.toContain(password)
     await expect(loginToken(first.app, '13600000000', password)).resolves.toBeTruthy()
-    const users = (app: typeof first.app) => app.services.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
-    const seeded = users(first.app)
+    const users = (app: typeof first.app) => value({ app }, sql`SELECT COUNT(*) FROM users`)
+    const seeded = await users(first.app)
     await first.app.close()
 
     const second = await start()
     expect(second.log).not.toContain(password)
-    expect(users(second.app)).toBe(seeded)
+    expect(await users(second.app)).toBe(seeded)
     await second.app.close()
   })
 })

@@ -275,9 +275,11 @@ function queryString(pairs: [string, string | string[]][]): string {
 }
 
 async function fuzz() {
-  // a build of one page, so that / is served as it is in use
+  // a build of one page for the app and one for the console, so that / and /admin/ are served as they are in use
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelqora-dist-'))
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Zelqora</title>')
+  fs.mkdirSync(path.join(distDir, 'admin'))
+  fs.writeFileSync(path.join(distDir, 'admin', 'index.html'), '<!doctype html><title>Zelqora admin</title>')
   const server = await startTestServer({ distDir })
   const port = await listen(server)
   const { services } = server.app

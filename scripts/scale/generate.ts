@@ -176,6 +176,8 @@ const databaseExists = async (cluster: string, database: string) =>
   (await onCluster(cluster, 'SELECT 1 FROM pg_database WHERE datname = $1', [database])).length > 0
 
 async function build(where: { dataDir: string; databaseUrl: string }, scale: number, log: (line: string) => void): Promise<ScaleFacts> {
+  // the seed writes its files (the owner's password) beside the database, whichever engine holds it
+  fs.mkdirSync(where.dataDir, { recursive: true })
   const opened = await openDatabase(where)
   const { db, kdb, adapter, engine } = opened
   await seedDatabase({ kdb, adapter, settings: scaleSettings(where.dataDir, where.databaseUrl), announce: () => {} })

@@ -203,8 +203,12 @@ describe('login', () => {
 
   it('counts guesses sent at once, so a burst cannot outrun the lock', async () => {
     const attempt = (password: string) => call('POST', '/api/login?code=', { account: TEST_PHONE, password })
-    const answers = await Promise.all([...Array.from({ length: 7 }, () => attempt('wrong')), attempt(TEST_PASSWORD)])
-    expect(answers.map((a) => a.status)).not.toContain(200)
+    // on a database that answers queries in parallel the guesses are checked in any order: what holds is
+    // that no more than five of them are checked, the fifth wrong one locking the account for the rest
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt('wrong')))
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(4)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(4)
     expect((await attempt(TEST_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 

@@ -47,40 +47,40 @@ describe('director application', () => {
 })
 
 describe('store application', () => {
-  const upload = (uid: number, name: string) => {
+  const upload = async (uid: number, name: string) => {
     const path = `/uploads/apply/${name}.jpg`
-    server.app.services.uploads.record(uid, path)
+    await server.app.services.uploads.record(uid, path)
     return `${ORIGIN}${path}`
   }
-  function form(uid: number) {
+  async function form(uid: number) {
     return {
       shopname: '小满香氛', name: '林小满', phone: '0571-8888888', address: '浙江省/杭州市/西湖区', detail: '文一西路 88 号', desc: '手工香薰与蜡烛',
-      logo: upload(uid, `logo${uid}`), shop_bg: upload(uid, `bg${uid}`), img: upload(uid, `licence${uid}`),
-      img1: upload(uid, `front${uid}`), img2: upload(uid, `back${uid}`),
+      logo: await upload(uid, `logo${uid}`), shop_bg: await upload(uid, `bg${uid}`), img: await upload(uid, `licence${uid}`),
+      img1: await upload(uid, `front${uid}`), img2: await upload(uid, `back${uid}`),
     }
   }
 
-  type Form = ReturnType<typeof form>
+  type Form = Awaited<ReturnType<typeof form>>
   it.each<[string, (f: Form) => object | Promise<object>, string]>([
     ['an empty form', () => ({}), '请填写店铺名字'],
     ['no introduction', (f) => ({ ...f, desc: '' }), '请填写店铺简介'],
     ['no back of the identity card', (f) => ({ ...f, img2: '' }), '请上传证件反面照'],
     ['a picture from elsewhere', (f) => ({ ...f, logo: 'https://elsewhere.example/logo.jpg' }), '请上传本地图片'],
-    ['another user\'s upload', async (f) => ({ ...f, img1: upload((await buyer()).uid, 'someone-else') }), '图片不存在，请重新上传'],
+    ['another user\'s upload', async (f) => ({ ...f, img1: await upload((await buyer()).uid, 'someone-else') }), '图片不存在，请重新上传'],
     ['a path that is no upload', (f) => ({ ...f, shop_bg: '/unistatic/logo.svg' }), '图片地址错误'],
   ])('refuses %s', async (_name, fields, msg) => {
     const user = await buyer()
-    expect((await post('/api/user/reshop', await fields(form(user.uid)), user.token)).msg).toBe(msg)
+    expect((await post('/api/user/reshop', await fields(await form(user.uid)), user.token)).msg).toBe(msg)
   })
 
   it('stores the pictures as the applicant\'s own paths, and refuses a second one while the first is open', async () => {
     const user = await buyer()
-    expect((await post('/api/user/reshop', form(user.uid), user.token)).msg).toBe('申请已提交，请等待审核')
+    expect((await post('/api/user/reshop', await form(user.uid), user.token)).msg).toBe('申请已提交，请等待审核')
     expect(await one(server, sql`SELECT logo, img2, status FROM store_applications WHERE uid = ${user.uid}`))
       .toEqual({ logo: `/uploads/apply/logo${user.uid}.jpg`, img2: `/uploads/apply/back${user.uid}.jpg`, status: 0 })
-    expect((await post('/api/user/reshop', form(user.uid), user.token)).msg).toBe('您的申请正在审核中，请耐心等待')
+    expect((await post('/api/user/reshop', await form(user.uid), user.token)).msg).toBe('您的申请正在审核中，请耐心等待')
     await setStatus('store_applications', user.uid, -1)
-    expect((await post('/api/user/reshop', form(user.uid), user.token)).status).toBe(200)
+    expect((await post('/api/user/reshop', await form(user.uid), user.token)).status).toBe(200)
   })
 })
 

@@ -12,6 +12,7 @@ import { envelope } from './http/envelope'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
 import { createRateWindows, installRateLimits } from './http/limits'
 import { loggerOptions } from './http/logging'
+import { refuseNul } from './http/nulGuard'
 import { securityHeaders } from './http/security'
 import { UPLOADS_PATH } from './media/uploads'
 import { apiRoutes } from './routes/index'
@@ -80,6 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   })
   await securityHeaders(app, settings)
+  refuseNul(app)
 
   const opened = await openDatabase(settings)
   const { db, kdb, adapter } = opened

@@ -287,8 +287,12 @@ function startCheckpointer(file: string): Checkpointer {
   worker.unref()
   return {
     async stop() {
+      // held while it stops: an unreferenced worker's exit would never come to a process with nothing else to do
+      worker.ref()
       worker.postMessage('stop')
+      const stuck = setTimeout(() => void worker.terminate(), 2000)
       await exited
+      clearTimeout(stuck)
     },
   }
 }

@@ -13,8 +13,11 @@ import type { GiveBack } from './giveBack'
 import { postageRule, priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
-/** Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at most. */
-const SWEEP_BATCH = 20
+/**
+ * Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at
+ * most: on SQLite a batch's statements run as one unbroken task; the timer drains a backlog batch by batch.
+ */
+const SWEEP_BATCH = 5
 
 /** How long a confirmed order may wait for its creation. */
 export const ORDER_KEY_TTL_MS = 30 * 60_000

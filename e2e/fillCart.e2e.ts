@@ -22,7 +22,7 @@ const cart = () => screen('pages/cart/cart')
 const toast = () => page.locator('.zq-toast-title')
 
 describe('filling the cart', () => {
-  it('a product found by search goes into the cart in the specification chosen in the picker', async () => {
+  it('a product found by search goes into the cart as the SKU chosen in the picker', async () => {
     await page.goto('/#/pages/search/index')
     const search = screen('pages/search/index')
     await search.getByPlaceholder('点击搜索商品').fill('浴巾')

@@ -34,6 +34,10 @@ afterAll(async () => {
 let phones = 13900000000
 const nextPhone = () => String(++phones)
 
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 1))
+}
+
 describe('users', () => {
   it('opens an account at the lowest level, and a taken phone is a unique violation', async () => {
     const users = createUsers(opened.kdb, now)
@@ -125,6 +129,44 @@ describe('SMS codes sent together', () => {
     await expect(refused).rejects.toThrow('余额不足')
     expect((await createUsers(opened.kdb).byUid(uid))!.nickname).not.toBe('改了')
     await expect(sms.check(phone, 'verify', code)).resolves.toBeUndefined()
+  })
+})
+
+describe('guesses at once', () => {
+  it('lets no guess through on what it read before the lock, when that read comes back late', async () => {
+    const phone = nextPhone()
+    const real = createUsers(opened.kdb, now)
+    await real.create({ phone, passwordHash: '!' })
+    // one read that returns after the writes of the attempts settled while it was under way
+    let holdNext = false
+    let letGo = () => {}
+    const users = { ...real, async byPhone(p: string) {
+      const row = await real.byPhone(p)
+      if (holdNext) {
+        holdNext = false
+        await new Promise<void>((resolve) => { letGo = resolve })
+      }
+      return row
+    } }
+    const verdicts: (() => void)[] = []
+    let answerAtOnce = false
+    const logins = createLogins({ users, kdb: opened.kdb, now, verify: () => new Promise((resolve) => {
+      if (answerAtOnce) resolve(false)
+      else verdicts.push(() => resolve(false))
+    }) })
+    const settle = (p: Promise<unknown>) => p.then(() => 'in', (error: Error) => error.message)
+    const first = Array.from({ length: MAX_FAILED_LOGINS }, () => settle(logins.attempt(phone, 'guess')))
+    await until(() => verdicts.length === MAX_FAILED_LOGINS)
+    const late = settle(logins.attempt(phone, 'guess'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    holdNext = true
+    verdicts.shift()!()
+    await until(() => !holdNext)
+    for (const verdict of verdicts) verdict()
+    await Promise.all(first)
+    answerAtOnce = true
+    letGo()
+    expect(await late).toBe(`密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`)
   })
 })
 

@@ -41,6 +41,10 @@ const lockedFor = (ms: number) => refuse(`密码错误次数过多，请${Math.c
 export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   const inFlight = new Map<string, number>()
   const settled = new Map<string, (() => void)[]>()
+  // counts releases: a reservation whose reads a release overtook reads again, since what it read may
+  // predate that attempt's writes, and the wake-up it would wait for has already gone by (on PostgreSQL
+  // the reads take their own connections, so they can finish after a later write)
+  let releases = 0
 
   const strikesOf = (phone: string) =>
     kdb.selectFrom('phone_guards').select(['failures', 'locked_until']).where('phone', '=', phone).executeTakeFirst()
@@ -58,6 +62,7 @@ export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   }
 
   function release(phone: string) {
+    releases++
     const n = (inFlight.get(phone) ?? 1) - 1
     if (n > 0) inFlight.set(phone, n)
     else inFlight.delete(phone)
@@ -69,10 +74,12 @@ export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   /** Takes an attempt of the phone's allowance, waiting for one in progress when none is left. */
   async function reserve(phone: string): Promise<UserRow | undefined> {
     for (;;) {
+      const seen = releases
       const user = await users.byPhone(phone)
       const stranger = user ? undefined : await strikesOf(phone)
       const lockedUntil = user ? user.locked_until : stranger?.locked_until ?? 0
       if (lockedUntil > now()) throw lockedFor(lockedUntil - now())
+      if (releases !== seen) continue
       const failures = user ? user.failed_logins : stranger?.failures ?? 0
       const busy = inFlight.get(phone) ?? 0
       if (failures + busy < MAX_FAILED_LOGINS) {

@@ -371,8 +371,9 @@ describe('login limits', () => {
 })
 
 describe('a login flood', () => {
-  // a hash slow enough that a burst finds every hashing place taken
-  const SLOW_SCRYPT = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+  // a hash slow enough that a burst finds every hashing place taken, also where each login reads the
+  // database over a network before it reaches the hashing gate
+  const SLOW_SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
   it('from a few addresses is refused at once beyond their lines, while every other address gets its turn', async () => {
     const slow = await startTestServer({ scrypt: SLOW_SCRYPT })

@@ -56,7 +56,7 @@ describe('material centre', () => {
   it('searches through the text with "%", "_" and "\\" taken literally', async () => {
     const { materials } = server.app.services
     for (const content of ['ZQ满100%返', 'ZQ满1000返', 'ZQa_b', 'ZQaxb', 'ZQ反\\斜']) {
-      materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
+      await materials.add({ avatar: '/unistatic/avatar.svg', nickname: '测试', content, images: [], createdAt: 0 })
     }
     const find = async (text: string) =>
       (await get<MaterialRecord[]>(`/api/material_content?page=1&limit=20&find=${encodeURIComponent(text)}`)).data.map((m) => m.content)

@@ -209,8 +209,8 @@ describe('refund', () => {
     const user = await buyer(100_000)
     const other = await buyer()
     const { orderNo } = await paidOrder(user)
-    server.app.services.uploads.record(other.uid, '/uploads/202603/theirs.png')
-    server.app.services.uploads.record(user.uid, '/uploads/202603/mine.png')
+    await server.app.services.uploads.record(other.uid, '/uploads/202603/theirs.png')
+    await server.app.services.uploads.record(user.uid, '/uploads/202603/mine.png')
     const ask = (fields: object) => post('/api/order/refund/verify', { uni: orderNo, text: '其它原因', ...fields }, user.token)
     const cases: [object, string][] = [
       [{ text: '随便写的' }, '请选择退款原因'],
@@ -244,7 +244,7 @@ describe('review posting', () => {
     const user = await buyer(100_000)
     const { orderNo, a } = await receivedOrder(user)
     const [first, second] = await lineKeys(orderNo)
-    server.app.services.uploads.record(user.uid, '/uploads/202603/photo.png')
+    await server.app.services.uploads.record(user.uid, '/uploads/202603/photo.png')
 
     expect((await post<CartItem>('/api/order/product', { unique: first }, user.token)).data)
       .toMatchObject({ cart_num: 1, unique: first, truePrice: '10.00', productInfo: { store_name: '测试香薰' } })

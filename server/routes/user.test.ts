@@ -70,8 +70,8 @@ describe('profile', () => {
     const t = await tester()
     const other = await tester()
     const { uploads } = services()
-    uploads.record(t.uid, '/uploads/203001/mine.png')
-    uploads.record(other.uid, '/uploads/203001/theirs.png')
+    await uploads.record(t.uid, '/uploads/203001/mine.png')
+    await uploads.record(other.uid, '/uploads/203001/theirs.png')
     const cases: [string, number, string?][] = [
       [`${ORIGIN}/uploads/203001/theirs.png`, 400],
       ['/uploads/203001/nobody.png', 400],

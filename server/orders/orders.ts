@@ -13,11 +13,11 @@ import type { GiveBack } from './giveBack'
 import { postageRule, priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
-/**
- * Orders each kind of timed move takes in one go, so a sweep holds the event loop for a few milliseconds at
- * most: on SQLite a batch's statements run as one unbroken task; the timer drains a backlog batch by batch.
- */
+/** Orders each kind of timed move takes in one batch; the timer drains a backlog batch by batch. */
 const SWEEP_BATCH = 5
+
+/** Lets the requests that came in meanwhile run before the next move. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 /** How long a confirmed order may wait for its creation. */
 export const ORDER_KEY_TTL_MS = 30 * 60_000
@@ -265,20 +265,32 @@ export function createOrders({ kdb, now, wallet, cart, addresses, coupons, trans
   /**
    * One batch of the timed moves that are due (all users', or only `uid`'s): groups that ran out fail,
    * unpaid orders expire, paid ones ship, asked refunds are approved. Answers whether more may be due.
-   * Each due order is claimed by its guarded UPDATE inside the batch's transaction, and only the winner
+   * Each due order is claimed by its guarded UPDATE in a transaction of its own, and only the winner
    * gives back what it took: two instances sweeping at once never expire, ship or refund one order twice.
+   * Between the moves the batch lets other work in, since on SQLite a run of queries is one unbroken task.
    */
-  const sweepBatch = (uid: number | undefined, executor: Executor = kdb): Promise<boolean> => transaction(executor, async (trx) => {
+  async function sweepBatch(uid: number | undefined, executor: Executor = kdb): Promise<boolean> {
     // first: an order whose group has run out is cancelled or refunded with its group, and never paid after it
-    await activities.sweep(trx)
+    await transaction(executor, (trx) => activities.sweep(trx))
     // a timed move gives back what the order took in the transaction of the move itself
-    const expiring = await transitions.dueToExpire(trx, SWEEP_BATCH, uid)
-    for (const id of expiring) if (await transitions.expire(trx, id)) await giveBack(trx, await byId(trx, id), 'expire')
-    const shipped = await transitions.shipDue(trx, SWEEP_BATCH, uid)
-    const refunds = await transitions.dueRefunds(trx, SWEEP_BATCH, uid)
-    for (const id of refunds) if (await transitions.approveRefund(trx, id)) await giveBack(trx, await byId(trx, id), 'refund')
+    const expiring = await transitions.dueToExpire(executor, SWEEP_BATCH, uid)
+    for (const id of expiring) {
+      await nextTurn()
+      await transaction(executor, async (trx) => {
+        if (await transitions.expire(trx, id)) await giveBack(trx, await byId(trx, id), 'expire')
+      })
+    }
+    if (expiring.length) await nextTurn()
+    const shipped = await transaction(executor, (trx) => transitions.shipDue(trx, SWEEP_BATCH, uid))
+    const refunds = await transitions.dueRefunds(executor, SWEEP_BATCH, uid)
+    for (const id of refunds) {
+      await nextTurn()
+      await transaction(executor, async (trx) => {
+        if (await transitions.approveRefund(trx, id)) await giveBack(trx, await byId(trx, id), 'refund')
+      })
+    }
     return expiring.length === SWEEP_BATCH || shipped === SWEEP_BATCH || refunds.length === SWEEP_BATCH
-  })
+  }
 
   /**
    * A batch of everyone's due moves, before stock is counted and on a timer (which runs the next batch

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { FooterNavEntry } from '../src/api/wire/account'
+import { compiledOnce, compiledRows } from './db/compiledOnce'
 import type { Tables } from './db/tables'
 
 /** The ad video shown when the shop has set none of its own (setting "ad_video"). */
@@ -7,17 +8,21 @@ export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 
 /** The shop's own settings (logo, ad video) and its bottom bar, as stored; picture paths are the server's own. */
 export function createSiteContent(kdb: Kysely<Tables>) {
-  // a query with no parameters is built and compiled once; every request only runs it
-  // read on many requests (withdrawals open, logo, ad video): compiled once, run with the key
-  const settingQuery = kdb.selectFrom('site_config').select('value').where('key', '=', '').compile()
-  const nav = kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id').compile()
+  // read on many requests (withdrawals open, logo, ad video, the bottom bar): compiled once; a setting
+  // read inside a move goes through that move's own connection
+  const settingQuery = kdb.selectFrom('site_config').select('value').where('key', '=', '')
+  const settingOf = compiledOnce(kdb, settingQuery)
+  const settingCompiled = settingQuery.compile()
+  const nav = compiledRows(kdb, kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id'))
   return {
     /** A stored setting ("logo_url", "ad_video"); '' when unset. Inside a move, pass its `trx`. */
     async setting(key: string, executor: Kysely<Tables> = kdb): Promise<string> {
-      return (await executor.executeQuery<{ value: string }>({ ...settingQuery, parameters: [key] })).rows[0]?.value ?? ''
+      const row = executor === kdb ? await settingOf(key)
+        : (await executor.executeQuery<{ value: string }>({ ...settingCompiled, parameters: [key] })).rows[0]
+      return row?.value ?? ''
     },
     /** The bottom bar's entries in order. */
-    footerNav: async (): Promise<FooterNavEntry[]> => (await kdb.executeQuery(nav)).rows,
+    footerNav: (): Promise<FooterNavEntry[]> => nav(),
   }
 }
 

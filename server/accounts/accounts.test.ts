@@ -8,6 +8,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../db/database'
 import { scratchDatabase, type ScratchDatabase } from '../db/testDatabase'
+import { transaction } from '../db/transaction'
 import { LOCK_MS, MAX_FAILED_LOGINS, createLogins } from './logins'
 import { createSessions } from './sessions'
 import { KEYS_PER_ADDRESS, SmsOutbox, createSmsCodes } from './sms'
@@ -65,6 +66,26 @@ describe('users', () => {
 })
 
 describe('sessions', () => {
+  it('find the signed-in user while another move is open, as last committed, and as changed once it is', async () => {
+    const users = createUsers(opened.kdb, now)
+    const sessions = createSessions(opened.kdb, 3600, now, users)
+    const { uid } = await users.create({ phone: nextPhone(), passwordHash: '!', nickname: '旧名' })
+    const { token } = await sessions.issue(uid)
+    let commit = () => {}
+    let renamed = () => {}
+    const move = transaction(opened.kdb, async (trx) => {
+      await trx.updateTable('users').set({ nickname: '新名' }).where('uid', '=', uid).execute()
+      renamed()
+      await new Promise<void>((resolve) => { commit = resolve })
+    })
+    await new Promise<void>((resolve) => { renamed = resolve })
+    const during = await sessions.resolveUser(token)
+    commit()
+    await move
+    expect(during).toMatchObject({ kind: 'ok', user: { nickname: '旧名' } })
+    expect(await sessions.resolveUser(token)).toMatchObject({ kind: 'ok', user: { nickname: '新名' } })
+  })
+
   it('tell an expired token from an unknown one once, then forget it', async () => {
     const users = createUsers(opened.kdb, now)
     const { uid } = await users.create({ phone: nextPhone(), passwordHash: '!' })

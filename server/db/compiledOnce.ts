@@ -1,12 +1,36 @@
 import type { Compilable, Kysely } from 'kysely'
 import type { Tables } from './tables'
 
+/** Prepares one statement's SQL text; the answer runs it with parameters and answers its rows. */
+export type Reader = (sql: string) => (parameters: readonly unknown[]) => unknown[]
+
+// per SQLite database: a connection that only reads, and so never waits for another request's open move
+const readers = new WeakMap<Kysely<Tables>, Reader>()
+
+/** Lets the compiled-once reads of `kdb` (not of its transactions) go through a reading connection of their own. */
+export function useReader(kdb: Kysely<Tables>, reader: Reader): void {
+  readers.set(kdb, reader)
+}
+
 /**
  * A query built and compiled once for the engine it runs on; each run sends only new parameter
- * values, in the order the builder placed them. Building a query costs more than running a small
- * one on SQLite, so the reads every signed-in request makes (its session, its user) take this form.
+ * values, in the order the builder placed them, and answers the rows. Building a query costs more than
+ * running a small one on SQLite, so the reads every request makes (its session, its user, the shop's
+ * settings) take this form. On SQLite they read what is committed through the reading connection, as a
+ * read outside a transaction does on PostgreSQL, without the serving connection's turn-taking.
  */
-export function compiledOnce<R>(kdb: Kysely<Tables>, query: Compilable<R>): (...parameters: unknown[]) => Promise<R | undefined> {
+export function compiledRows<R>(kdb: Kysely<Tables>, query: Compilable<R>): (...parameters: unknown[]) => Promise<R[]> {
   const compiled = query.compile()
-  return async (...parameters) => (await kdb.executeQuery<R>({ ...compiled, parameters })).rows[0]
+  const reader = readers.get(kdb)
+  if (reader) {
+    const run = reader(compiled.sql)
+    return async (...parameters) => run(parameters) as R[]
+  }
+  return async (...parameters) => (await kdb.executeQuery<R>({ ...compiled, parameters })).rows
+}
+
+/** `compiledRows` for a read of one row, or none. */
+export function compiledOnce<R>(kdb: Kysely<Tables>, query: Compilable<R>): (...parameters: unknown[]) => Promise<R | undefined> {
+  const rows = compiledRows(kdb, query)
+  return async (...parameters) => (await rows(...parameters))[0]
 }

@@ -23,6 +23,7 @@ import Database from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type Driver } from 'kysely'
 import pg from 'pg'
 import type { EngineAdapter, EngineName } from './engines/engine'
+import { useReader } from './compiledOnce'
 import { postgresAdapter } from './engines/postgres'
 import { sqliteAdapter } from './engines/sqlite'
 import { schemaSteps, stepName, stepVersion } from './schema/index'
@@ -100,6 +101,14 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
       db.pragma('optimize = 0x10002')
     }
     db.pragma('wal_autocheckpoint = 0')
+    // the reads every request makes (session, user, settings) take their own connection: WAL lets it read
+    // what is committed while a move holds the serving one
+    const reader = new Database(file, { readonly: true })
+    reader.pragma('busy_timeout = 5000')
+    useReader(kdb, (text) => {
+      const statement = reader.prepare(text)
+      return (parameters) => statement.all(parameters)
+    })
     let checkpointer: Checkpointer | null = fileBytes(file) >= CHECKPOINTER_AT_OPEN_BYTES ? startCheckpointer(file) : null
     const timer = setInterval(() => {
       if (!db.open || checkpointer) clearInterval(timer)
@@ -119,6 +128,7 @@ async function openSqlite(dataDir: string): Promise<OpenedDatabase> {
         clearInterval(timer)
         // the checkpointer's connection goes first, so closing the serving one, the last, empties the WAL
         await checkpointer?.stop()
+        if (reader.open) reader.close()
         if (!db.open) return
         db.pragma('optimize')
         db.close()

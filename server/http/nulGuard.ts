@@ -14,7 +14,8 @@ export function carriesNul(value: unknown, depth = 0): boolean {
  * cut it short later), so it is refused here with a clear message before a query ever sees it.
  */
 export function refuseNul(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (carriesNul(request.params) || carriesNul(request.query) || carriesNul(request.body)) throw refuse('参数包含无效字符')
+  // a plain callback: it runs on every request
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(carriesNul(request.params) || carriesNul(request.query) || carriesNul(request.body) ? refuse('参数包含无效字符') : undefined)
   })
 }

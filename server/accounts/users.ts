@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Tables } from '../db/tables'
 import { transaction } from '../db/transaction'
 import { randomInviteCode, sha256 } from './secrets'
 import { compiledOnce } from '../db/compiledOnce'
+import { WITHDRAW_SETTINGS } from '../wallet/extract'
 
 /** A user as stored; the balances are in cents and change only through the wallet. */
 export interface UserRow {
@@ -26,6 +27,8 @@ export interface UserRow {
   locked_until: number
   vip_name: string | null
   vip_icon: string | null
+  /** The shop's withdrawal switch as the user's screens show it, read with the user ('1': open). */
+  withdraw_switch: string | null
 }
 
 export interface NewUser {
@@ -44,7 +47,9 @@ export function createUsers(kdb: Kysely<Tables>, now: () => number = Date.now) {
   const select = () => kdb.selectFrom('users as u').leftJoin('user_levels as l', 'l.id', 'u.level_id')
     .select(['u.uid', 'u.phone', 'u.nickname', 'u.avatar', 'u.password_hash', 'u.invite_code', 'u.spread_uid',
       'u.now_money', 'u.brokerage_price', 'u.bf_price', 'u.tx_open', 'u.real_name', 'u.card_id', 'u.province',
-      'u.city', 'u.status', 'u.failed_logins', 'u.locked_until', 'l.name as vip_name', 'l.icon as vip_icon'])
+      'u.city', 'u.status', 'u.failed_logins', 'u.locked_until', 'l.name as vip_name', 'l.icon as vip_icon',
+      // in the same statement: every signed-in screen's user read then answers the switch as well
+      sql<string | null>`(SELECT value FROM site_config WHERE key = ${sql.lit(WITHDRAW_SETTINGS.open)})`.as('withdraw_switch')])
   // read on every signed-in request: compiled once, run with the uid
   const byUidQuery = compiledOnce(kdb, select().where('u.uid', '=', 0))
   const byUid = (uid: number): Promise<UserRow | undefined> => byUidQuery(uid) as Promise<UserRow | undefined>

@@ -7,7 +7,7 @@ import type { UserRow } from './users'
  * `resolveUrl` turns the server's own picture paths into addresses the app can load; `withdrawOpen` is
  * the shop's switch. The card number leaves only masked: the app needs no more than "certified or not".
  */
-export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string, withdrawOpen: boolean): UserInfo {
+export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string): UserInfo {
   const avatar = resolveUrl(row.avatar)
   return {
     uid: row.uid,
@@ -19,7 +19,7 @@ export function toUserInfo(row: UserRow, resolveUrl: (path: string) => string, w
     now_money: formatMoney(row.now_money),
     brokerage_price: formatMoney(row.brokerage_price),
     bf_price: formatMoney(row.bf_price),
-    tx_open: withdrawOpen ? 1 : 0,
+    tx_open: row.withdraw_switch === '1' ? 1 : 0,
     card_id: maskCardId(row.card_id),
     real_name: row.real_name,
     province: row.province,

@@ -33,8 +33,7 @@ const registerQuery = queryOf(RegisterFields, ['account', 'captcha', 'password']
 const loginBody = fieldsOf(LoginFields, ['account', 'password'])
 const resetBody = fieldsOf(RegisterResetFields, ['account', 'captcha', 'password'])
 
-const userInfo = async (request: FastifyRequest, user: UserRow): Promise<UserInfo> =>
-  toUserInfo(user, urlsOf(request), await request.server.services.extracts.isOpen())
+const userInfo = (request: FastifyRequest, user: UserRow): UserInfo => toUserInfo(user, urlsOf(request))
 
 /** How often one client address or one account may try; the per-phone SMS rules live with the codes. */
 export const LIMITS = {
@@ -143,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { token, expiresAt } = await sessions.issue(user.uid)
     const answer: LoginAnswer = {
       token,
-      userInfo: await userInfo(request, user),
+      userInfo: userInfo(request, user),
       expires_time: formatLocalDateTime(expiresAt),
     }
     return ok(answer, '登录成功')
@@ -170,6 +169,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       return ok(null, '退出成功')
     })
 
-    signedIn.get('/user', { schema: { response: answers(UserInfo) } }, async (request) => ok(await userInfo(request, currentUser(request))))
+    signedIn.get('/user', { schema: { response: answers(UserInfo) } }, async (request) => ok(userInfo(request, currentUser(request))))
   })
 }

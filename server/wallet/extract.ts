@@ -109,8 +109,6 @@ export function createExtracts(kdb: Kysely<Tables>, now: () => number, deps: { w
   })
 
   return {
-    isOpen: () => isOpen(),
-
     /** The form's settings for `uid`, with the details of their last withdrawal filled in; refused while withdrawals are closed. */
     async settings(uid: number, resolveUrl: (path: string) => string): Promise<ExtractBankAnswer> {
       if (!(await isOpen())) throw refuse(CLOSED)

@@ -38,13 +38,22 @@ const lockedFor = (ms: number) => refuse(`密码错误次数过多，请${Math.c
  * sent together all succeed. A phone without an account locks the same way, so the lock tells nothing.
  * The counts and locks are in the database; the attempts in progress are this instance's own.
  */
+interface PhoneState {
+  /** Attempts hashing now. */
+  inFlight: number
+  /** Attempts settled so far. */
+  settled: number
+  /** Reservations under way, waiting ones included. */
+  reserving: number
+  waiters: (() => void)[]
+}
+
 export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
-  const inFlight = new Map<string, number>()
-  const settled = new Map<string, (() => void)[]>()
-  // counts releases: a reservation whose reads a release overtook reads again, since what it read may
-  // predate that attempt's writes, and the wake-up it would wait for has already gone by (on PostgreSQL
-  // the reads take their own connections, so they can finish after a later write)
-  let releases = 0
+  const phones = new Map<string, PhoneState>()
+  // a phone's record lives while an attempt of it is in progress or being reserved
+  const forget = (phone: string, state: PhoneState) => {
+    if (state.inFlight === 0 && state.reserving === 0) phones.delete(phone)
+  }
 
   const strikesOf = (phone: string) =>
     kdb.selectFrom('phone_guards').select(['failures', 'locked_until']).where('phone', '=', phone).executeTakeFirst()
@@ -62,35 +71,40 @@ export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   }
 
   function release(phone: string) {
-    releases++
-    const n = (inFlight.get(phone) ?? 1) - 1
-    if (n > 0) inFlight.set(phone, n)
-    else inFlight.delete(phone)
-    const waiters = settled.get(phone)
-    settled.delete(phone)
-    waiters?.forEach((wake) => wake())
+    const state = phones.get(phone)!
+    state.inFlight--
+    state.settled++
+    const waiters = state.waiters.splice(0)
+    forget(phone, state)
+    waiters.forEach((wake) => wake())
   }
 
   /** Takes an attempt of the phone's allowance, waiting for one in progress when none is left. */
   async function reserve(phone: string): Promise<UserRow | undefined> {
-    for (;;) {
-      const seen = releases
-      const user = await users.byPhone(phone)
-      const stranger = user ? undefined : await strikesOf(phone)
-      const lockedUntil = user ? user.locked_until : stranger?.locked_until ?? 0
-      if (lockedUntil > now()) throw lockedFor(lockedUntil - now())
-      if (releases !== seen) continue
-      const failures = user ? user.failed_logins : stranger?.failures ?? 0
-      const busy = inFlight.get(phone) ?? 0
-      if (failures + busy < MAX_FAILED_LOGINS) {
-        inFlight.set(phone, busy + 1)
-        return user
+    let state = phones.get(phone)
+    if (!state) phones.set(phone, state = { inFlight: 0, settled: 0, reserving: 0, waiters: [] })
+    state.reserving++
+    try {
+      for (;;) {
+        const seen = state.settled
+        const user = await users.byPhone(phone)
+        const stranger = user ? undefined : await strikesOf(phone)
+        const lockedUntil = user ? user.locked_until : stranger?.locked_until ?? 0
+        if (lockedUntil > now()) throw lockedFor(lockedUntil - now())
+        // an attempt settled while this read: what it read may predate that attempt's writes, and the
+        // wake-up it would wait for has gone by (on PostgreSQL each read takes a connection of its own,
+        // so it can come back after a later write)
+        if (state.settled !== seen) continue
+        const failures = user ? user.failed_logins : stranger?.failures ?? 0
+        if (failures + state.inFlight < MAX_FAILED_LOGINS) {
+          state.inFlight++
+          return user
+        }
+        await new Promise<void>((resolve) => state.waiters.push(resolve))
       }
-      await new Promise<void>((resolve) => {
-        const list = settled.get(phone) ?? []
-        list.push(resolve)
-        settled.set(phone, list)
-      })
+    } finally {
+      state.reserving--
+      forget(phone, state)
     }
   }
 

@@ -204,4 +204,12 @@ export default tseslint.config(
     ignores: ['src/main.ts', 'src/platform/web/**', 'src/admin/main.ts', 'src/admin/platform/web.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
+  // On PostgreSQL every query is a real wait: a store or a move not awaited races what comes after it
+  // (a test that searched before its rows had landed passed on SQLite only). Needs the types, so it reads
+  // the server's files through the TypeScript project.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 )

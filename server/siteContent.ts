@@ -10,16 +10,12 @@ export const DEFAULT_AD_VIDEO = '/unistatic/video/zelqora.webm'
 export function createSiteContent(kdb: Kysely<Tables>) {
   // read on many requests (withdrawals open, logo, ad video, the bottom bar): compiled once; a setting
   // read inside a move goes through that move's own connection
-  const settingQuery = kdb.selectFrom('site_config').select('value').where('key', '=', '')
-  const settingOf = compiledOnce(kdb, settingQuery)
-  const settingCompiled = settingQuery.compile()
+  const settingOf = compiledOnce(kdb, kdb.selectFrom('site_config').select('value').where('key', '=', ''))
   const nav = compiledRows(kdb, kdb.selectFrom('footer_nav').select(['url', 'name', 'pic', 'pic_sel']).orderBy('sort').orderBy('id'))
   return {
     /** A stored setting ("logo_url", "ad_video"); '' when unset. Inside a move, pass its `trx`. */
     async setting(key: string, executor: Kysely<Tables> = kdb): Promise<string> {
-      const row = executor === kdb ? await settingOf(key)
-        : (await executor.executeQuery<{ value: string }>({ ...settingCompiled, parameters: [key] })).rows[0]
-      return row?.value ?? ''
+      return (await settingOf.within(executor, key))?.value ?? ''
     },
     /** The bottom bar's entries in order. */
     footerNav: (): Promise<FooterNavEntry[]> => nav(),

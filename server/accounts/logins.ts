@@ -31,13 +31,6 @@ export interface Logins {
 
 const lockedFor = (ms: number) => refuse(`密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`)
 
-/**
- * Password logins with a lock after five failures in a row. A login in progress holds one of the attempts
- * the account has left, so guesses sent at once cannot all pass the check while the first ones are still
- * hashing; attempts beyond those wait until one is settled. Only failures are counted, so correct logins
- * sent together all succeed. A phone without an account locks the same way, so the lock tells nothing.
- * The counts and locks are in the database; the attempts in progress are this instance's own.
- */
 interface PhoneState {
   /** Attempts hashing now. */
   inFlight: number
@@ -45,9 +38,17 @@ interface PhoneState {
   settled: number
   /** Reservations under way, waiting ones included. */
   reserving: number
+  /** Reservations waiting for an attempt to settle. */
   waiters: (() => void)[]
 }
 
+/**
+ * Password logins with a lock after five failures in a row. A login in progress holds one of the attempts
+ * the account has left, so guesses sent at once cannot all pass the check while the first ones are still
+ * hashing; attempts beyond those wait until one is settled. Only failures are counted, so correct logins
+ * sent together all succeed. A phone without an account locks the same way, so the lock tells nothing.
+ * The counts and locks are in the database; the attempts in progress are this instance's own.
+ */
 export function createLogins({ users, kdb, now, verify }: LoginDeps): Logins {
   const phones = new Map<string, PhoneState>()
   // a phone's record lives while an attempt of it is in progress or being reserved

@@ -9,7 +9,7 @@ import type { AddressRow, Addresses } from './addresses'
 import type { CartEntry } from '../shop/cart'
 import type { CartLines } from './cartLines'
 import type { CouponGoods, OrderCoupons, UsableCoupon } from './coupons'
-import type { GiveBack } from './giveBack'
+import type { GiveBack, GiveBackCause } from './giveBack'
 import { postageRule, priceOrder, type Prices } from './pricing'
 import { CANCELLED, COMPLETED, NO_REFUND, PAID, RECEIVED, SHIPPED, UNPAID, type Transitions } from './status'
 
@@ -262,6 +262,16 @@ export function createOrders({ kdb, now, wallet, cart, addresses, coupons, trans
     return true
   })
 
+  /** Each order's move in a transaction of its own, after a turn for waiting requests; a claimed order gives back what it took. */
+  async function claimEach(executor: Executor, ids: number[], claim: (trx: Executor, id: number) => Promise<boolean>, cause: GiveBackCause) {
+    for (const id of ids) {
+      await nextTurn()
+      await transaction(executor, async (trx) => {
+        if (await claim(trx, id)) await giveBack(trx, await byId(trx, id), cause)
+      })
+    }
+  }
+
   /**
    * One batch of the timed moves that are due (all users', or only `uid`'s): groups that ran out fail,
    * unpaid orders expire, paid ones ship, asked refunds are approved. Answers whether more may be due.
@@ -274,21 +284,11 @@ export function createOrders({ kdb, now, wallet, cart, addresses, coupons, trans
     await transaction(executor, (trx) => activities.sweep(trx))
     // a timed move gives back what the order took in the transaction of the move itself
     const expiring = await transitions.dueToExpire(executor, SWEEP_BATCH, uid)
-    for (const id of expiring) {
-      await nextTurn()
-      await transaction(executor, async (trx) => {
-        if (await transitions.expire(trx, id)) await giveBack(trx, await byId(trx, id), 'expire')
-      })
-    }
+    await claimEach(executor, expiring, transitions.expire, 'expire')
     if (expiring.length) await nextTurn()
     const shipped = await transaction(executor, (trx) => transitions.shipDue(trx, SWEEP_BATCH, uid))
     const refunds = await transitions.dueRefunds(executor, SWEEP_BATCH, uid)
-    for (const id of refunds) {
-      await nextTurn()
-      await transaction(executor, async (trx) => {
-        if (await transitions.approveRefund(trx, id)) await giveBack(trx, await byId(trx, id), 'refund')
-      })
-    }
+    await claimEach(executor, refunds, transitions.approveRefund, 'refund')
     return expiring.length === SWEEP_BATCH || shipped === SWEEP_BATCH || refunds.length === SWEEP_BATCH
   }
 

@@ -1,41 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  CSRF_HEADER, type BlindBoxDetail, type Created, type SeckillItemRow, type Session, type TaskGroupRow, type VideoTaskRow,
-} from '../../src/admin/api/contract'
-import { hashPassword } from '../accounts/passwords'
-import { orderFixture, type Answer } from '../fixtures/orderFixture'
-import { FAST_SCRYPT } from '../settings'
-import { exec, insertId, one, rows, sql, startTestServer, value, type TestServer } from '../testing'
+import type { BlindBoxDetail, Created, SeckillItemRow, TaskGroupRow, VideoTaskRow } from '../../src/admin/api/contract'
+import { consoleFixture, type Operator } from '../fixtures/consoleFixture'
+import { orderFixture } from '../fixtures/orderFixture'
+import { exec, one, rows, sql, startTestServer, value, type TestServer } from '../testing'
 
 let server: TestServer
 const f = orderFixture(() => server)
-interface Console { cookie: string; csrf: string }
-let owner: Console
-let staff: Console
-
-async function signIn(role: 'owner' | 'staff'): Promise<Console> {
-  const account = `activity_${role}`
-  const hash = await hashPassword('secret-pass-1', FAST_SCRYPT)
-  await insertId(server, sql`INSERT INTO admin_operators (account, name, role, password_hash, created_at) VALUES (${account}, ${role}, ${role}, ${hash}, 0) RETURNING id`)
-  const res = await server.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { account, password: 'secret-pass-1' } })
-  const body = res.json<Answer<Session>>()
-  expect(body.status, body.msg).toBe(200)
-  return { cookie: String(res.headers['set-cookie']).split(';')[0], csrf: body.data.csrf_token }
-}
+const { operator, call } = consoleFixture(() => server)
+let owner: Operator
+let staff: Operator
 
 beforeAll(async () => {
   server = await startTestServer({ demoShipSeconds: null, demoRefundSeconds: null })
-  owner = await signIn('owner')
-  staff = await signIn('staff')
+  owner = await operator('owner')
+  staff = await operator('staff')
 })
 afterAll(() => server.close())
 
-async function call<T = unknown>(who: Console, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await server.app.inject({
-    method, url: `/admin/api/${url}`, headers: { cookie: who.cookie, [CSRF_HEADER]: who.csrf }, ...(method === 'POST' ? { payload: payload ?? {} } : {}),
-  })
-  return res.json<Answer<T>>()
-}
 const get = <T>(url: string) => call<T>(owner, 'GET', url)
 const post = <T>(url: string, payload?: object) => call<T>(owner, 'POST', url, payload)
 const auditCount = async (action: string) => (await value<number>(server, sql`SELECT COUNT(*) FROM admin_audit WHERE action = ${action}`))!

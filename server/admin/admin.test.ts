@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_OPERATIONS, CSRF_HEADER, type AdminOperationName, type Session } from '../../src/admin/api/contract'
 import { hashPassword } from '../accounts/passwords'
 import { transaction } from '../db/transaction'
+import { consoleFixture, type Operator } from '../fixtures/consoleFixture'
 import { orderFixture, auth, type Answer } from '../fixtures/orderFixture'
 import { FAST_SCRYPT } from '../settings'
 import { exec, insertId, one, rows, sql, startTestServer, value, type TestServer } from '../testing'
@@ -16,34 +17,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Console {
-  id: number
-  cookie: string
-  csrf: string
-}
+const { operator, call } = consoleFixture(() => server)
 
-let accounts = 0
-async function operator(role: 'owner' | 'staff', password = 'secret-pass-1'): Promise<Console & { account: string }> {
-  const account = `${role}_${++accounts}`
-  const hash = await hashPassword(password, FAST_SCRYPT)
-  const id = await insertId(server, sql`INSERT INTO admin_operators (account, name, role, password_hash, created_at)
-    VALUES (${account}, ${`${role} ${accounts}`}, ${role}, ${hash}, 0) RETURNING id`)
-  const res = await server.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { account, password } })
-  const body = res.json<Answer<Session>>()
-  expect(body.status, body.msg).toBe(200)
-  const cookie = String(res.headers['set-cookie']).split(';')[0]
-  return { id, account, cookie, csrf: body.data.csrf_token }
-}
-
-async function call<T = unknown>(who: Console | null, method: 'GET' | 'POST', url: string, payload?: object, csrf = who?.csrf) {
-  const headers: Record<string, string> = {}
-  if (who) headers.cookie = who.cookie
-  if (csrf) headers[CSRF_HEADER] = csrf
-  const res = await server.app.inject({ method, url: `/admin/api/${url}`, headers, ...(method === 'POST' ? { payload: payload ?? {} } : {}) })
-  return { http: res.statusCode, ...res.json<Answer<T>>() }
-}
-const get = <T>(who: Console | null, url: string) => call<T>(who, 'GET', url)
-const post = <T>(who: Console | null, url: string, payload?: object) => call<T>(who, 'POST', url, payload)
+const get = <T>(who: Operator | null, url: string) => call<T>(who, 'GET', url)
+const post = <T>(who: Operator | null, url: string, payload?: object) => call<T>(who, 'POST', url, payload)
 
 const auditRows = (action: string) =>
   rows<{ operator_id: number; target_table: string; target_id: string; before: string | null; after: string | null }>(server,
@@ -303,7 +280,7 @@ const sharedStaff = once(() => operator('staff'))
 
 describe('pictures', () => {
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-  async function upload(who: Console, bytes: Buffer, csrf = who.csrf) {
+  async function upload(who: Operator, bytes: Buffer, csrf = who.csrf) {
     const boundary = '----console' + Math.random().toString(16).slice(2)
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../a.png"\r\nContent-Type: image/png\r\n\r\n`),

@@ -1,40 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CSRF_HEADER, type ArticleRow, type Created, type LayoutFields, type LayoutRecord, type MaterialRow, type Paged, type Session } from '../../src/admin/api/contract'
-import { hashPassword } from '../accounts/passwords'
+import type { ArticleRow, Created, LayoutFields, LayoutRecord, MaterialRow, Paged } from '../../src/admin/api/contract'
+import { consoleFixture, type Operator } from '../fixtures/consoleFixture'
 import type { Answer } from '../fixtures/orderFixture'
-import { FAST_SCRYPT } from '../settings'
-import { insertId, rows, sql, startTestServer, value, type TestServer } from '../testing'
+import { rows, sql, startTestServer, value, type TestServer } from '../testing'
 
 let server: TestServer
-interface Console { cookie: string; csrf: string }
-let owner: Console
-let staff: Console
-
-async function signIn(role: 'owner' | 'staff'): Promise<Console> {
-  const account = `content_${role}`
-  const hash = await hashPassword('secret-pass-1', FAST_SCRYPT)
-  await insertId(server, sql`INSERT INTO admin_operators (account, name, role, password_hash, created_at) VALUES (${account}, ${role}, ${role}, ${hash}, 0) RETURNING id`)
-  const res = await server.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { account, password: 'secret-pass-1' } })
-  const body = res.json<Answer<Session>>()
-  expect(body.status, body.msg).toBe(200)
-  return { cookie: String(res.headers['set-cookie']).split(';')[0], csrf: body.data.csrf_token }
-}
+const { operator, call } = consoleFixture(() => server)
+let owner: Operator
+let staff: Operator
 
 beforeAll(async () => {
   server = await startTestServer()
-  owner = await signIn('owner')
-  staff = await signIn('staff')
+  owner = await operator('owner')
+  staff = await operator('staff')
 })
 afterAll(() => server.close())
 
-async function call<T = unknown>(who: Console, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await server.app.inject({
-    method, url: `/admin/api/${url}`, headers: { cookie: who.cookie, [CSRF_HEADER]: who.csrf }, ...(method === 'POST' ? { payload: payload ?? {} } : {}),
-  })
-  return res.json<Answer<T>>()
-}
-const get = <T>(who: Console, url: string) => call<T>(who, 'GET', url)
-const post = <T>(who: Console, url: string, payload?: object) => call<T>(who, 'POST', url, payload)
+const get = <T>(who: Operator, url: string) => call<T>(who, 'GET', url)
+const post = <T>(who: Operator, url: string, payload?: object) => call<T>(who, 'POST', url, payload)
 const audits = (action: string) =>
   rows<{ target_id: string; before: string | null; after: string | null }>(server, sql`SELECT target_id, before, after FROM admin_audit WHERE action = ${action} ORDER BY id`)
 
